@@ -1,0 +1,2 @@
+// Browser tests: prepared here once per run.
+export default function setup(): void {}

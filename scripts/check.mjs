@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// `npm test`: typecheck, lint, then every Vitest project (unit, dom, e2e).
+// Ends with one line "N passed, N failed" summed over all runners; typecheck and lint
+// count as one check each.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureDependencies } from './ensureDependencies.mjs';
+
+ensureDependencies();
+
+let passed = 0;
+let failed = 0;
+
+function step(name, command, args) {
+  console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
+  const run = spawnSync(command, args, { stdio: 'inherit' });
+  return run.status === 0;
+}
+
+for (const [name, script] of [
+  ['typecheck', 'typecheck'],
+  ['lint', 'lint'],
+]) {
+  if (step(name, 'npm', ['run', '--silent', script])) passed += 1;
+  else failed += 1;
+}
+
+mkdirSync('.test-results', { recursive: true });
+const report = '.test-results/vitest.json';
+rmSync(report, { force: true });
+const extra = process.argv.slice(2);
+const vitestOk = step('vitest', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...extra,
+]);
+if (existsSync(report)) {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed += result.numPassedTests;
+  failed += result.numFailedTests;
+  // A file that fails to load has no tests to count: count it as one failure.
+  for (const file of result.testResults) {
+    if (file.status === 'failed' && file.assertionResults.length === 0) failed += 1;
+  }
+} else if (!vitestOk) {
+  failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,178 @@
+/**
+ * The message catalogue and its accessor `S`. Every text the screens show, apart from the
+ * stations' data, comes from here. Only English is registered; the station's own wording
+ * (about text, credits) comes from the build settings.
+ */
+
+export interface StationWording {
+  readonly aboutBody: string;
+  readonly creditsBody: string;
+}
+
+type Message = (argument: string) => string;
+export type Catalogue = Readonly<Record<string, Message>>;
+
+function englishCatalogue(wording: StationWording): Catalogue {
+  return {
+    about: () => 'About',
+    aboutBody: () => wording.aboutBody,
+    appName: () => 'Orvane Radio',
+    credits: () => 'Credits',
+    creditsBody: () => wording.creditsBody,
+    daysLeft: (count) => `${count} Days Left`,
+    defaultLiveShowName: () => 'Orvane Radio',
+    defaultShortDescription: () => 'Orvane Blend',
+    favourites: () => 'Favourites',
+    favouritesEmpty: () => 'No Favourites',
+    favouritesEmptyBody: () =>
+      "You haven't marked any shows as favourites. Just tap the \u2606 button from a show listing and it will appear here, giving you quick access to on-demand streaming.",
+    jumpBackIn: () => 'Jump Back In',
+    listenLive: () => 'Listen Live',
+    onDemand: () => 'On Demand',
+    onDemandEpisodes: () => 'On Demand Episodes',
+    shop: () => 'Shop',
+    version: (version) => `App Version: ${version}`,
+    versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
+  };
+}
+
+/** Catalogues by canonical locale name, and the locale that every lookup uses. */
+export class MessageRegistry {
+  private readonly catalogues = new Map<string, Catalogue>();
+  currentLocaleName: string | undefined;
+
+  constructor(readonly defaults: Catalogue) {}
+
+  register(localeName: string, catalogue: Catalogue): void {
+    this.catalogues.set(localeName, catalogue);
+  }
+
+  catalogueFor(localeName: string): Catalogue | undefined {
+    return this.catalogues.get(localeName);
+  }
+
+  lookup(key: string, argument = ''): string {
+    const catalogue =
+      this.currentLocaleName === undefined
+        ? undefined
+        : this.catalogues.get(this.currentLocaleName);
+    const message = catalogue?.[key] ?? this.defaults[key];
+    if (message === undefined) throw new Error(`No message "${key}"`);
+    return message(argument);
+  }
+}
+
+/** The message accessor: one property per message, one method per message with a value. */
+export class S {
+  constructor(private readonly registry: MessageRegistry) {}
+
+  private text(key: string, argument?: string): string {
+    return this.registry.lookup(key, argument);
+  }
+
+  get about() {
+    return this.text('about');
+  }
+  get aboutBody() {
+    return this.text('aboutBody');
+  }
+  get appName() {
+    return this.text('appName');
+  }
+  get credits() {
+    return this.text('credits');
+  }
+  get creditsBody() {
+    return this.text('creditsBody');
+  }
+  daysLeft(count: number) {
+    return this.text('daysLeft', String(count));
+  }
+  get defaultLiveShowName() {
+    return this.text('defaultLiveShowName');
+  }
+  get defaultShortDescription() {
+    return this.text('defaultShortDescription');
+  }
+  get favourites() {
+    return this.text('favourites');
+  }
+  get favouritesEmpty() {
+    return this.text('favouritesEmpty');
+  }
+  get favouritesEmptyBody() {
+    return this.text('favouritesEmptyBody');
+  }
+  get jumpBackIn() {
+    return this.text('jumpBackIn');
+  }
+  get listenLive() {
+    return this.text('listenLive');
+  }
+  get onDemand() {
+    return this.text('onDemand');
+  }
+  get onDemandEpisodes() {
+    return this.text('onDemandEpisodes');
+  }
+  get shop() {
+    return this.text('shop');
+  }
+  version(version: string) {
+    return this.text('version', version);
+  }
+  versionBuildNumber(buildNumber: string) {
+    return this.text('versionBuildNumber', buildNumber);
+  }
+}
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string | undefined;
+}
+
+/** Reads a BCP 47 tag such as "en-CA" (or "en_CA") as a locale. */
+export function localeFromTag(tag: string): Locale {
+  const [languageCode = '', ...rest] = tag.split(/[-_]/);
+  const countryCode = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
+  return { languageCode, countryCode };
+}
+
+/** "en_CA": the language code in lower case and the country code, if any, in upper case. */
+export function canonicalLocaleName(locale: Locale): string {
+  const language = locale.languageCode.toLowerCase();
+  return locale.countryCode === undefined || locale.countryCode === ''
+    ? language
+    : `${language}_${locale.countryCode.toUpperCase()}`;
+}
+
+/** Makes the `S` for a locale; English only, whatever the country. */
+export class AppLocalizationDelegate {
+  private readonly registry: MessageRegistry;
+  private readonly english: Catalogue;
+
+  constructor(wording: StationWording) {
+    this.english = englishCatalogue(wording);
+    this.registry = new MessageRegistry(this.english);
+    this.registry.register('en', this.english);
+  }
+
+  isSupported(locale: Locale): boolean {
+    return locale.languageCode.toLowerCase() === 'en';
+  }
+
+  load(locale: Locale): S {
+    const name = canonicalLocaleName(locale);
+    if (this.registry.catalogueFor(name) === undefined) {
+      // The best match among the registered locales: the language alone, else English.
+      const language = canonicalLocaleName({ languageCode: locale.languageCode });
+      this.registry.register(name, this.registry.catalogueFor(language) ?? this.english);
+    }
+    this.registry.currentLocaleName = name;
+    return new S(this.registry);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}

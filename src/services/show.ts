@@ -1,0 +1,130 @@
+/** The station's shows as the website's REST API publishes them. */
+import { decodeHTML } from 'entities';
+import type { JsonObject, JsonValue } from '../json/json';
+import { RecordReader } from '../json/recordReader';
+
+/** A piece of HTML as the website renders it. */
+export class WpText {
+  constructor(readonly rendered: string) {}
+
+  /** The HTML with its character references decoded (tags are left as they are). */
+  get text(): string {
+    return decodeHTML(this.rendered);
+  }
+
+  static fromJson(json: JsonValue | undefined): WpText {
+    return WpText.read(RecordReader.of('WpText', json));
+  }
+
+  static read(reader: RecordReader): WpText {
+    return new WpText(reader.string('rendered'));
+  }
+
+  toJson(): JsonObject {
+    return { rendered: this.rendered };
+  }
+}
+
+export class WpMeta {
+  constructor(
+    readonly showIncipit: readonly string[] | undefined,
+    readonly subtitle2: readonly string[] | undefined,
+  ) {}
+
+  static fromJson(json: JsonValue | undefined): WpMeta {
+    return WpMeta.read(RecordReader.of('WpMeta', json));
+  }
+
+  static read(reader: RecordReader): WpMeta {
+    return new WpMeta(
+      reader.optionalStringArray('show_incipit'),
+      reader.optionalStringArray('subtitle2'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { show_incipit: this.showIncipit ?? null, subtitle2: this.subtitle2 ?? null };
+  }
+}
+
+export interface ShowFields {
+  readonly id: number;
+  readonly status: string;
+  readonly slug: string;
+  readonly onDemand?: string | undefined;
+  readonly title: WpText;
+  readonly content: WpText;
+  readonly excerpt: WpText;
+  readonly featuredMedia: number;
+  /** Any JSON value, kept as received; a string is the picture's URL. */
+  readonly thumbnail: JsonValue;
+  readonly meta: WpMeta;
+}
+
+export class Show implements ShowFields {
+  readonly id: number;
+  readonly status: string;
+  readonly slug: string;
+  readonly onDemand: string | undefined;
+  readonly title: WpText;
+  readonly content: WpText;
+  readonly excerpt: WpText;
+  readonly featuredMedia: number;
+  readonly thumbnail: JsonValue;
+  readonly meta: WpMeta;
+
+  constructor(fields: ShowFields) {
+    this.id = fields.id;
+    this.status = fields.status;
+    this.slug = fields.slug;
+    this.onDemand = fields.onDemand;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.excerpt = fields.excerpt;
+    this.featuredMedia = fields.featuredMedia;
+    this.thumbnail = fields.thumbnail;
+    this.meta = fields.meta;
+  }
+
+  /** The id of the show's programme on the on-demand service. */
+  get onDemandShowId(): string {
+    const name = this.onDemand !== undefined && this.onDemand !== '' ? this.onDemand : this.slug;
+    return name.replaceAll('-', '+');
+  }
+
+  /** The picture's URL, when the thumbnail is a text. */
+  get thumbnailUrl(): string | undefined {
+    return typeof this.thumbnail === 'string' ? this.thumbnail : undefined;
+  }
+
+  static fromJson(json: JsonValue | undefined): Show {
+    const reader = RecordReader.of('Show', json);
+    return new Show({
+      id: reader.integer('id'),
+      status: reader.string('status'),
+      slug: reader.string('slug'),
+      title: reader.record('title', 'WpText', (r) => WpText.read(r)),
+      content: reader.record('content', 'WpText', (r) => WpText.read(r)),
+      excerpt: reader.record('excerpt', 'WpText', (r) => WpText.read(r)),
+      featuredMedia: reader.integer('featured_media'),
+      onDemand: reader.optionalString('on_demand'),
+      thumbnail: reader.value('thumbnail') ?? null,
+      meta: reader.record('meta', 'WpMeta', (r) => WpMeta.read(r)),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      status: this.status,
+      slug: this.slug,
+      on_demand: this.onDemand ?? null,
+      title: this.title.toJson(),
+      content: this.content.toJson(),
+      excerpt: this.excerpt.toJson(),
+      featured_media: this.featuredMedia,
+      thumbnail: this.thumbnail,
+      meta: this.meta.toJson(),
+    };
+  }
+}

@@ -1,0 +1,136 @@
+/** The JSON form of entity tables in the state document. */
+import {
+  describeJsonType,
+  isJsonObject,
+  memberNames,
+  orderedObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../json/json';
+import { JsonReadError, RecordReader } from '../../json/recordReader';
+import { formatTimeText, tryParseTimeText, type LocalDateTime } from '../../time/localDateTime';
+import type { EntityTable, RemoteEntityTable } from './entityTable';
+
+export type RecordToJson<T> = (record: T) => JsonValue;
+export type RecordFromJson<T> = (json: JsonValue) => T;
+
+function mapToJson<V>(map: ReadonlyMap<string, V>, write: (value: V) => JsonValue): JsonObject {
+  return orderedObject([...map].map(([key, value]) => [key, write(value)] as const));
+}
+
+export function entityTableToJson<T>(table: EntityTable<T>, write: RecordToJson<T>): JsonObject {
+  return {
+    entities: orderedObject(
+      table.ids.map((id) => [id, write(table.entities.get(id) as T)] as const),
+    ),
+    ids: table.ids,
+  };
+}
+
+export function remoteEntityTableToJson<T>(
+  table: RemoteEntityTable<T>,
+  write: RecordToJson<T>,
+): JsonObject {
+  return {
+    ...entityTableToJson(table, write),
+    loadingAll: table.loadingAll,
+    loadingIds: mapToJson(table.loadingIds, (loading) => loading),
+    updateTimes: mapToJson(table.updateTimes, formatTimeText),
+    lastFetchAllTime:
+      table.lastFetchAllTime === undefined ? null : formatTimeText(table.lastFetchAllTime),
+    creating: table.creating,
+    error: table.error,
+  };
+}
+
+function readObjectMember<V>(
+  reader: RecordReader,
+  key: string,
+  readValue: (value: JsonValue, member: string) => V,
+): ReadonlyMap<string, V> {
+  const object = reader.value(key);
+  if (!isJsonObject(object)) return reader.fail(key, 'an object');
+  const map = new Map<string, V>();
+  for (const member of memberNames(object))
+    map.set(member, readValue(object[member] as JsonValue, member));
+  return map;
+}
+
+function readEntities<T>(reader: RecordReader, read: RecordFromJson<T>): ReadonlyMap<string, T> {
+  return readObjectMember(reader, 'entities', (value, member) => {
+    try {
+      return read(value);
+    } catch (error) {
+      throw new JsonReadError(
+        `${reader.recordName} "entities" "${member}": ${(error as Error).message}`,
+      );
+    }
+  });
+}
+
+function readTime(reader: RecordReader, key: string, value: JsonValue): LocalDateTime {
+  const time = typeof value === 'string' ? tryParseTimeText(value) : undefined;
+  if (time === undefined) {
+    throw new JsonReadError(
+      `${reader.recordName} "${key}": expected a time text, got ${describeJsonType(value)}`,
+    );
+  }
+  return time;
+}
+
+/*
+ * Records are kept in the document's member order, and the table's ids are their keys in
+ * that order. "ids" is checked for its type only: when it disagrees with "entities" (not a
+ * document this app writes), the records win, so no favourite or history item is lost.
+ */
+
+export function entityTableFromJson<T>(
+  json: JsonValue | undefined,
+  read: RecordFromJson<T>,
+  name: string,
+): EntityTable<T> {
+  const reader = RecordReader.of(name, json);
+  const entities = readEntities(reader, read);
+  reader.stringArray('ids');
+  return { entities, ids: [...entities.keys()] };
+}
+
+export function remoteEntityTableFromJson<T>(
+  json: JsonValue | undefined,
+  read: RecordFromJson<T>,
+  name: string,
+): RemoteEntityTable<T> {
+  const reader = RecordReader.of(name, json);
+  const entities = readEntities(reader, read);
+  const idsValue = reader.value('ids');
+  if (idsValue !== undefined && idsValue !== null) reader.stringArray('ids');
+  const loadingAllValue = reader.value('loadingAll');
+  const loadingAll =
+    loadingAllValue === undefined || loadingAllValue === null
+      ? false
+      : reader.boolean('loadingAll');
+  const loadingIds = readObjectMember(reader, 'loadingIds', (value, member) => {
+    if (typeof value !== 'boolean') reader.fail(`loadingIds" "${member}`, 'true or false', value);
+    return value as boolean;
+  });
+  const updateTimes = readObjectMember(reader, 'updateTimes', (value, member) =>
+    readTime(reader, `updateTimes" "${member}`, value),
+  );
+  const lastFetchAllValue = reader.value('lastFetchAllTime');
+  const lastFetchAllTime =
+    lastFetchAllValue === undefined || lastFetchAllValue === null
+      ? undefined
+      : readTime(reader, 'lastFetchAllTime', lastFetchAllValue);
+  const creating = reader.boolean('creating');
+  const error = reader.value('error') ?? null;
+  return {
+    entities,
+    ids: [...entities.keys()],
+    loadingAll,
+    loadingIds,
+    updateTimes,
+    lastFetchAllTime,
+    creating,
+    error,
+  };
+}

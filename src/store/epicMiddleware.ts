@@ -1,0 +1,55 @@
+/**
+ * The epic middleware. Each action is handed to the epics on a zero-delay timer, after the
+ * reducers have applied it and never inside the `dispatch` that carried it; actions reach
+ * the epics in dispatch order. The combined epic starts on the first dispatch, and every
+ * action it emits is dispatched at once.
+ */
+import type { Middleware, UnknownAction } from 'redux';
+import { Subject } from 'rxjs';
+import type { Action } from './appActions';
+import type { Epic } from './epic';
+
+export type HandOver = (deliver: () => void) => void;
+
+const zeroDelayTimer: HandOver = (deliver) => {
+  setTimeout(deliver, 0);
+};
+
+export interface EpicMiddlewareOptions {
+  /** Schedules the delivery of an action to the epics; a zero-delay timer by default. */
+  readonly handOver?: HandOver;
+  /** Hears of a failure that ended the combined epic. */
+  readonly onEpicError?: (error: unknown) => void;
+}
+
+export function createEpicMiddleware<S>(
+  rootEpic: Epic<S>,
+  options: EpicMiddlewareOptions = {},
+): Middleware<object, S> {
+  const handOver = options.handOver ?? zeroDelayTimer;
+  const onEpicError =
+    options.onEpicError ??
+    ((error: unknown) => {
+      console.error('An epic failed:', error);
+    });
+  const action$ = new Subject<Action>();
+  let started = false;
+
+  return (store) => (next) => (action) => {
+    if (!started) {
+      started = true;
+      const state = {
+        get value() {
+          return store.getState();
+        },
+      };
+      rootEpic(action$.asObservable(), state).subscribe({
+        next: (output) => store.dispatch(output as unknown as UnknownAction),
+        error: onEpicError,
+      });
+    }
+    const result = next(action);
+    handOver(() => action$.next(action as Action));
+    return result;
+  };
+}

@@ -1,0 +1,53 @@
+/** The app's one theme: dark, green primary, Arvo for display and titles, Open Sans for text. */
+import { alpha, createTheme } from '@mui/material/styles';
+
+export const GREEN = '#2F9B17';
+
+const ARVO = '"Arvo", Georgia, serif';
+const OPEN_SANS = '"Open Sans", "Helvetica Neue", Arial, sans-serif';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: GREEN, contrastText: '#000000' },
+    secondary: { main: '#03DAC6', contrastText: '#000000' },
+    error: { main: '#CF6679', contrastText: '#000000' },
+    background: { default: '#121212', paper: '#121212' },
+    text: { primary: '#FFFFFF' },
+  },
+  typography: {
+    fontFamily: OPEN_SANS,
+    // Large display, small display, medium headline, small headline, large title.
+    h1: { fontFamily: ARVO, fontSize: 40 },
+    h2: { fontFamily: ARVO, fontSize: 36, color: '#FFFFFF' },
+    h3: { fontFamily: ARVO, fontSize: 32 },
+    h5: { fontFamily: ARVO, color: '#FFFFFF' },
+    h6: { fontFamily: ARVO, fontSize: 18, color: '#FFFFFF' },
+    body1: { fontFamily: OPEN_SANS, fontSize: 16 },
+    button: { fontFamily: ARVO, fontWeight: 700 },
+  },
+  components: {
+    MuiAppBar: {
+      styleOverrides: {
+        // Text on the primary colour is Arvo in every role, the title in white.
+        colorPrimary: {
+          fontFamily: ARVO,
+          '& .MuiTypography-root': { fontFamily: ARVO, color: '#FFFFFF' },
+        },
+      },
+    },
+    MuiTabs: { styleOverrides: { indicator: { backgroundColor: GREEN } } },
+    MuiSlider: {
+      styleOverrides: {
+        root: { color: GREEN },
+        track: { backgroundColor: GREEN, borderColor: GREEN },
+        thumb: {
+          backgroundColor: GREEN,
+          '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${alpha(GREEN, 40 / 255)}` },
+          '&.Mui-active': { boxShadow: `0 0 0 14px ${alpha(GREEN, 40 / 255)}` },
+        },
+        rail: { backgroundColor: alpha(GREEN, 100 / 255), opacity: 1 },
+      },
+    },
+  },
+});
