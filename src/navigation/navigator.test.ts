@@ -138,13 +138,11 @@ describe('navigator', () => {
 });
 
 describe('screen views', () => {
+  const about: Page = { route: '/about' };
+  const favourites: Page = { route: '/favourites' };
   it.each([
-    ['closing about back to home', [{ route: '/about' } as Page], ['/']],
-    [
-      'closing a show page back to favourites',
-      [{ route: '/favourites' } as Page, show],
-      ['/favourites'],
-    ],
+    ['closing about back to home', [about], ['/']],
+    ['closing a show page back to favourites', [favourites, show], ['/favourites']],
     ['closing now playing back to a show page', [show, nowPlaying], []],
   ])('%s reports %j', async (_case, opened, reported) => {
     const { navigator, screenViews } = started();
