@@ -12,6 +12,7 @@ import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { AppLocalizationDelegate } from '../l10n/messages';
 import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
+import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
 import { initialAppState, type AppState } from '../store/appState';
@@ -28,13 +29,27 @@ export interface RenderedWithProviders extends RenderResult {
   readonly navigator: Navigator;
   /** Every action dispatched since the render, in order. */
   readonly dispatched: Action[];
+  /** Every address handed to the URL launcher. */
+  readonly openedUrls: string[];
+}
+
+export interface RenderOptions {
+  readonly state?: AppState;
+  readonly path?: string;
+  /** What the platform reports of the app; by default version "1.0.0", build "42". */
+  readonly packageInfo?: () => Promise<PackageInfo>;
 }
 
 export function renderWithProviders(
   view: ReactElement,
-  { state = initialAppState, path = '/' }: { state?: AppState; path?: string } = {},
+  {
+    state = initialAppState,
+    path = '/',
+    packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
+  }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
+  const openedUrls: string[] = [];
   const recorder: Middleware<object, AppState> = () => (next) => (action) => {
     dispatched.push(action as Action);
     return next(action);
@@ -50,10 +65,12 @@ export function renderWithProviders(
       <LocalizationProvider messages={messages}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <NavigationProvider navigator={navigator}>{view}</NavigationProvider>
+          <PlatformProvider services={{ openUrl: (url) => openedUrls.push(url), packageInfo }}>
+            <NavigationProvider navigator={navigator}>{view}</NavigationProvider>
+          </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>
     </Provider>,
   );
-  return { ...result, store, navigator, dispatched };
+  return { ...result, store, navigator, dispatched, openedUrls };
 }
