@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { AudioTask } from './audio/audioTask';
 import type { MediaEntry } from './audio/mediaEntry';
 import { playbackStatus, type PlaybackStatus } from './audio/playbackStatus';
+import { config } from './config';
 import { MyApp } from './MyApp';
 import { buildEpics } from './store/appEpics';
 import { initialAppState } from './store/appState';
@@ -39,7 +40,7 @@ void startUp({
     load: () => Promise.resolve(initialAppState),
     middleware: () => (next) => (action) => next(action),
   }),
-  buildEpics,
+  buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () => undefined,
   runApp(store, analytics) {
     const container = document.getElementById('root');

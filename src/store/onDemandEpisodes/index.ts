@@ -1,0 +1,5 @@
+export {
+  OnDemandEpisodesEpics,
+  type OnDemandEpisodesEpicsDependencies,
+} from './onDemandEpisodesEpics';
+export { episodeListKey, onDemandEpisodesTable, type EpisodeList } from './onDemandEpisodesTable';

@@ -1,0 +1,2 @@
+export { OnDemandEpics, type OnDemandEpicsDependencies } from './onDemandEpics';
+export { onDemandProgramKey, onDemandProgramTable } from './onDemandProgramTable';

@@ -1,0 +1,2 @@
+export { SchedulesEpics, type SchedulesEpicsDependencies } from './schedulesEpics';
+export { scheduleKey, scheduleTable } from './scheduleTable';

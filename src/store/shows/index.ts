@@ -1,0 +1,2 @@
+export { ShowsEpics, type ShowsEpicsDependencies } from './showsEpics';
+export { showKey, showTable } from './showTable';
