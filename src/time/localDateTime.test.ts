@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restoreDeviceTimeZoneAfterEach, setDeviceTimeZone } from '../testing/deviceTimeZone';
+import { restoreDeviceTimeZoneAfterEach, setDeviceTimeZone } from '../testing/node/deviceTimeZone';
 import {
   formatTimeText,
   LocalDateTime,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { restoreDeviceTimeZoneAfterEach, setDeviceTimeZone } from '../../testing/deviceTimeZone';
+import {
+  restoreDeviceTimeZoneAfterEach,
+  setDeviceTimeZone,
+} from '../../testing/node/deviceTimeZone';
 import { stringifyJson } from '../../json/json';
 import { seconds } from '../../time/duration';
 import { LocalDateTime } from '../../time/localDateTime';

@@ -9,13 +9,13 @@ const nodeEnv = (globalThis as unknown as { process: { env: Record<string, strin
 const original = nodeEnv['TZ'];
 
 export function setDeviceTimeZone(zone: string): void {
-  nodeEnv['TZ'] = zone;
+  process.env['TZ'] = zone;
 }
 
 /** Puts the test runner's own zone back after each test of the file. */
 export function restoreDeviceTimeZoneAfterEach(): void {
   afterEach(() => {
-    if (original === undefined) delete nodeEnv['TZ'];
-    else nodeEnv['TZ'] = original;
+    if (original === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = original;
   });
 }
