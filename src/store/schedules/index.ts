@@ -1,0 +1,9 @@
+export { scheduleKey, scheduleTable } from './scheduleTable';
+export {
+  getCurrentShowId,
+  getScheduleForDate,
+  getToday,
+  scheduledShowNumbers,
+  weekNumber,
+  WEEKDAY_NAMES,
+} from './scheduleSelectors';
