@@ -1,0 +1,2 @@
+export { episodeListKey, onDemandEpisodesTable, type EpisodeList } from './onDemandEpisodesTable';
+export { getEpisodesForShow } from './onDemandEpisodeSelectors';

@@ -1,0 +1,2 @@
+export { onDemandProgramKey, onDemandProgramTable } from './onDemandProgramTable';
+export { getOnDemandEntities } from './onDemandProgramSelectors';

@@ -1,0 +1,2 @@
+export { showKey, showTable } from './showTable';
+export { getShowEntities, getShowsForOnDemandStreaming } from './showSelectors';
