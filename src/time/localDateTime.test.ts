@@ -60,6 +60,8 @@ describe('time text reader', () => {
     '2024-03-05T25:00',
     '2024-03-05T10:60',
     '2024-03-05T',
+    '0001-01-01',
+    '+275760-09-14T00:00:00Z',
   ])('refuses %j', (text) => {
     expect(tryParseTimeText(text)).toBeUndefined();
     expect(() => parseTimeText(text)).toThrow(/ISO 8601/);

@@ -3,3 +3,4 @@ export {
   type OnDemandEpisodesEpicsDependencies,
 } from './onDemandEpisodesEpics';
 export { episodeListKey, onDemandEpisodesTable, type EpisodeList } from './onDemandEpisodesTable';
+export { getEpisodesForShow } from './onDemandEpisodeSelectors';
