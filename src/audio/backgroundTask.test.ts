@@ -108,12 +108,15 @@ describe('status sequences', () => {
     },
   );
 
-  it('leaves the buffering status and the new item when the load fails', async () => {
+  it.each([
+    ['the load fails', episode, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+    ['the address is no URL', { ...episode, id: 'late-night-jazz.mp3' }, 'not a valid URL'],
+  ])('leaves the buffering status and the new item when %s', async (_, entry, message) => {
     const { player, task, items, published, latest } = setUp();
     player.failNextLoad(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
-    await expect(task.playEntry(episode)).rejects.toThrow('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await expect(task.playEntry(entry)).rejects.toThrow(message);
     expect(player.playing).toBe(false);
-    expect(items.at(-1)).toEqual(episode);
+    expect(items.at(-1)).toEqual(entry);
     expect(latest().phase).toBe('buffering');
     expect(published()).toEqual(['idle paused none', 'buffering paused onDemandPaused']);
   });

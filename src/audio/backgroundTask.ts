@@ -31,6 +31,11 @@ import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackS
 export const SEEK_INTERVAL: Duration = seconds(10);
 const CONTINUOUS_SEEK_PERIOD_MILLIS = 1_000;
 
+function episodeAudioUrl(id: string): string {
+  if (!URL.canParse(id)) throw new Error(`The episode's audio address is not a valid URL: "${id}"`);
+  return new URL(id).href;
+}
+
 export interface BackgroundTaskOptions {
   readonly player: Player;
   /** An item whose id is exactly this text is the live stream. */
@@ -94,7 +99,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     await this._player.load(
       this._mode === 'live'
         ? { kind: 'url', url: entry.id }
-        : { kind: 'caching', url: new URL(entry.id).href },
+        : { kind: 'caching', url: episodeAudioUrl(entry.id) },
     );
     // Not awaited: the playing flag turns true at once, and the position feed follows.
     void this._player.play();
