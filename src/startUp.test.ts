@@ -1,20 +1,16 @@
-import { BehaviorSubject, ignoreElements, tap } from 'rxjs';
+import { ignoreElements, tap } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioTask } from './audio/audioTask';
-import { playbackStatus } from './audio/playbackStatus';
+import { OrvaneBackgroundTask } from './audio/backgroundTask';
+import { FakePlayer } from './audio/testing/fakePlayer';
 import { startUp, type Platform } from './startUp';
 import { initialAppState } from './store/appState';
 import { LocalDateTime } from './time/localDateTime';
 
-const task: AudioTask = {
-  currentItem$: new BehaviorSubject(undefined),
-  status$: new BehaviorSubject(playbackStatus({ baseTime: LocalDateTime.fromEpochMicros(0) })),
-  playEntry: () => Promise.resolve(),
-  play: () => Promise.resolve(),
-  pause: () => Promise.resolve(),
-  seek: () => Promise.resolve(),
-  stop: () => Promise.resolve(),
-};
+const task = new OrvaneBackgroundTask({
+  player: new FakePlayer(),
+  liveStreamUrl: 'https://stream.example/live',
+  clock: () => LocalDateTime.fromEpochMicros(0),
+});
 
 function fakePlatform(log: string[], overrides: Partial<Platform> = {}): Platform {
   return {

@@ -50,6 +50,8 @@ describe('buildEpics', () => {
       stationWebsiteUrl: `${server.baseUrl}/site`,
       onDemandBaseUrl: `${server.baseUrl}/on-demand`,
       onDemandApiKey: API_KEY,
+      liveStreamUrl: `${server.baseUrl}/live`,
+      stationTimeZone: 'Australia/Adelaide',
     });
     const run = runEpic(epic, systemClock);
 
