@@ -2,7 +2,7 @@
 // since the last install, so that `npm start` and `npm test` work on a fresh clone.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 
 const STAMP = 'node_modules/.orvane-installed-lock';
 
@@ -19,6 +19,11 @@ export function ensureDependencies() {
       : undefined;
   if (installed && stamp === wanted) {
     if (!existsSync(STAMP)) writeFileSync(STAMP, wanted);
+    return;
+  }
+  // A linked node_modules belongs to another checkout: reinstalling would change it under it.
+  if (existsSync('node_modules') && lstatSync('node_modules').isSymbolicLink()) {
+    console.warn('node_modules is a link to another checkout: not reinstalling it.');
     return;
   }
   console.log('Installing dependencies (npm ci)…');
