@@ -6,8 +6,9 @@ import type { AudioTask } from './audio/audioTask';
 import type { MediaEntry } from './audio/mediaEntry';
 import { playbackStatus, type PlaybackStatus } from './audio/playbackStatus';
 import { MyApp } from './MyApp';
+import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { buildEpics } from './store/appEpics';
-import { initialAppState } from './store/appState';
+import { StatePersister } from './store/persistence';
 import { startUp, type Analytics } from './startUp';
 import { systemClock } from './time/localDateTime';
 
@@ -35,10 +36,10 @@ void startUp({
   connectAnalytics: () => Promise.resolve(consoleAnalytics),
   createAudioTask: silentAudioTask,
   registerAudioTask: () => Promise.resolve(),
-  createStateStore: () => ({
-    load: () => Promise.resolve(initialAppState),
-    middleware: () => (next) => (action) => next(action),
-  }),
+  createStateStore() {
+    void requestPersistentStorage();
+    return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
+  },
   buildEpics,
   installCrashReports: () => undefined,
   runApp(store, analytics) {
