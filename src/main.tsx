@@ -7,9 +7,10 @@ import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import type { Player } from './audio/player';
 import { config } from './config';
 import { MyApp } from './MyApp';
+import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { browserMediaSession } from './platform/mediaSession';
 import { buildEpics } from './store/appEpics';
-import { initialAppState } from './store/appState';
+import { StatePersister } from './store/persistence';
 import { startUp, type Analytics } from './startUp';
 import type { Duration } from './time/duration';
 import { systemClock } from './time/localDateTime';
@@ -54,10 +55,10 @@ void startUp({
     });
     return Promise.resolve();
   },
-  createStateStore: () => ({
-    load: () => Promise.resolve(initialAppState),
-    middleware: () => (next) => (action) => next(action),
-  }),
+  createStateStore() {
+    void requestPersistentStorage();
+    return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
+  },
   buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () => undefined,
   runApp(store, analytics) {
