@@ -4,7 +4,7 @@ import { playbackStatus } from '../audio/playbackStatus';
 import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { LocalDateTime } from '../time/localDateTime';
 import { appReducer } from './appReducer';
-import { initialAppState, type AppState } from './appState';
+import { APP_STATE_MEMBERS, initialAppState, type AppState } from './appState';
 import { audioStateChange, mediaItemChange } from './audio/audioState';
 import { Favourite } from './favourites/favourite';
 import { favouriteTable } from './favourites/favouriteTable';
@@ -12,17 +12,8 @@ import { historyTable } from './history/historyTable';
 import { onDemandEpisodesTable } from './onDemandEpisodes/onDemandEpisodesTable';
 import { showTable } from './shows/showTable';
 
-const FIELDS = [
-  'audio',
-  'favourites',
-  'history',
-  'onDemandEpisodes',
-  'onDemandPrograms',
-  'schedules',
-  'shows',
-] as const;
 const changedFields = (before: AppState, after: AppState) =>
-  FIELDS.filter((field) => before[field] !== after[field]);
+  APP_STATE_MEMBERS.filter((field) => before[field] !== after[field]);
 
 const entry = { id: 'https://stream.example/live', title: 'Morning Show', playable: true };
 const status = playbackStatus({

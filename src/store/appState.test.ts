@@ -6,7 +6,13 @@ import { Show } from '../services/show';
 import { seconds } from '../time/duration';
 import { LocalDateTime } from '../time/localDateTime';
 import { appReducer } from './appReducer';
-import { appStateFromJson, appStateToJson, initialAppState } from './appState';
+import {
+  APP_STATE_MEMBERS,
+  appStateFromJson,
+  appStateToJson,
+  appStateToText,
+  initialAppState,
+} from './appState';
 import { audioStateChange, audioStateToJson, mediaItemChange } from './audio/audioState';
 import { Favourite } from './favourites/favourite';
 import { favouriteTable } from './favourites/favouriteTable';
@@ -33,15 +39,7 @@ describe('AppState JSON', () => {
       favouriteTable.addOne(new Favourite('7')),
     ].reduce(appReducer, initialAppState);
     const text = stringifyJson(appStateToJson(state, now));
-    expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'audio',
-      'favourites',
-      'history',
-      'onDemandEpisodes',
-      'onDemandPrograms',
-      'schedules',
-      'shows',
-    ]);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(APP_STATE_MEMBERS);
     expect(text).toContain('"shows":{"entities":{"1234":');
     const read = appStateFromJson(parseJson(text));
     expect(read.shows.ids).toEqual(['1234', '7', '42']);
@@ -74,6 +72,22 @@ describe('AppState JSON', () => {
 
   it.each([[[]], ['text'], [null]])('fails on a top level of %j', (json) => {
     expect(() => appStateFromJson(json)).toThrow(/AppState: expected an object/);
+  });
+});
+
+describe('state document text', () => {
+  it('is the JSON text of the state, also after a table changed since it was last written', () => {
+    const loaded = [
+      showTable.successFetchAll([show(1234), show(7)]),
+      favouriteTable.addOne(new Favourite('7')),
+    ].reduce(appReducer, initialAppState);
+    expect(appStateToText(loaded, now)).toBe(stringifyJson(appStateToJson(loaded, now)));
+    const changed = [favouriteTable.removeOne('7'), showTable.successFetchAll([show(42)])].reduce(
+      appReducer,
+      loaded,
+    );
+    expect(appStateToText(changed, now)).toBe(stringifyJson(appStateToJson(changed, now)));
+    expect(appStateToText(changed, now)).not.toBe(appStateToText(loaded, now));
   });
 });
 

@@ -1,5 +1,5 @@
 /** The single state tree of the app, and its JSON form in the state document. */
-import { isJsonObject, type JsonObject, type JsonValue } from '../json/json';
+import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../json/json';
 import { JsonReadError, RecordReader } from '../json/recordReader';
 import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { OnDemandProgram } from '../services/onDemandProgram';
@@ -51,19 +51,60 @@ function episodeListFromJson(json: JsonValue): EpisodeList {
   return (json as readonly JsonValue[]).map((element) => OnDemandEpisode.fromJson(element));
 }
 
+type TableField = Exclude<keyof AppState, 'audio'>;
+
+/** The JSON of each table of the state, in document order. */
+const TABLE_WRITERS: readonly (readonly [TableField, (state: AppState) => JsonValue])[] = [
+  ['favourites', (state) => entityTableToJson(state.favourites, (favourite) => favourite.toJson())],
+  ['history', (state) => entityTableToJson(state.history, (item) => item.toJson())],
+  [
+    'onDemandEpisodes',
+    (state) => remoteEntityTableToJson(state.onDemandEpisodes, episodeListToJson),
+  ],
+  [
+    'onDemandPrograms',
+    (state) => remoteEntityTableToJson(state.onDemandPrograms, (program) => program.toJson()),
+  ],
+  [
+    'schedules',
+    (state) => remoteEntityTableToJson(state.schedules, (schedule) => schedule.toJson()),
+  ],
+  ['shows', (state) => remoteEntityTableToJson(state.shows, (show) => show.toJson())],
+];
+
+/** The member names of the state document, in order. */
+export const APP_STATE_MEMBERS: readonly (keyof AppState)[] = [
+  'audio',
+  ...TABLE_WRITERS.map(([field]) => field),
+];
+
 /** The state document's JSON; `now` fixes the written playback position. */
 export function appStateToJson(state: AppState, now: LocalDateTime): JsonObject {
-  return {
-    audio: audioStateToJson(state.audio, now),
-    favourites: entityTableToJson(state.favourites, (favourite) => favourite.toJson()),
-    history: entityTableToJson(state.history, (item) => item.toJson()),
-    onDemandEpisodes: remoteEntityTableToJson(state.onDemandEpisodes, episodeListToJson),
-    onDemandPrograms: remoteEntityTableToJson(state.onDemandPrograms, (program) =>
-      program.toJson(),
-    ),
-    schedules: remoteEntityTableToJson(state.schedules, (schedule) => schedule.toJson()),
-    shows: remoteEntityTableToJson(state.shows, (show) => show.toJson()),
-  };
+  return Object.fromEntries([
+    ['audio', audioStateToJson(state.audio, now)],
+    ...TABLE_WRITERS.map(([field, write]) => [field, write(state)] as const),
+  ]);
+}
+
+// Tables are immutable, so a table's text can be kept for as long as the table lives.
+const tableTexts = new WeakMap<object, string>();
+
+/**
+ * The state document's compact text, the same as `stringifyJson(appStateToJson(...))`. The
+ * text of each table is kept with the table, so a save while only playback and history
+ * change writes out the catalogue tables once, not every second.
+ */
+export function appStateToText(state: AppState, now: LocalDateTime): string {
+  const members = TABLE_WRITERS.map(([field, write]) => {
+    const table = state[field];
+    let text = tableTexts.get(table);
+    if (text === undefined) {
+      text = stringifyJson(write(state));
+      tableTexts.set(table, text);
+    }
+    return `${JSON.stringify(field)}:${text}`;
+  });
+  return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')}}`;
 }
 
 /**

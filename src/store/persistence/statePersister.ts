@@ -14,9 +14,9 @@
  * - A failed save is not handled here: it surfaces as an unhandled rejection.
  */
 import type { Middleware } from 'redux';
-import { parseJson, stringifyJson } from '../../json/json';
+import { parseJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
-import { appStateFromJson, appStateToJson, type AppState } from '../appState';
+import { appStateFromJson, appStateToText, type AppState } from '../appState';
 import type { DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
@@ -108,7 +108,7 @@ export class StatePersister {
   async save(state: AppState): Promise<void> {
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      bytes = utf8Encoder.encode(stringifyJson(appStateToJson(state, this.clock())));
+      bytes = utf8Encoder.encode(appStateToText(state, this.clock()));
     } catch (cause) {
       throw failure('On save: ', cause);
     }
