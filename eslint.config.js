@@ -77,7 +77,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}'],
     plugins: { vitest },
-    rules: { ...vitest.configs.recommended.rules },
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // Marble tests assert through the TestScheduler.
+      'vitest/expect-expect': ['error', { assertFunctionNames: ['expect', 'expectObservable'] }],
+    },
   },
   {
     files: ['src/**/*.test.tsx'],

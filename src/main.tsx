@@ -1,14 +1,18 @@
 /** The program's entry point: hands the browser's facilities to the start-up sequence. */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BehaviorSubject } from 'rxjs';
-import type { AudioTask } from './audio/audioTask';
-import type { MediaEntry } from './audio/mediaEntry';
-import { playbackStatus, type PlaybackStatus } from './audio/playbackStatus';
+import { BehaviorSubject, NEVER } from 'rxjs';
+import { OrvaneBackgroundTask } from './audio/backgroundTask';
+import { keepMediaSessionInStep } from './audio/mediaSessionControls';
+import type { Player } from './audio/player';
+import { config } from './config';
 import { MyApp } from './MyApp';
+import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
+import { browserMediaSession } from './platform/mediaSession';
 import { buildEpics } from './store/appEpics';
-import { initialAppState } from './store/appState';
+import { StatePersister } from './store/persistence';
 import { startUp, type Analytics } from './startUp';
+import type { Duration } from './time/duration';
 import { systemClock } from './time/localDateTime';
 
 const consoleAnalytics: Analytics = {
@@ -19,27 +23,43 @@ const consoleAnalytics: Analytics = {
 };
 
 // Stand-ins for the facilities that are not built yet.
-function silentAudioTask(): AudioTask {
+
+/** Refuses every source until the audio-element player is built. */
+function playerNotBuiltYet(): Player {
   return {
-    currentItem$: new BehaviorSubject<MediaEntry | undefined>(undefined),
-    status$: new BehaviorSubject<PlaybackStatus>(playbackStatus({ baseTime: systemClock() })),
-    playEntry: () => Promise.resolve(),
+    load: () =>
+      Promise.reject(new Error('Audio playback is not available yet: the player is not built')),
     play: () => Promise.resolve(),
     pause: () => Promise.resolve(),
-    seek: () => Promise.resolve(),
+    seek: () => undefined,
     stop: () => Promise.resolve(),
+    playing: false,
+    playing$: new BehaviorSubject(false),
+    duration$: new BehaviorSubject<Duration | undefined>(undefined),
+    position$: NEVER,
   };
 }
 
 void startUp({
   connectAnalytics: () => Promise.resolve(consoleAnalytics),
-  createAudioTask: silentAudioTask,
-  registerAudioTask: () => Promise.resolve(),
-  createStateStore: () => ({
-    load: () => Promise.resolve(initialAppState),
-    middleware: () => (next) => (action) => next(action),
-  }),
-  buildEpics,
+  createAudioTask: () =>
+    new OrvaneBackgroundTask({
+      player: playerNotBuiltYet(),
+      liveStreamUrl: config.liveStreamUrl,
+      clock: systemClock,
+    }),
+  registerAudioTask(task) {
+    keepMediaSessionInStep(task, browserMediaSession(), {
+      fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
+      clock: systemClock,
+    });
+    return Promise.resolve();
+  },
+  createStateStore() {
+    void requestPersistentStorage();
+    return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
+  },
+  buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () => undefined,
   runApp(store, analytics) {
     const container = document.getElementById('root');

@@ -2,7 +2,7 @@
  * The start-up sequence. Browser facilities come in through `Platform`, so the order of the
  * steps can be tested with fakes; `main.tsx` hands in the real ones.
  */
-import type { AudioTask } from './audio/audioTask';
+import type { AudioTask, MediaControlsHandler } from './audio/audioTask';
 import { appStartAction, type Action } from './store/appActions';
 import { appReducer } from './store/appReducer';
 import { initialAppState, type AppState } from './store/appState';
@@ -24,9 +24,9 @@ export interface StateStore {
 
 export interface Platform {
   connectAnalytics(): Promise<Analytics>;
-  createAudioTask(): AudioTask;
+  createAudioTask(): MediaControlsHandler;
   /** Hands the task to the media controls of the system; start-up does not wait for it. */
-  registerAudioTask(task: AudioTask): Promise<void>;
+  registerAudioTask(task: MediaControlsHandler): Promise<void>;
   createStateStore(): StateStore;
   buildEpics(task: AudioTask): Epic;
   installCrashReports(): void;

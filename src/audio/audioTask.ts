@@ -7,6 +7,7 @@ import type { Duration } from '../time/duration';
 import type { MediaEntry } from './mediaEntry';
 import type { PlaybackStatus } from './playbackStatus';
 
+/** What the playback epics use. */
 export interface AudioTask {
   readonly currentItem$: Observable<MediaEntry | undefined>;
   readonly status$: Observable<PlaybackStatus>;
@@ -15,6 +16,26 @@ export interface AudioTask {
   /** Resumes. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Seeks while an episode plays; ignored otherwise. */
   seek(position: Duration): Promise<void>;
   stop(): Promise<void>;
+}
+
+/**
+ * The task as the system's media controls (notification, lock screen, headset buttons)
+ * see it: the operations above and the commands those controls deliver.
+ */
+export interface MediaControlsHandler extends AudioTask {
+  /** Seeks 10 seconds ahead, no further than the item's end. */
+  fastForward(): Promise<void>;
+  /** Seeks 10 seconds back, no further than the start. */
+  rewind(): Promise<void>;
+  /** Begins (true) or ends (false) seeking ahead by 10 seconds every second. */
+  seekForward(begin: boolean): void;
+  /** Begins (true) or ends (false) seeking back by 10 seconds every second. */
+  seekBackward(begin: boolean): void;
+  /** The media button: pauses while playing, else resumes. */
+  click(): Promise<void>;
+  /** The listener dismissed the notification: stops. */
+  dismiss(): Promise<void>;
 }

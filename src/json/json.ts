@@ -17,6 +17,12 @@ const memberOrder = new WeakMap<object, readonly string[]>();
 
 const INTEGER_LIKE = /^(?:0|[1-9]\d{0,9})$/;
 
+/** Whether JavaScript lists the name among the integer keys, ahead of the others. */
+function isIntegerLike(name: string): boolean {
+  const first = name.charCodeAt(0);
+  return first >= 0x30 && first <= 0x39 && INTEGER_LIKE.test(name);
+}
+
 function setMember(target: Record<string, JsonValue>, key: string, value: JsonValue): void {
   if (key === '__proto__') {
     Object.defineProperty(target, key, {
@@ -38,7 +44,7 @@ export function orderedObject(entries: Iterable<readonly [string, JsonValue]>): 
   for (const [key, value] of entries) {
     if (!Object.prototype.hasOwnProperty.call(target, key)) {
       names.push(key);
-      if (INTEGER_LIKE.test(key)) needsOrder = true;
+      if (isIntegerLike(key)) needsOrder = true;
     }
     setMember(target, key, value);
   }
@@ -63,43 +69,77 @@ export function describeJsonType(value: JsonValue | undefined): string {
   return `a ${typeof value}`;
 }
 
+/*
+ * Writing. The engine's JSON.stringify is several times faster than a writer in script,
+ * but lists integer-like member names first. So the objects that carry a member order are
+ * copied with each integer-like name marked by a leading U+0001, which makes the engine
+ * keep their order; the marks, written as `"\u0001`, are then cut out of the text. Should
+ * the data itself hold that text (a string that starts with U+0001, say), the number of
+ * marks found tells, and the writer below does the work instead.
+ */
+
+const ORDER_MARK = '\u0001';
+const WRITTEN_ORDER_MARK = '"\\u0001';
+
 /** Compact JSON text, object members in their kept order. */
 export function stringifyJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  const marks = { count: 0 };
+  const text = JSON.stringify(withOrderMarks(value, marks));
+  if (marks.count === 0) return text;
+  const pieces = text.split(WRITTEN_ORDER_MARK);
+  return pieces.length - 1 === marks.count ? pieces.join('"') : write(value);
 }
 
-function write(value: JsonValue | undefined, parts: string[]): void {
-  if (value === null || value === undefined) {
-    parts.push('null');
-  } else if (typeof value === 'string') {
-    parts.push(JSON.stringify(value));
-  } else if (typeof value === 'number') {
-    parts.push(Number.isFinite(value) ? String(value) : 'null');
-  } else if (typeof value === 'boolean') {
-    parts.push(value ? 'true' : 'false');
-  } else if (Array.isArray(value)) {
-    parts.push('[');
-    (value as readonly JsonValue[]).forEach((element, index) => {
-      if (index > 0) parts.push(',');
-      write(element, parts);
-    });
-    parts.push(']');
-  } else {
-    const object = value as JsonObject;
-    parts.push('{');
-    let first = true;
-    for (const key of memberNames(object)) {
+/** `value`, with the objects that carry a member order copied and their names marked. */
+function withOrderMarks(value: JsonValue, marks: { count: number }): JsonValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const list = value as readonly JsonValue[];
+    let copy: JsonValue[] | undefined;
+    for (let index = 0; index < list.length; index += 1) {
+      const element = list[index] as JsonValue;
+      const marked = withOrderMarks(element, marks);
+      if (marked !== element) (copy ??= list.slice())[index] = marked;
+    }
+    return copy ?? list;
+  }
+  const object = value as JsonObject;
+  const order = memberOrder.get(object);
+  if (order !== undefined) {
+    const copy: Record<string, JsonValue> = {};
+    for (const key of order) {
       const member = object[key];
       if (member === undefined) continue;
-      if (!first) parts.push(',');
-      first = false;
-      parts.push(JSON.stringify(key), ':');
-      write(member, parts);
+      const name = isIntegerLike(key) ? ORDER_MARK + key : key;
+      if (name !== key) marks.count += 1;
+      setMember(copy, name, withOrderMarks(member, marks));
     }
-    parts.push('}');
+    return copy;
   }
+  let copy: Record<string, JsonValue> | undefined;
+  for (const key of Object.keys(object)) {
+    const member = object[key] as JsonValue;
+    const marked = withOrderMarks(member, marks);
+    if (marked !== member) setMember((copy ??= { ...object }), key, marked);
+  }
+  return copy ?? object;
+}
+
+function write(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) {
+    return `[${Array.from(value as readonly JsonValue[], (element) => write(element)).join(',')}]`;
+  }
+  const object = value as JsonObject;
+  const members: string[] = [];
+  for (const key of memberNames(object)) {
+    const member = object[key];
+    if (member !== undefined) members.push(`${JSON.stringify(key)}:${write(member)}`);
+  }
+  return `{${members.join(',')}}`;
 }
 
 export class JsonSyntaxError extends SyntaxError {
@@ -113,139 +153,136 @@ export class JsonSyntaxError extends SyntaxError {
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const WHITESPACE = /[ \t\n\r]*/y;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 
-/** Parses JSON text as JSON.parse does, keeping every object's member order. */
+const isWhitespace = (code: number): boolean =>
+  code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+/**
+ * Parses JSON text as JSON.parse does, keeping every object's member order. Strings are
+ * found with indexOf, and only those that hold escapes are decoded by the engine.
+ */
 export function parseJson(text: string): JsonValue {
   let position = 0;
+  // Text without any control character cannot hold one inside a string either.
+  const mayHoldControlCharacters = CONTROL_CHARACTER.test(text);
+  let nextBackslash = text.indexOf('\\');
 
   const skipWhitespace = () => {
-    WHITESPACE.lastIndex = position;
-    WHITESPACE.exec(text);
-    position = WHITESPACE.lastIndex;
+    while (isWhitespace(text.charCodeAt(position))) position += 1;
   };
 
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, position);
   };
 
+  /** The string whose opening quote is at `position`. */
   const parseString = (): string => {
     const start = position + 1;
-    let end = start;
-    let escaped = false;
-    for (;;) {
-      const code = text.charCodeAt(end);
-      if (Number.isNaN(code)) {
-        position = end;
-        return fail('Unterminated string');
-      }
-      if (code === 0x22) break;
-      if (code === 0x5c) {
-        escaped = true;
-        end += 2;
-        continue;
-      }
-      if (code < 0x20) {
-        position = end;
+    let end = text.indexOf('"', start);
+    if (end < 0) {
+      position = text.length;
+      return fail('Unterminated string');
+    }
+    if (nextBackslash >= 0 && nextBackslash < start) nextBackslash = text.indexOf('\\', start);
+    if (nextBackslash < 0 || nextBackslash > end) {
+      const content = text.slice(start, end);
+      if (mayHoldControlCharacters && CONTROL_CHARACTER.test(content)) {
         return fail('Control character in string');
       }
-      end += 1;
+      position = end + 1;
+      return content;
+    }
+    // A quote ends the string unless an odd number of backslashes stands before it.
+    for (;;) {
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+      if (end < 0) {
+        position = text.length;
+        return fail('Unterminated string');
+      }
     }
     position = end + 1;
-    if (!escaped) return text.slice(start, end);
     try {
       return JSON.parse(text.slice(start - 1, end + 1)) as string;
     } catch {
       position = start;
-      return fail('Bad escape in string');
+      return fail('Bad escape or control character in string');
     }
+  };
+
+  /** Skips whitespace, then takes the character `code` if it comes next. */
+  const take = (code: number): boolean => {
+    skipWhitespace();
+    if (text.charCodeAt(position) !== code) return false;
+    position += 1;
+    return true;
+  };
+
+  const parseObject = (depth: number): JsonObject => {
+    position += 1;
+    const target: Record<string, JsonValue> = {};
+    // Only kept once an integer-like name turns up; the names before it are in insertion order.
+    let names: string[] | undefined;
+    if (take(0x7d)) return target;
+    do {
+      skipWhitespace();
+      if (text.charCodeAt(position) !== 0x22) fail('Expected a member name');
+      const key = parseString();
+      if (!take(0x3a)) fail('Expected ":"');
+      const value = parseValue(depth + 1);
+      if (names !== undefined) {
+        if (!Object.prototype.hasOwnProperty.call(target, key)) names.push(key);
+      } else if (isIntegerLike(key)) {
+        names = [...Object.keys(target), key];
+      }
+      setMember(target, key, value);
+    } while (take(0x2c));
+    if (!take(0x7d)) fail('Expected "," or "}"');
+    if (names !== undefined) memberOrder.set(target, names);
+    return target;
+  };
+
+  const parseArray = (depth: number): JsonValue[] => {
+    position += 1;
+    const list: JsonValue[] = [];
+    if (take(0x5d)) return list;
+    do list.push(parseValue(depth + 1));
+    while (take(0x2c));
+    if (!take(0x5d)) fail('Expected "," or "]"');
+    return list;
+  };
+
+  const parseLiteral = <T extends JsonValue>(word: string, value: T): T => {
+    if (!text.startsWith(word, position)) fail('Unexpected token');
+    position += word.length;
+    return value;
   };
 
   const parseValue = (depth: number): JsonValue => {
     if (depth > 512) fail('Nesting too deep');
     skipWhitespace();
-    const char = text[position];
-    switch (char) {
-      case '{': {
-        position += 1;
-        const target: Record<string, JsonValue> = {};
-        let names: string[] | undefined;
-        let needsOrder = false;
-        skipWhitespace();
-        if (text[position] === '}') {
-          position += 1;
-          return target;
-        }
-        for (;;) {
-          skipWhitespace();
-          if (text[position] !== '"') fail('Expected a member name');
-          const key = parseString();
-          skipWhitespace();
-          if (text[position] !== ':') fail('Expected ":"');
-          position += 1;
-          const value = parseValue(depth + 1);
-          if (!Object.prototype.hasOwnProperty.call(target, key)) {
-            (names ??= []).push(key);
-            if (!needsOrder && INTEGER_LIKE.test(key)) needsOrder = true;
-          }
-          setMember(target, key, value);
-          skipWhitespace();
-          const next = text[position];
-          position += 1;
-          if (next === '}') break;
-          if (next !== ',') {
-            position -= 1;
-            fail('Expected "," or "}"');
-          }
-        }
-        if (needsOrder && names) memberOrder.set(target, names);
-        return target;
-      }
-      case '[': {
-        position += 1;
-        const list: JsonValue[] = [];
-        skipWhitespace();
-        if (text[position] === ']') {
-          position += 1;
-          return list;
-        }
-        for (;;) {
-          list.push(parseValue(depth + 1));
-          skipWhitespace();
-          const next = text[position];
-          position += 1;
-          if (next === ']') break;
-          if (next !== ',') {
-            position -= 1;
-            fail('Expected "," or "]"');
-          }
-        }
-        return list;
-      }
-      case '"':
+    switch (text.charCodeAt(position)) {
+      case 0x22:
         return parseString();
-      case 't':
-        if (text.startsWith('true', position)) {
-          position += 4;
-          return true;
-        }
-        return fail('Unexpected token');
-      case 'f':
-        if (text.startsWith('false', position)) {
-          position += 5;
-          return false;
-        }
-        return fail('Unexpected token');
-      case 'n':
-        if (text.startsWith('null', position)) {
-          position += 4;
-          return null;
-        }
-        return fail('Unexpected token');
+      case 0x7b:
+        return parseObject(depth);
+      case 0x5b:
+        return parseArray(depth);
+      case 0x74:
+        return parseLiteral('true', true);
+      case 0x66:
+        return parseLiteral('false', false);
+      case 0x6e:
+        return parseLiteral('null', null);
       default: {
         NUMBER.lastIndex = position;
         const match = NUMBER.exec(text);
-        if (!match) return fail(char === undefined ? 'Unexpected end of JSON' : 'Unexpected token');
+        if (!match)
+          return fail(position < text.length ? 'Unexpected token' : 'Unexpected end of JSON');
         position = NUMBER.lastIndex;
         return Number(match[0]);
       }

@@ -156,8 +156,10 @@ export function tryParseTimeText(text: string): LocalDateTime | undefined {
     utc.setUTCFullYear(year, month - 1, day);
     epochMillis = utc.getTime() - zoneOffsetMinutes(zoneText) * 60_000;
   }
-  if (Number.isNaN(epochMillis)) return undefined;
-  return LocalDateTime.fromEpochMicros(epochMillis * MICROS_PER_MILLI + micros);
+  const epochMicros = epochMillis * MICROS_PER_MILLI + micros;
+  // Years far from now (before 1685 or after 2255) have no exact microsecond count.
+  if (!Number.isSafeInteger(epochMicros)) return undefined;
+  return LocalDateTime.fromEpochMicros(epochMicros);
 }
 
 function zoneOffsetMinutes(zone: string): number {

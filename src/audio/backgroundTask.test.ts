@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { minutes, seconds } from '../time/duration';
+import { LocalDateTime } from '../time/localDateTime';
+import { OrvaneBackgroundTask } from './backgroundTask';
+import type { MediaEntry } from './mediaEntry';
+import type { PlaybackStatus } from './playbackStatus';
+import { statusPosition } from './playbackStatus';
+import { describeStatus } from './testing/controlSetNames';
+import { FakePlayer } from './testing/fakePlayer';
+
+const LIVE_URL = 'https://stream.orvane.example/live';
+const liveEntry: MediaEntry = { id: LIVE_URL, title: 'Breakfast Blend', playable: true };
+const episode: MediaEntry = {
+  id: 'https://od.orvane.example/audio/late-night-jazz/2024-03-01.mp3',
+  title: 'Late Night Jazz',
+  album: '2024-03-01',
+  playable: true,
+};
+const now = () => LocalDateTime.fromEpochMillis(Date.now());
+
+function setUp() {
+  const player = new FakePlayer();
+  const task = new OrvaneBackgroundTask({ player, liveStreamUrl: LIVE_URL, clock: now });
+  const statuses: PlaybackStatus[] = [];
+  const items: (MediaEntry | undefined)[] = [];
+  task.status$.subscribe((status) => statuses.push(status));
+  task.currentItem$.subscribe((item) => items.push(item));
+  /** The statuses published since the last call, described. */
+  const published = () => statuses.splice(0).map(describeStatus);
+  const latest = () => statuses.at(-1) ?? expect.unreachable('no status');
+  return { player, task, items, published, latest };
+}
+
+/** A task playing `entry`, with the statuses so far taken. */
+async function playing(entry: MediaEntry, duration?: number) {
+  const setup = setUp();
+  await setup.task.playEntry(entry);
+  if (duration !== undefined) setup.player.reportDuration(duration);
+  setup.published();
+  return setup;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('status sequences', () => {
+  it('starts idle, and a play before any item uses the on-demand sets', async () => {
+    const { task, published } = setUp();
+    expect(published()).toEqual(['idle paused none']);
+    await task.play();
+    // The player's first position report (zero), then the status of `play` itself.
+    expect(published()).toEqual(['ready playing onDemandPlaying', 'ready playing onDemandPlaying']);
+    await task.pause();
+    expect(published()).toEqual(['ready paused onDemandPaused']);
+  });
+
+  it.each([
+    ['an episode', episode, { kind: 'caching', url: episode.id }, 'onDemand'],
+    ['the live stream', liveEntry, { kind: 'url', url: LIVE_URL }, 'live'],
+  ])('plays %s: buffering, then ready and playing', async (_, entry, source, sets) => {
+    const { player, task, items, published } = setUp();
+    await task.playEntry(entry);
+    expect(player.loads).toEqual([source]);
+    expect(player.playing).toBe(true);
+    expect(items.at(-1)).toEqual(entry);
+    expect(published()).toEqual([
+      'idle paused none',
+      `buffering paused ${sets}Paused`,
+      `ready playing ${sets}Playing`,
+    ]);
+  });
+
+  it('gives the live playing set already on buffering when live replaces a playing episode', async () => {
+    const { task, published } = await playing(episode);
+    await task.playEntry(liveEntry);
+    expect(published()).toEqual(['buffering paused livePlaying', 'ready playing livePlaying']);
+  });
+
+  it('publishes a ready status at every position the playing player reports, and none while paused', async () => {
+    const { player, task, published } = await playing(episode);
+    player.reportPosition(seconds(3));
+    expect(published()).toEqual([`ready playing onDemandPlaying ${seconds(3)}`]);
+    await task.pause();
+    player.reportPosition(seconds(4));
+    expect(published()).toEqual(['ready paused onDemandPaused']);
+  });
+
+  it('reads position zero after a pause until the player reports again', async () => {
+    const { player, task, latest } = await playing(episode);
+    player.reportPosition(minutes(12));
+    await task.pause();
+    vi.advanceTimersByTime(5_000);
+    expect(statusPosition(latest(), now())).toBe(0);
+  });
+
+  it.each(['stop', 'dismiss'] as const)(
+    '%s: ready with no controls, then idle; the item stays',
+    async (command) => {
+      const { player, task, items, published } = await playing(episode);
+      await task[command]();
+      expect(player.playing).toBe(false);
+      expect(published()).toEqual(['ready paused none', 'idle paused none']);
+      expect(items.at(-1)).toEqual(episode);
+    },
+  );
+
+  it.each([
+    ['the load fails', episode, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+    ['the address is no URL', { ...episode, id: 'late-night-jazz.mp3' }, 'not a valid URL'],
+  ])('leaves the buffering status and the new item when %s', async (_, entry, message) => {
+    const { player, task, items, published, latest } = setUp();
+    player.failNextLoad(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
+    await expect(task.playEntry(entry)).rejects.toThrow(message);
+    expect(player.playing).toBe(false);
+    expect(items.at(-1)).toEqual(entry);
+    expect(latest().phase).toBe('buffering');
+    expect(published()).toEqual(['idle paused none', 'buffering paused onDemandPaused']);
+  });
+
+  it('ends a refused play without a playing status', async () => {
+    const { player, task, published } = await playing(episode);
+    await task.pause();
+    published();
+    player.refuseNextPlay();
+    await task.play();
+    expect(player.playing).toBe(false);
+    expect(published()).toEqual([]);
+  });
+});
+
+describe('the current item', () => {
+  it('is republished with each length the player reports, absent included', async () => {
+    const { player, items } = await playing(episode);
+    player.reportDuration(minutes(58));
+    player.reportDuration(undefined);
+    expect(items.slice(-2)).toEqual([{ ...episode, duration: minutes(58) }, episode]);
+  });
+});
+
+describe('seeking', () => {
+  it('seeks while an episode plays, and the status follows the position feed', async () => {
+    const { player, task, published } = await playing(episode);
+    await task.seek(minutes(20));
+    expect(player.seeks).toEqual([minutes(20)]);
+    expect(published()).toEqual([`ready playing onDemandPlaying ${minutes(20)}`]);
+  });
+
+  it('ignores seeks while paused, on the live stream and with nothing loaded', async () => {
+    const paused = await playing(episode);
+    await paused.task.pause();
+    const live = await playing(liveEntry);
+    const empty = setUp();
+    for (const { task, player } of [paused, live, empty]) {
+      await task.seek(minutes(20));
+      await task.fastForward();
+      expect(player.seeks).toEqual([]);
+    }
+  });
+
+  it.each([
+    [
+      'fast forward 5 s before the end goes to the end',
+      'fastForward',
+      minutes(60) - seconds(5),
+      minutes(60),
+    ],
+    ['rewind 4 s after the start goes to the start', 'rewind', seconds(4), 0],
+    ['rewind in the middle goes back 10 s', 'rewind', minutes(30), minutes(30) - seconds(10)],
+  ] as const)('%s', async (_, command, from, to) => {
+    const { player, task } = await playing(episode, minutes(60));
+    player.reportPosition(from);
+    await task[command]();
+    expect(player.seeks).toEqual([to]);
+  });
+
+  it('fast forward before the length is known targets zero', async () => {
+    const { player, task } = await playing(episode);
+    player.reportPosition(minutes(3));
+    await task.fastForward();
+    expect(player.seeks).toEqual([0]);
+  });
+
+  it('counts the time played since the last status', async () => {
+    const { player, task } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(10));
+    vi.setSystemTime(Date.now() + 2_500);
+    await task.fastForward();
+    expect(player.seeks).toEqual([minutes(10) + seconds(12.5)]);
+  });
+
+  it('continuous seek steps 10 s each second, within the item, until it ends', async () => {
+    const { player, task } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(60) - seconds(25));
+    task.seekForward(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(player.seeks).toEqual([
+      minutes(60) - seconds(15),
+      minutes(60) - seconds(4),
+      minutes(60),
+    ]);
+    task.seekForward(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(player.seeks).toHaveLength(3);
+  });
+
+  it('a new continuous seek replaces the running one; backward stops at zero', async () => {
+    const { player, task } = await playing(episode, minutes(60));
+    player.reportPosition(seconds(30));
+    task.seekForward(true);
+    task.seekBackward(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    task.seekBackward(false);
+    expect(player.seeks).toEqual([seconds(20), seconds(11), seconds(2), 0]);
+  });
+
+  it('continuous seek does nothing while the length is unknown', async () => {
+    const { player, task } = await playing(episode);
+    task.seekForward(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(player.seeks).toEqual([]);
+  });
+});
+
+describe('the media button', () => {
+  it('pauses while playing and resumes while paused', async () => {
+    const { player, task, published } = await playing(liveEntry);
+    await task.click();
+    expect(player.playing).toBe(false);
+    await task.click();
+    expect(player.playing).toBe(true);
+    expect(published()).toEqual(['ready paused livePaused', 'ready playing livePlaying']);
+  });
+});

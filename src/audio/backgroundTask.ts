@@ -1,0 +1,192 @@
+/**
+ * The one owner of the audio player. It decides whether an item is the live stream or an
+ * episode, loads it, and publishes the current item and the playback status, which the
+ * playback epics turn into state and the media session shows in the system's controls.
+ */
+import {
+  asyncScheduler,
+  BehaviorSubject,
+  filter,
+  firstValueFrom,
+  timer,
+  type SchedulerLike,
+  type Subscription,
+} from 'rxjs';
+import { seconds, type Duration } from '../time/duration';
+import type { Clock } from '../time/localDateTime';
+import type { MediaControlsHandler } from './audioTask';
+import {
+  liveMediaControlsPaused,
+  liveMediaControlsPlaying,
+  onDemandMediaControlsPaused,
+  onDemandMediaControlsPlaying,
+  type ControlButton,
+  type PlaybackMode,
+} from './controls';
+import type { MediaEntry } from './mediaEntry';
+import type { Player } from './player';
+import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
+
+/** How far fast forward and rewind jump, and each step of a continuous seek. */
+export const SEEK_INTERVAL: Duration = seconds(10);
+const CONTINUOUS_SEEK_PERIOD_MILLIS = 1_000;
+
+function episodeAudioUrl(id: string): string {
+  if (!URL.canParse(id)) throw new Error(`The episode's audio address is not a valid URL: "${id}"`);
+  return new URL(id).href;
+}
+
+export interface BackgroundTaskOptions {
+  readonly player: Player;
+  /** An item whose id is exactly this text is the live stream. */
+  readonly liveStreamUrl: string;
+  /** Stamps the `baseTime` of every status. */
+  readonly clock: Clock;
+  /** Paces the continuous seek. */
+  readonly scheduler?: SchedulerLike;
+}
+
+export class OrvaneBackgroundTask implements MediaControlsHandler {
+  private readonly _player: Player;
+  private readonly _liveStreamUrl: string;
+  private readonly _clock: Clock;
+  private readonly _scheduler: SchedulerLike;
+  /** Unset until the first item plays; unset counts as on demand. */
+  private _mode: PlaybackMode | undefined;
+  private readonly _status: BehaviorSubject<PlaybackStatus>;
+  private readonly _currentItem = new BehaviorSubject<MediaEntry | undefined>(undefined);
+  private _continuousSeek: Subscription | undefined;
+
+  readonly status$;
+  readonly currentItem$ = this._currentItem.asObservable();
+
+  constructor(options: BackgroundTaskOptions) {
+    this._player = options.player;
+    this._liveStreamUrl = options.liveStreamUrl;
+    this._clock = options.clock;
+    this._scheduler = options.scheduler ?? asyncScheduler;
+    this._status = new BehaviorSubject(playbackStatus({ baseTime: this._clock() }));
+    this.status$ = this._status.asObservable();
+
+    // The task lives as long as the process, so these subscriptions are never ended.
+    this._player.duration$.subscribe((duration) => {
+      const item = this._currentItem.value;
+      if (item !== undefined) this._currentItem.next({ ...item, duration });
+    });
+    this._player.position$.pipe(filter(() => this._player.playing)).subscribe((position) => {
+      this._publish({
+        phase: 'ready',
+        playing: this._player.playing,
+        controls: this.currentMediaControls,
+        basePosition: position,
+      });
+    });
+    this._publish({ phase: 'idle', playing: false, controls: [] });
+  }
+
+  /** The control set for the mode and the player's playing flag at this moment. */
+  get currentMediaControls(): readonly ControlButton[] {
+    const playing = this._player.playing;
+    if (this._mode === 'live') return playing ? liveMediaControlsPlaying : liveMediaControlsPaused;
+    return playing ? onDemandMediaControlsPlaying : onDemandMediaControlsPaused;
+  }
+
+  async playEntry(entry: MediaEntry): Promise<void> {
+    this._mode = entry.id === this._liveStreamUrl ? 'live' : 'onDemand';
+    this._currentItem.next(entry);
+    // The player may still play the previous item, so this can carry a playing set.
+    this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
+    await this._player.load(
+      this._mode === 'live'
+        ? { kind: 'url', url: entry.id }
+        : { kind: 'caching', url: episodeAudioUrl(entry.id) },
+    );
+    // Not awaited: the playing flag turns true at once, and the position feed follows.
+    void this._player.play();
+    this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
+  }
+
+  async play(): Promise<void> {
+    await this._player.play();
+    // A refused play leaves the player paused: the last status stays the true one.
+    if (!this._player.playing) return;
+    this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
+  }
+
+  async pause(): Promise<void> {
+    await this._player.pause();
+    this._publish({ phase: 'ready', playing: false, controls: this.currentMediaControls });
+  }
+
+  seek(position: Duration): Promise<void> {
+    this._seekIfPlayingEpisode(position);
+    return Promise.resolve();
+  }
+
+  async stop(): Promise<void> {
+    await this._player.stop();
+    this._publish({ phase: 'ready', playing: false, controls: [] });
+    this._status.next({ ...this._status.value, phase: 'idle' });
+    await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
+  }
+
+  fastForward(): Promise<void> {
+    return this.seek(this._relativeTarget(SEEK_INTERVAL, this._itemDuration()));
+  }
+
+  rewind(): Promise<void> {
+    return this.seek(this._relativeTarget(-SEEK_INTERVAL, this._itemDuration()));
+  }
+
+  seekForward(begin: boolean): void {
+    this._runContinuousSeek(begin, 1);
+  }
+
+  seekBackward(begin: boolean): void {
+    this._runContinuousSeek(begin, -1);
+  }
+
+  click(): Promise<void> {
+    return this._status.value.playing ? this.pause() : this.play();
+  }
+
+  dismiss(): Promise<void> {
+    return this.stop();
+  }
+
+  private _publish(
+    fields: Omit<PlaybackStatus, 'baseTime' | 'speed' | 'basePosition'> & {
+      readonly basePosition?: Duration;
+    },
+  ): void {
+    this._status.next(playbackStatus({ ...fields, baseTime: this._clock() }));
+  }
+
+  private _seekIfPlayingEpisode(position: Duration): void {
+    if (this._player.playing && this._mode !== 'live') this._player.seek(position);
+  }
+
+  /** Zero when there is no item or it has no length yet. */
+  private _itemDuration(): Duration {
+    return this._currentItem.value?.duration ?? 0;
+  }
+
+  /** The latest status's position moved by `offset`, floored at zero and capped at `limit`. */
+  private _relativeTarget(offset: Duration, limit: Duration): Duration {
+    const target = Math.max(0, statusPosition(this._status.value, this._clock()) + offset);
+    return Math.min(target, limit);
+  }
+
+  private _runContinuousSeek(begin: boolean, direction: 1 | -1): void {
+    this._continuousSeek?.unsubscribe();
+    this._continuousSeek = undefined;
+    const limit = this._currentItem.value?.duration;
+    if (!begin || limit === undefined) return;
+    const step = SEEK_INTERVAL * direction;
+    this._continuousSeek = timer(0, CONTINUOUS_SEEK_PERIOD_MILLIS, this._scheduler).subscribe(
+      () => {
+        this._seekIfPlayingEpisode(this._relativeTarget(step, limit));
+      },
+    );
+  }
+}

@@ -1,0 +1,177 @@
+/**
+ * Keeps the system's media controls in step with the audio task: the current item becomes
+ * the session's metadata, each status its playback state, position and controls, and the
+ * controls' actions call the task. A status that turns idle clears the session, which ends
+ * the notification.
+ */
+import { combineLatest, type Subscription } from 'rxjs';
+import type {
+  MediaSessionLike,
+  SessionAction,
+  SessionActionHandler,
+  SessionMetadata,
+  SessionPlaybackState,
+} from '../platform/mediaSession';
+import { SESSION_ACTIONS } from '../platform/mediaSession';
+import { seconds, toSeconds } from '../time/duration';
+import type { Clock } from '../time/localDateTime';
+import type { MediaControlsHandler } from './audioTask';
+import type { ControlButton, MediaCommand } from './controls';
+import type { MediaEntry } from './mediaEntry';
+import { statusPosition, type PlaybackStatus } from './playbackStatus';
+
+export interface MediaSessionOptions {
+  /** The picture for an item without artwork: the app's own icon (512 × 512 PNG). */
+  readonly fallbackArtworkUrl: string;
+  readonly clock: Clock;
+  /** Hears of a command of the controls that failed; the console by default. */
+  readonly onCommandError?: (error: unknown) => void;
+}
+
+const ACTION_OF_COMMAND: Readonly<Record<MediaCommand, SessionAction>> = {
+  play: 'play',
+  pause: 'pause',
+  stop: 'stop',
+  fastForward: 'seekforward',
+  rewind: 'seekbackward',
+};
+
+/** The session's actions for a control set; the episode sets also let the listener scrub. */
+function actionsOf(controls: readonly ControlButton[]): ReadonlySet<SessionAction> {
+  const actions = new Set(controls.map((button) => ACTION_OF_COMMAND[button.command]));
+  if (actions.has('seekforward')) actions.add('seekto');
+  return actions;
+}
+
+function metadataOf(item: MediaEntry, fallbackArtworkUrl: string): SessionMetadata {
+  return {
+    title: item.title,
+    // The second line of the notification: "Orvane Radio - Live" or the episode's date.
+    artist: item.album ?? '',
+    album: '',
+    artwork:
+      item.artwork === undefined
+        ? [{ src: fallbackArtworkUrl, sizes: '512x512', type: 'image/png' }]
+        : [{ src: item.artwork }],
+  };
+}
+
+const isUsableLength = (duration: number | undefined): duration is number =>
+  duration !== undefined && Number.isFinite(duration) && duration > 0;
+
+/** What the session shows, so that only changes reach it. */
+class SessionMirror {
+  private metadataKey: string | null = null;
+  private playbackState: SessionPlaybackState = 'none';
+  private actions: ReadonlySet<SessionAction> = new Set();
+  private positionItemId: string | undefined;
+  private readonly handlers: Readonly<Record<SessionAction, SessionActionHandler>>;
+
+  constructor(
+    task: MediaControlsHandler,
+    private readonly session: MediaSessionLike,
+    private readonly options: MediaSessionOptions,
+  ) {
+    const onError =
+      options.onCommandError ??
+      ((error: unknown) => {
+        console.error('A command of the media controls failed:', error);
+      });
+    const run = (command: () => Promise<void>) => () => {
+      command().catch(onError);
+    };
+    this.handlers = {
+      play: run(() => task.play()),
+      pause: run(() => task.pause()),
+      stop: run(() => task.stop()),
+      seekforward: run(() => task.fastForward()),
+      seekbackward: run(() => task.rewind()),
+      seekto: ({ seekTime }) => {
+        if (seekTime !== undefined && Number.isFinite(seekTime) && seekTime >= 0) {
+          run(() => task.seek(seconds(seekTime)))();
+        }
+      },
+    };
+  }
+
+  show(item: MediaEntry | undefined, status: PlaybackStatus): void {
+    if (status.phase === 'idle') {
+      this.clear();
+      return;
+    }
+    this.showMetadata(
+      item === undefined ? null : metadataOf(item, this.options.fallbackArtworkUrl),
+    );
+    this.showPlaybackState(status.playing ? 'playing' : 'paused');
+    this.showActions(actionsOf(status.controls));
+    this.showPosition(item, status);
+  }
+
+  private clear(): void {
+    this.showMetadata(null);
+    this.showPlaybackState('none');
+    this.showActions(new Set());
+    this.clearPosition();
+  }
+
+  private showMetadata(metadata: SessionMetadata | null): void {
+    const key = metadata === null ? null : JSON.stringify(metadata);
+    if (key === this.metadataKey) return;
+    this.metadataKey = key;
+    this.session.setMetadata(metadata);
+  }
+
+  private showPlaybackState(state: SessionPlaybackState): void {
+    if (state === this.playbackState) return;
+    this.playbackState = state;
+    this.session.setPlaybackState(state);
+  }
+
+  private showActions(actions: ReadonlySet<SessionAction>): void {
+    for (const action of SESSION_ACTIONS) {
+      if (actions.has(action) !== this.actions.has(action)) {
+        this.session.setActionHandler(action, actions.has(action) ? this.handlers[action] : null);
+      }
+    }
+    this.actions = actions;
+  }
+
+  /**
+   * Episodes only. A paused status carries position zero, so the position is taken from
+   * playing statuses alone: while paused the system shows the last one, without advancing it.
+   */
+  private showPosition(item: MediaEntry | undefined, status: PlaybackStatus): void {
+    const duration = item?.duration;
+    if (item === undefined || !isUsableLength(duration) || item.id !== this.positionItemId) {
+      this.clearPosition();
+    }
+    if (item === undefined || !isUsableLength(duration)) return;
+    if (!status.playing || status.phase !== 'ready') return;
+    const position = Math.min(Math.max(statusPosition(status, this.options.clock()), 0), duration);
+    const playbackRate = Number.isFinite(status.speed) && status.speed > 0 ? status.speed : 1;
+    this.positionItemId = item.id;
+    this.session.setPositionState({
+      duration: toSeconds(duration),
+      position: toSeconds(position),
+      playbackRate,
+    });
+  }
+
+  private clearPosition(): void {
+    if (this.positionItemId === undefined) return;
+    this.positionItemId = undefined;
+    this.session.setPositionState(null);
+  }
+}
+
+/** Mirrors the task's feeds in `session` for as long as the subscription lasts. */
+export function keepMediaSessionInStep(
+  task: MediaControlsHandler,
+  session: MediaSessionLike,
+  options: MediaSessionOptions,
+): Subscription {
+  const mirror = new SessionMirror(task, session, options);
+  return combineLatest([task.currentItem$, task.status$]).subscribe(([item, status]) => {
+    mirror.show(item, status);
+  });
+}

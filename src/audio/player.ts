@@ -1,0 +1,67 @@
+/**
+ * The audio player that the background audio task drives: one loaded source at a time,
+ * transport operations, and three feeds. The task relies on exactly what is written here;
+ * the browser's implementation sits behind it, and tests use a fake.
+ */
+import type { Observable } from 'rxjs';
+import type { Duration } from '../time/duration';
+
+export type AudioSource =
+  /** Read as it comes, never cached: the live stream. */
+  | { readonly kind: 'url'; readonly url: string }
+  /**
+   * An episode's audio file. While it plays, the whole file is downloaded once into the
+   * device's audio cache, keyed by the URL; a later load of the same URL plays from the
+   * cache (seeking included) without the network. The app never clears that cache.
+   */
+  | { readonly kind: 'caching'; readonly url: string };
+
+export interface Player {
+  /**
+   * Makes `source` the loaded source, starting at position zero, without playing it.
+   * Resolves once enough of it has loaded to start playing; rejects on a media error
+   * (unreachable address, unreadable data). A load that a later `load` or `stop` interrupts
+   * rejects too; it never hangs. The playing flag is left as it is.
+   */
+  load(source: AudioSource): Promise<void>;
+  /**
+   * Starts or resumes playback. `playing` turns true at once. The promise resolves when
+   * playback has started, or at once when the player already plays. When the browser
+   * refuses to play (autoplay policy, a `pause` or `load` in the meantime, a stream that
+   * never starts), `playing` turns back to false and the promise resolves all the same,
+   * within a bounded wait of a few seconds at most: it never rejects and never hangs.
+   */
+  play(): Promise<void>;
+  /** `playing` turns false at once; resolves when playback has paused. */
+  pause(): Promise<void>;
+  /**
+   * Moves to `position` (within the loaded source) and carries on in the same play state;
+   * the new position is reported on the position feed.
+   */
+  seek(position: Duration): void;
+  /**
+   * `playing` turns false; playback stops and the source's connection is released (the
+   * live stream stops downloading). The source stays chosen: a later `play` starts it
+   * again, from its beginning (the live stream from its current point).
+   */
+  stop(): Promise<void>;
+  /**
+   * Whether playback is meant to run: true from `play` until `pause`, `stop` or a refusal.
+   * It stays true when an item plays to its end.
+   */
+  readonly playing: boolean;
+  /** The playing flag, each time it changes. */
+  readonly playing$: Observable<boolean>;
+  /**
+   * The loaded source's length each time it becomes known or is lost: absent while a new
+   * source loads and for a source without a length (the live stream, whose length the
+   * browser gives as Infinity or NaN). Never zero, negative or infinite.
+   */
+  readonly duration$: Observable<Duration | undefined>;
+  /**
+   * The current position, reported on every player event and, while `playing` is true,
+   * periodically (see `positionReportPeriodMillis`); never the same value twice in a row.
+   * `positionFeed` builds exactly this from a player's events.
+   */
+  readonly position$: Observable<Duration>;
+}

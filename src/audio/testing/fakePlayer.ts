@@ -1,0 +1,100 @@
+/**
+ * A player for tests that keeps the `Player` contract without audio: its position changes
+ * only when a test reports one or seeks, and the test decides how loads and plays end.
+ */
+import { BehaviorSubject, Subject, type SchedulerLike } from 'rxjs';
+import type { Duration } from '../../time/duration';
+import type { AudioSource, Player } from '../player';
+import { positionFeed } from '../positionFeed';
+
+export class FakePlayer implements Player {
+  /** Every source loaded, in order. */
+  readonly loads: AudioSource[] = [];
+  /** Every position sought, in order. */
+  readonly seeks: Duration[] = [];
+  readonly playing$ = new BehaviorSubject(false);
+  readonly duration$ = new BehaviorSubject<Duration | undefined>(undefined);
+  readonly position$;
+  private readonly events$ = new Subject<string>();
+  private position: Duration = 0;
+  private loadFailure: Error | undefined;
+  private refusePlay = false;
+
+  constructor(scheduler?: SchedulerLike) {
+    this.position$ = positionFeed({
+      events$: this.events$,
+      playing$: this.playing$,
+      duration$: this.duration$,
+      readPosition: () => this.position,
+      scheduler,
+    });
+  }
+
+  get playing(): boolean {
+    return this.playing$.value;
+  }
+
+  /** The next load rejects with `error`. */
+  failNextLoad(error: Error): void {
+    this.loadFailure = error;
+  }
+
+  /** The next play request is refused, as a browser's autoplay policy does. */
+  refuseNextPlay(): void {
+    this.refusePlay = true;
+  }
+
+  /** The player has reached `position` (a media event). */
+  reportPosition(position: Duration): void {
+    this.position = position;
+    this.events$.next('timeupdate');
+  }
+
+  /** The loaded source's length became known or was lost. */
+  reportDuration(duration: Duration | undefined): void {
+    this.duration$.next(duration);
+  }
+
+  async load(source: AudioSource): Promise<void> {
+    this.loads.push(source);
+    this.position = 0;
+    this.duration$.next(undefined);
+    this.events$.next('loadstart');
+    await Promise.resolve();
+    const failure = this.loadFailure;
+    this.loadFailure = undefined;
+    if (failure !== undefined) throw failure;
+  }
+
+  async play(): Promise<void> {
+    if (this.playing) return;
+    this.setPlaying(true, 'play');
+    await Promise.resolve();
+    if (this.refusePlay) {
+      this.refusePlay = false;
+      this.setPlaying(false, 'pause');
+    }
+  }
+
+  pause(): Promise<void> {
+    this.setPlaying(false, 'pause');
+    return Promise.resolve();
+  }
+
+  seek(position: Duration): void {
+    this.seeks.push(position);
+    this.position = position;
+    this.events$.next('seeked');
+  }
+
+  stop(): Promise<void> {
+    this.position = 0;
+    this.setPlaying(false, 'emptied');
+    return Promise.resolve();
+  }
+
+  private setPlaying(playing: boolean, event: string): void {
+    this.playing$.next(playing);
+    this.events$.next(event);
+  }
+}

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import {
+  JsonSyntaxError,
+  memberNames,
+  orderedObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+} from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['an object of every kind of value', '{"a":1,"b":[true,false,null],"c":"x","d":{}}'],
+    ['text with whitespace between tokens', ' {\n\t"a" : [ 1 , 2 ] ,\r\n "b" : { } } '],
+    ['every escape', String.raw`"\"\\\/\b\f\n\r\t\u00e9\ud83d\ude00"`],
+    ['a string ending in an escaped backslash', String.raw`["a\\","b"]`],
+    ['escaped and plain strings in turn', String.raw`["x\"y","plain","a\\\"b","z",{"k\n":"v"}]`],
+    ['characters beyond ASCII', '{"name":"Café 😀 ‘quoted’"}'],
+    ['numbers', '[0,-0,-0.5e+10,1E3,123456789012,3.25]'],
+    ['a name that JavaScript treats specially', '{"__proto__":{"polluted":true},"b":1}'],
+  ])('reads %s as JSON.parse does', (_, text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it('keeps the document order of integer-like member names, also nested', () => {
+    const text = '{"shows":{"1234":{"id":1234},"7":{"id":7},"b":0,"42":{"id":42}},"ids":["1234"]}';
+    const value = parseJson(text) as JsonObject;
+
+    expect(memberNames(value.shows as JsonObject)).toEqual(['1234', '7', 'b', '42']);
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it('takes the last value of a repeated name at its first place', () => {
+    const value = parseJson('{"7":1,"a":2,"7":3}') as JsonObject;
+
+    expect(memberNames(value)).toEqual(['7', 'a']);
+    expect(value['7']).toBe(3);
+  });
+
+  it('gives a member named __proto__ as an own member', () => {
+    const value = parseJson('{"__proto__":{"polluted":true}}') as JsonObject;
+
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value.__proto__).toEqual({ polluted: true });
+  });
+
+  it.each([
+    '',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    '01',
+    '-',
+    '1.',
+    '"abc',
+    String.raw`"abc\"`,
+    '"a\u0001b"',
+    '{\n"a": "x\ty"}',
+    String.raw`"\x"`,
+    String.raw`"\u12"`,
+    'tru',
+    '{"a" 1}',
+    '{a:1}',
+    '1 2',
+    '[1] x',
+  ])('rejects %j as JSON.parse does', (text) => {
+    expect(() => {
+      JSON.parse(text);
+    }).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes as JSON.stringify does where no member order is kept', () => {
+    const value = {
+      text: 'line\nbreak "quoted" \u0001',
+      list: [1, -0, Number.NaN, null, { nested: [] }],
+      skipped: undefined,
+      flag: false,
+      '3': 'integer-like names first, as the engine lists them',
+    } as unknown as JsonObject;
+
+    expect(stringifyJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes members in their kept order, at any depth', () => {
+    const shows = orderedObject([
+      ['1234', { id: 1234 }],
+      ['7', { id: 7 }],
+      ['42', { id: 42 }],
+    ]);
+    const value = { audio: {}, tables: [{ entities: shows, ids: ['1234', '7', '42'] }] };
+
+    expect(stringifyJson(value)).toBe(
+      '{"audio":{},"tables":[{"entities":{"1234":{"id":1234},"7":{"id":7},"42":{"id":42}},' +
+        '"ids":["1234","7","42"]}]}',
+    );
+  });
+
+  it.each([
+    ['a string that starts with U+0001', '\u0001live'],
+    ['a quote followed by U+0001', 'say "\u0001"'],
+  ])('keeps the order when the data holds %s', (_, text) => {
+    const value = orderedObject([
+      ['7', text],
+      [
+        '\u0001',
+        orderedObject([
+          ['9', 1],
+          ['2', text],
+        ]),
+      ],
+      ['1', 'a'],
+    ]);
+
+    expect(stringifyJson(value)).toBe(
+      `{"7":${JSON.stringify(text)},"\\u0001":{"9":1,"2":${JSON.stringify(text)}},"1":"a"}`,
+    );
+    expect(memberNames(parseJson(stringifyJson(value)) as JsonObject)).toEqual([
+      '7',
+      '\u0001',
+      '1',
+    ]);
+  });
+
+  it('writes a member named __proto__ of an ordered object', () => {
+    const value = orderedObject([
+      ['__proto__', 1],
+      ['5', 2],
+    ]);
+
+    expect(stringifyJson(value)).toBe('{"__proto__":1,"5":2}');
+  });
+});

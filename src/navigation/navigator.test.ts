@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type HistoryPort, type Page } from './navigator';
+import { screenViewObserver } from './screenViews';
+
+/** A history that behaves like the browser's: back moves asynchronously and fires popstate. */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; url: string }[];
+  index = 0;
+  private listener: ((state: unknown) => void) | undefined;
+
+  constructor(url = '/', state: unknown = null) {
+    this.entries = [{ state, url }];
+  }
+  get state() {
+    return this.entries[this.index]?.state;
+  }
+  get pathname() {
+    return this.entries[this.index]?.url ?? '/';
+  }
+  get urls() {
+    return this.entries.slice(0, this.index + 1).map((entry) => entry.url);
+  }
+  pushState(state: unknown, url: string) {
+    this.entries = [
+      ...this.entries.slice(0, this.index + 1),
+      { state: structuredClone(state), url },
+    ];
+    this.index += 1;
+  }
+  replaceState(state: unknown, url: string) {
+    this.entries[this.index] = { state: structuredClone(state), url };
+  }
+  back() {
+    setTimeout(() => {
+      if (this.index === 0) return;
+      this.index -= 1;
+      this.listener?.(this.state);
+    }, 0);
+  }
+  forward() {
+    this.index += 1;
+    this.listener?.(this.state);
+  }
+  onPopState(listener: (state: unknown) => void) {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const show: Page = { dialog: 'show', args: { showId: '1234' } };
+const nowPlaying: Page = { dialog: 'nowPlaying' };
+
+function started(history = new FakeHistory()) {
+  const navigator = new Navigator(history);
+  const screenViews: string[] = [];
+  navigator.addObserver(
+    screenViewObserver({ logScreenView: (name) => (screenViews.push(name), Promise.resolve()) }),
+  );
+  navigator.start();
+  return {
+    navigator,
+    history,
+    screenViews,
+    pages: () => navigator.stack.map((entry) => entry.page),
+  };
+}
+
+describe('navigator', () => {
+  it('opens a page per history entry, and back closes the top one', async () => {
+    const { navigator, history, pages } = started();
+    navigator.push({ route: '/favourites' });
+    navigator.push(show);
+    expect(history.urls).toEqual(['/', '/favourites', '/favourites']);
+    navigator.pop();
+    await settle();
+    expect(pages()).toEqual([{ route: '/' }, { route: '/favourites' }]);
+  });
+
+  it('replaces the show page by now playing, so closing it returns to the page below', async () => {
+    const { navigator, pages } = started();
+    navigator.push(show);
+    navigator.replace(nowPlaying);
+    expect(pages()).toEqual([{ route: '/' }, nowPlaying]);
+    navigator.pop();
+    await settle();
+    expect(pages()).toEqual([{ route: '/' }]);
+  });
+
+  it('opens a shared link over the home page, and restores the stack after a reload', () => {
+    const { history, pages } = started(new FakeHistory('/about'));
+    expect(pages()).toEqual([{ route: '/' }, { route: '/about' }]);
+    expect(history.urls).toEqual(['/', '/about']);
+    const reloaded = started(history);
+    expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/about' }]);
+  });
+
+  it('opens the home page for an unknown address', () => {
+    const { history, pages } = started(new FakeHistory('/no/such/page'));
+    expect(pages()).toEqual([{ route: '/' }]);
+    expect(history.urls).toEqual(['/']);
+  });
+
+  it('closes an overlay on back without closing its page, and closes it and pushes in one step', async () => {
+    const { navigator, pages, history } = started();
+    let drawerOpen = true;
+    navigator.addOverlay(() => (drawerOpen = false));
+    navigator.pop();
+    await settle();
+    expect(drawerOpen).toBe(false);
+    expect(pages()).toEqual([{ route: '/' }]);
+
+    drawerOpen = true;
+    navigator.addOverlay(() => (drawerOpen = false));
+    navigator.popAndPush({ route: '/about' });
+    await settle();
+    expect(drawerOpen).toBe(false);
+    expect(pages()).toEqual([{ route: '/' }, { route: '/about' }]);
+    expect(history.urls).toEqual(['/', '/about']);
+  });
+
+  it('removes an overlay from the app side through its history entry', async () => {
+    const { navigator, history } = started();
+    let removed = 0;
+    const close = navigator.addOverlay(() => (removed += 1));
+    close();
+    await settle();
+    expect(removed).toBe(1);
+    expect(history.urls).toEqual(['/']);
+  });
+
+  it('never pops the first page', async () => {
+    const { navigator, history } = started();
+    navigator.pop();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+});
+
+describe('screen views', () => {
+  const about: Page = { route: '/about' };
+  const favourites: Page = { route: '/favourites' };
+  it.each([
+    ['closing about back to home', [about], ['/']],
+    ['closing a show page back to favourites', [favourites, show], ['/favourites']],
+    ['closing now playing back to a show page', [show, nowPlaying], []],
+  ])('%s reports %j', async (_case, opened, reported) => {
+    const { navigator, screenViews } = started();
+    for (const page of opened) navigator.push(page);
+    expect(screenViews).toEqual([]);
+    navigator.pop();
+    await settle();
+    expect(screenViews).toEqual(reported);
+  });
+
+  it('reports nothing for an overlay closing, or for forward moves', async () => {
+    const { navigator, history, screenViews } = started();
+    navigator.push({ route: '/about' });
+    navigator.pop();
+    await settle();
+    history.forward();
+    navigator.addOverlay(() => undefined);
+    navigator.pop();
+    await settle();
+    expect(screenViews).toEqual(['/']);
+  });
+
+  it('prints a failing report as a debug line and carries on', async () => {
+    const history = new FakeHistory();
+    const navigator = new Navigator(history);
+    const debug: unknown[] = [];
+    const original = console.debug;
+    console.debug = (...args: unknown[]) => debug.push(args[0]);
+    try {
+      navigator.addObserver(
+        screenViewObserver({ logScreenView: () => Promise.reject(new Error('offline')) }),
+      );
+      navigator.start();
+      navigator.push({ route: '/about' });
+      navigator.pop();
+      await settle();
+      expect(debug).toEqual(['Screen view not reported:']);
+      expect(navigator.top).toEqual({ route: '/' });
+    } finally {
+      console.debug = original;
+    }
+  });
+});

@@ -1,0 +1,234 @@
+/**
+ * Navigation that behaves like the phone's own. The app is a stack of pages: named pages
+ * ("/", "/favourites", "/about") and full-screen dialog pages opened without a route name
+ * (a show, now playing). Every page is a browser history entry, so the system back gesture
+ * or button closes the top page; overlays such as the drawer add an entry of their own, so
+ * back closes them too. The whole stack rides in each entry's history state, which lets a
+ * reload or the forward button restore it. This module is the one door to `window.history`.
+ */
+
+export type RouteName = '/' | '/favourites' | '/about';
+export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about'];
+
+export type Page =
+  | { readonly route: RouteName }
+  /** A full-screen dialog page, e.g. `{ dialog: 'show', args: { showId: '1234' } }`. */
+  | { readonly dialog: string; readonly args?: Readonly<Record<string, string>> };
+
+export interface StackEntry {
+  readonly key: number;
+  readonly page: Page;
+}
+
+export const routeNameOf = (page: Page): RouteName | undefined =>
+  'route' in page ? page.route : undefined;
+
+export interface NavigatorObserver {
+  /** A page was closed and `visible` shows again. */
+  didPop(popped: Page, visible: Page): void;
+}
+
+/** What the navigator needs of the browser's history. */
+export interface HistoryPort {
+  readonly state: unknown;
+  readonly pathname: string;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  back(): void;
+  /** Calls `listener` with the new entry's state after every back or forward move. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+interface EntryState {
+  readonly orvaneNavigation: { readonly entries: readonly StackEntry[]; readonly overlay?: number };
+}
+
+function readEntryState(state: unknown): EntryState['orvaneNavigation'] | undefined {
+  const navigation = (state as Partial<EntryState> | null | undefined)?.orvaneNavigation;
+  if (
+    navigation === undefined ||
+    !Array.isArray(navigation.entries) ||
+    navigation.entries.length === 0
+  ) {
+    return undefined;
+  }
+  return navigation;
+}
+
+const isRouteName = (path: string): path is RouteName =>
+  (ROUTE_NAMES as readonly string[]).includes(path);
+
+export class Navigator {
+  private entries: readonly StackEntry[] = [];
+  private overlays: readonly { readonly id: number; readonly onRemoved: () => void }[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: NavigatorObserver[] = [];
+  private afterPop: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor(private readonly history: HistoryPort) {}
+
+  /** Takes over the current history entry: restores its stack, or opens the page of the address. */
+  start(): void {
+    this.stopListening = this.history.onPopState((state) => this.popped(state));
+    const saved = readEntryState(this.history.state);
+    if (saved !== undefined) {
+      this.entries = saved.entries;
+      this.nextKey = Math.max(...saved.entries.map((entry) => entry.key)) + 1;
+      if (saved.overlay !== undefined)
+        this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
+      return;
+    }
+    const path = this.history.pathname.replace(/\/+$/, '') || '/';
+    const home = [this.entry({ route: '/' })];
+    this.history.replaceState(this.entryState(home), '/');
+    this.entries = home;
+    // A shared link to another page opens it over the home page, so back leads home.
+    if (isRouteName(path) && path !== '/') this.push({ route: path });
+  }
+
+  stop(): void {
+    this.stopListening?.();
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get top(): Page {
+    const top = this.entries.at(-1);
+    if (top === undefined) throw new Error('The navigator has not started');
+    return top.page;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+  }
+
+  push(page: Page): void {
+    this.closeOverlays();
+    const entries = [...this.entries, this.entry(page)];
+    this.history.pushState(this.entryState(entries), this.url(entries));
+    this.change(entries);
+  }
+
+  /** Puts `page` in the place of the top page (no new history entry). */
+  replace(page: Page): void {
+    this.closeOverlays();
+    const entries = [...this.entries.slice(0, -1), this.entry(page)];
+    this.history.replaceState(this.entryState(entries), this.url(entries));
+    this.change(entries);
+  }
+
+  /** Closes the top overlay or page, as the back button does; the first page stays. */
+  pop(): void {
+    if (this.entries.length > 1 || this.overlays.length > 0) this.history.back();
+  }
+
+  /** Closes the top overlay or page, then opens `page`: one step for the listener. */
+  popAndPush(page: Page): void {
+    if (this.entries.length <= 1 && this.overlays.length === 0) {
+      this.push(page);
+      return;
+    }
+    this.afterPop = () => this.push(page);
+    this.history.back();
+  }
+
+  /**
+   * Adds a history entry for an overlay (the drawer), so that back closes it; `onRemoved`
+   * runs when back removed it. The returned function removes it from the app's side.
+   */
+  addOverlay(onRemoved: () => void): () => void {
+    const id = this.nextKey++;
+    this.overlays = [...this.overlays, { id, onRemoved }];
+    this.history.pushState(this.entryState(this.entries, id), this.url(this.entries));
+    return () => {
+      if (this.overlays.at(-1)?.id === id) this.history.back();
+    };
+  }
+
+  private closeOverlays(): void {
+    // An overlay's entry stays in history as a harmless duplicate of the page below it.
+    const closed = this.overlays;
+    this.overlays = [];
+    for (const overlay of closed) overlay.onRemoved();
+  }
+
+  private popped(state: unknown): void {
+    const saved = readEntryState(state);
+    const entries = saved?.entries ?? [this.entry({ route: '/' })];
+    const remaining = this.overlays.filter((overlay) => overlay.id === saved?.overlay);
+    const removed = this.overlays.filter((overlay) => !remaining.includes(overlay));
+    this.overlays = remaining;
+    for (const overlay of removed.reverse()) overlay.onRemoved();
+
+    const before = this.entries;
+    if (
+      entries.length < before.length &&
+      entries.every((entry, index) => entry.key === before[index]?.key)
+    ) {
+      const popped = before[entries.length];
+      const visible = entries.at(-1);
+      if (popped !== undefined && visible !== undefined) {
+        for (const observer of this.observers) observer.didPop(popped.page, visible.page);
+      }
+    }
+    this.nextKey = Math.max(this.nextKey, ...entries.map((entry) => entry.key + 1));
+    this.change(entries);
+    const next = this.afterPop;
+    this.afterPop = undefined;
+    next?.();
+  }
+
+  private entry(page: Page): StackEntry {
+    return { key: this.nextKey++, page };
+  }
+
+  private entryState(entries: readonly StackEntry[], overlay?: number): EntryState {
+    return { orvaneNavigation: overlay === undefined ? { entries } : { entries, overlay } };
+  }
+
+  /** The address of the topmost named page. */
+  private url(entries: readonly StackEntry[]): string {
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const route = routeNameOf(entries[index]!.page);
+      if (route !== undefined) return route;
+    }
+    return '/';
+  }
+
+  private change(entries: readonly StackEntry[]): void {
+    const same =
+      entries.length === this.entries.length &&
+      entries.every((entry, index) => entry.key === this.entries[index]?.key);
+    if (same) return;
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    get state() {
+      return window.history.state as unknown;
+    },
+    get pathname() {
+      return window.location.pathname;
+    },
+    pushState: (state, url) => window.history.pushState(state, '', url),
+    replaceState: (state, url) => window.history.replaceState(state, '', url),
+    back: () => window.history.back(),
+    onPopState(listener) {
+      const handle = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener('popstate', handle);
+      return () => window.removeEventListener('popstate', handle);
+    },
+  };
+}

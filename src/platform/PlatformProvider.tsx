@@ -1,0 +1,32 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { UrlLauncher } from './urlLauncher';
+
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** What the screens need of the platform besides the store. */
+export interface PlatformServices {
+  readonly openUrl: UrlLauncher;
+  /** The app's version name and build number; each empty when there is none. */
+  readonly packageInfo: () => Promise<PackageInfo>;
+}
+
+const PlatformContext = createContext<PlatformServices | undefined>(undefined);
+
+export function PlatformProvider({
+  services,
+  children,
+}: {
+  services: PlatformServices;
+  children: ReactNode;
+}) {
+  return <PlatformContext.Provider value={services}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformServices {
+  const services = useContext(PlatformContext);
+  if (services === undefined) throw new Error('usePlatform() needs a PlatformProvider above it');
+  return services;
+}

@@ -1,0 +1,97 @@
+/**
+ * The one door to the browser's Media Session, which feeds the phone's media notification,
+ * lock screen and headset buttons. Where the browser has none, a session that does nothing
+ * stands in, and playback works without system controls.
+ */
+
+/** The actions the app handles; the others (next and previous track among them) stay unset. */
+export const SESSION_ACTIONS = [
+  'play',
+  'pause',
+  'stop',
+  'seekforward',
+  'seekbackward',
+  'seekto',
+] as const;
+export type SessionAction = (typeof SESSION_ACTIONS)[number];
+
+export interface SessionActionDetails {
+  /** For "seekto": the target in seconds. */
+  readonly seekTime?: number | undefined;
+}
+export type SessionActionHandler = (details: SessionActionDetails) => void;
+
+export interface SessionArtwork {
+  readonly src: string;
+  readonly sizes?: string;
+  readonly type?: string;
+}
+
+export interface SessionMetadata {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly artwork: readonly SessionArtwork[];
+}
+
+/** All in seconds; the position is never above the duration, the rate never zero. */
+export interface SessionPosition {
+  readonly duration: number;
+  readonly position: number;
+  readonly playbackRate: number;
+}
+
+export type SessionPlaybackState = 'none' | 'paused' | 'playing';
+
+export interface MediaSessionLike {
+  /** Null removes the item from the system's controls. */
+  setMetadata(metadata: SessionMetadata | null): void;
+  setPlaybackState(state: SessionPlaybackState): void;
+  /** Null removes the position (the live stream has none). */
+  setPositionState(position: SessionPosition | null): void;
+  /** Null removes the handler, and with it the control. */
+  setActionHandler(action: SessionAction, handler: SessionActionHandler | null): void;
+}
+
+export const noMediaSession: MediaSessionLike = Object.freeze({
+  setMetadata: () => undefined,
+  setPlaybackState: () => undefined,
+  setPositionState: () => undefined,
+  setActionHandler: () => undefined,
+});
+
+/** The browser's Media Session, or one that does nothing where there is none. */
+export function browserMediaSession(): MediaSessionLike {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return noMediaSession;
+  if (typeof MediaMetadata === 'undefined') return noMediaSession;
+  const session = navigator.mediaSession;
+  return {
+    setMetadata(metadata) {
+      session.metadata =
+        metadata === null
+          ? null
+          : new MediaMetadata({ ...metadata, artwork: [...metadata.artwork] });
+    },
+    setPlaybackState(state) {
+      session.playbackState = state;
+    },
+    setPositionState(position) {
+      try {
+        session.setPositionState(position ?? undefined);
+      } catch (error) {
+        // A browser that finds the values out of range throws; the controls just show no position.
+        console.warn('The media controls refused the playback position:', error);
+      }
+    },
+    setActionHandler(action, handler) {
+      try {
+        session.setActionHandler(
+          action,
+          handler === null ? null : (details) => handler({ seekTime: details.seekTime }),
+        );
+      } catch {
+        // This browser does not know the action: its control is simply not shown.
+      }
+    },
+  };
+}

@@ -1,0 +1,4 @@
+/** (Being built.) */
+export function AboutScreen() {
+  return <div>AboutScreen</div>;
+}

@@ -1,0 +1,4 @@
+/** (Being built.) */
+export function FavouritesScreen() {
+  return <div>FavouritesScreen</div>;
+}

@@ -1,0 +1,4 @@
+/** (Being built.) */
+export function HomeScreen() {
+  return <div>HomeScreen</div>;
+}

@@ -1,0 +1,4 @@
+/** (Being built.) */
+export function NowPlayingScreen() {
+  return <div>NowPlayingScreen</div>;
+}

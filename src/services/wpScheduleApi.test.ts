@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../json/json';
+import { scheduleJson, showJson } from '../testing/catalogueJson';
+import { serverPerTest, type Reply } from '../testing/node/localServer';
+import { HttpClient, ServiceError } from './httpClient';
+import { MAX_PAGES_OF_SHOWS, WpScheduleApiService } from './wpScheduleApi';
+
+const serve = serverPerTest();
+
+const pagePath = (page: number) => `/wp-json/wp/v2/shows/?_embed&page=${page}&per_page=100`;
+
+/** A WordPress site whose show pages are `pages`, each saying `total` pages in all. */
+async function siteWithPages(pages: readonly (readonly JsonObject[])[], total: string | string[]) {
+  const server = await serve(({ url }) => {
+    const page = Number(/[?&]page=(\d+)/.exec(url)?.[1]);
+    const shows = pages[page - 1];
+    return shows === undefined
+      ? { status: 400, body: { code: 'rest_post_invalid_page_number' } }
+      : { headers: { 'X-WP-TotalPages': total }, body: shows };
+  });
+  return { server, api: new WpScheduleApiService(new HttpClient(), server.baseUrl) };
+}
+
+const ids = (shows: readonly { readonly id: number }[]) => shows.map((show) => show.id);
+
+describe('WpScheduleApiService.getShows', () => {
+  it('reads a single page with one plain GET', async () => {
+    const { server, api } = await siteWithPages([[showJson(7), showJson(3)]], '1');
+
+    expect(ids(await api.getShows())).toEqual([7, 3]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: pagePath(1) });
+    expect(server.requests[0]?.headers).not.toHaveProperty('x-api-key');
+  });
+
+  it('reads three pages one after another, in page order', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const server = await serve(async ({ url }) => {
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      inFlight -= 1;
+      const page = Number(/[?&]page=(\d+)/.exec(url)?.[1]);
+      return {
+        headers: { 'x-wp-totalpages': '3' },
+        body: [showJson(page * 10 + 1), showJson(page * 10 + 2)],
+      };
+    });
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    expect(ids(await api.getShows())).toEqual([11, 12, 21, 22, 31, 32]);
+    expect(server.requests.map((request) => request.url)).toEqual([1, 2, 3].map(pagePath));
+    expect(mostInFlight).toBe(1);
+  });
+
+  it('lets the total of the last page read decide', async () => {
+    const server = await serve(({ url }) => ({
+      headers: { 'x-wp-totalpages': url === pagePath(1) ? '5' : '2' },
+      body: [showJson(url === pagePath(1) ? 1 : 2)],
+    }));
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    expect(ids(await api.getShows())).toEqual([1, 2]);
+  });
+
+  it('counts only the first value of a repeated total', async () => {
+    const { server, api } = await siteWithPages([[showJson(1)], [showJson(2)]], ['1', '2']);
+
+    expect(ids(await api.getShows())).toEqual([1]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('goes on past a total below the page number until a page fails', async () => {
+    const { server, api } = await siteWithPages([[showJson(1)], []], '0');
+
+    await expect(api.getShows()).rejects.toThrow(
+      `Loading shows failed: GET ${pagePath(3)} answered 400`,
+    );
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it(`gives up after ${MAX_PAGES_OF_SHOWS} pages when no page is the last`, async () => {
+    const { server, api } = await siteWithPages(
+      Array.from({ length: MAX_PAGES_OF_SHOWS + 1 }, () => []),
+      '0',
+    );
+
+    await expect(api.getShows()).rejects.toThrow(
+      `Loading shows failed: no last page within 100 pages (page 100 said "x-wp-totalpages: 0")`,
+    );
+    expect(server.requests).toHaveLength(MAX_PAGES_OF_SHOWS);
+  });
+
+  it.each<[string, Reply['headers'], string]>([
+    ['missing', {}, 'no "x-wp-totalpages"'],
+    [
+      'not a number',
+      { 'x-wp-totalpages': 'three' },
+      '"x-wp-totalpages" is not a whole number: "three"',
+    ],
+    ['a fraction', { 'x-wp-totalpages': '1.5' }, '"x-wp-totalpages" is not a whole number: "1.5"'],
+    ['empty', { 'x-wp-totalpages': '' }, '"x-wp-totalpages" is not a whole number: ""'],
+  ])('fails when the total is %s', async (_, headers, text) => {
+    const server = await serve(() => ({ headers, body: [showJson(1)] }));
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    await expect(api.getShows()).rejects.toThrow(
+      `Loading shows failed: GET ${pagePath(1)}: ${text}`,
+    );
+  });
+
+  it.each<[string, JsonObject | string, string]>([
+    [
+      'without "meta"',
+      { ...showJson(4), meta: undefined } as unknown as JsonObject,
+      'Show "meta": expected an object, got missing',
+    ],
+    [
+      'with "featured_media" null',
+      { ...showJson(4), featured_media: null },
+      'Show "featured_media": expected a number, got null',
+    ],
+    [
+      'with a title of the wrong kind',
+      { ...showJson(4), title: 'Show 4' },
+      'Show "title": expected an object, got a string',
+    ],
+    ['that is no object', 'show 4', 'Show: expected an object, got a string'],
+  ])('fails as a whole on a show %s, dropping the pages already read', async (_, bad, text) => {
+    const { api } = await siteWithPages([[showJson(1)], [showJson(3), bad as JsonObject]], '2');
+
+    const failure = api.getShows();
+
+    await expect(failure).rejects.toThrow(ServiceError);
+    await expect(failure).rejects.toThrow(
+      `Loading shows failed: GET ${pagePath(2)}: element 1: ${text}`,
+    );
+  });
+});
+
+describe('WpScheduleApiService.getSchedules', () => {
+  const path = '/wp-json/wp/v2/schedule?_embed&per_page=100';
+  const FAILED = `Loading the schedule failed: GET ${path}`;
+
+  it('reads the first page of schedules with one plain GET', async () => {
+    const server = await serve(() => ({
+      body: [scheduleJson(12, 'monday-a'), scheduleJson(5, 'monday-b')],
+    }));
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl + '/radio');
+
+    const schedules = await api.getSchedules();
+
+    expect(schedules.map((schedule) => schedule.slug)).toEqual(['monday-a', 'monday-b']);
+    expect(server.requests.map((request) => request.url)).toEqual(['/radio' + path]);
+    expect(server.requests[0]?.headers).not.toHaveProperty('x-api-key');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a rejected status', { status: 503 }, `${FAILED} answered 503`],
+    [
+      'a slot without an end',
+      { body: [{ ...scheduleJson(1), shows: [{ show_id: ['1'], show_time: '06:00' }] }] },
+      `${FAILED}: element 0: Schedule "shows[0]" (ScheduledShowInfo) "show_time_end": expected a string, got missing`,
+    ],
+  ])('fails on %s', async (_, reply, text) => {
+    const server = await serve(() => reply);
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    await expect(api.getSchedules()).rejects.toThrow(text);
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_TIME_ZONE, parseSettings, SettingsError } from './settings';
+
+const key = 'A'.repeat(20) + '0123456789'.repeat(2);
+
+describe('build settings', () => {
+  it('defaults to the demo station and Adelaide', () => {
+    const settings = parseSettings({});
+    expect(settings).toMatchObject({
+      stationWebsiteUrl: 'http://127.0.0.1:8787',
+      shopUrl: 'http://127.0.0.1:8787/shop',
+      stationTimeZone: 'Australia/Adelaide',
+      sentryDsn: undefined,
+      firebase: undefined,
+    });
+    expect(settings.onDemandApiKey).toMatch(/^[A-Za-z0-9]{40}$/);
+  });
+
+  it('reads the given values, dropping a trailing slash and deriving the shop page', () => {
+    const settings = parseSettings({
+      VITE_STATION_WEBSITE_URL: 'https://radio.example/',
+      VITE_ON_DEMAND_API_KEY: key,
+      VITE_STATION_TIME_ZONE: 'Europe/Berlin',
+      VITE_CREDITS_BODY: 'a\\nb',
+      VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a"}',
+    });
+    expect(settings).toMatchObject({
+      stationWebsiteUrl: 'https://radio.example',
+      shopUrl: 'https://radio.example/shop',
+      onDemandApiKey: key,
+      stationTimeZone: 'Europe/Berlin',
+      creditsBody: 'a\nb',
+      firebase: { apiKey: 'k', projectId: 'p', appId: 'a' },
+    });
+  });
+
+  it.each([
+    [{ VITE_STATION_WEBSITE_URL: 'radio.example' }, /VITE_STATION_WEBSITE_URL is not a valid URL/],
+    [
+      { VITE_LIVE_STREAM_URL: 'ftp://radio.example/live' },
+      /VITE_LIVE_STREAM_URL must be an http or https URL/,
+    ],
+    [
+      { VITE_ON_DEMAND_BASE_URL: 'https://od.example/?key=1' },
+      /VITE_ON_DEMAND_BASE_URL must not carry a query/,
+    ],
+    [{ VITE_ON_DEMAND_API_KEY: 'short' }, /VITE_ON_DEMAND_API_KEY must be 40 letters and digits/],
+    [{ VITE_ON_DEMAND_API_KEY: `${key.slice(1)}-` }, /VITE_ON_DEMAND_API_KEY/],
+    [
+      { VITE_STATION_TIME_ZONE: 'Mars/Olympus' },
+      /VITE_STATION_TIME_ZONE is not a known IANA time zone/,
+    ],
+    [{ VITE_SENTRY_DSN: 'not a dsn' }, /VITE_SENTRY_DSN is not a valid URL/],
+    [{ VITE_FIREBASE_CONFIG: '{"apiKey":"k"}' }, /VITE_FIREBASE_CONFIG lacks "projectId"/],
+  ])('refuses %j', (source, message) => {
+    expect(() => parseSettings(source)).toThrow(SettingsError);
+    expect(() => parseSettings(source)).toThrow(message);
+  });
+
+  it('never shows the API key in its messages', () => {
+    expect(() => parseSettings({ VITE_ON_DEMAND_API_KEY: 'secret-key-value' })).toThrow(
+      expect.objectContaining({
+        message: expect.not.stringContaining('secret-key-value') as string,
+      }) as Error,
+    );
+  });
+
+  it('falls back to the default zone with one warning when the runtime lacks the zone', () => {
+    const warnings: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => warnings.push(args);
+    try {
+      const settings = parseSettings(
+        { VITE_STATION_TIME_ZONE: 'Mars/Olympus' },
+        { timeZoneFallback: true },
+      );
+      expect(settings.stationTimeZone).toBe(DEFAULT_TIME_ZONE);
+      expect(warnings).toHaveLength(1);
+    } finally {
+      console.warn = warn;
+    }
+  });
+});

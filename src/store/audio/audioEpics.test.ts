@@ -1,0 +1,346 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioTask } from '../../audio/audioTask';
+import type { MediaEntry } from '../../audio/mediaEntry';
+import { playbackStatus, type PlaybackStatus } from '../../audio/playbackStatus';
+import { OnDemandEpisode } from '../../services/onDemandEpisode';
+import { Show, WpMeta, WpText } from '../../services/show';
+import { minutes, type Duration } from '../../time/duration';
+import { LocalDateTime } from '../../time/localDateTime';
+import { appStartAction, type Action } from '../appActions';
+import { showTable } from '../shows/showTable';
+import { runEpic } from '../testing/epicHarness';
+import { AudioEpics } from './audioEpics';
+import { audioStateChange, mediaItemChange, type AudioStateChange } from './audioState';
+import {
+  PLAYBACK_SIGNAL_TYPES,
+  requestPause,
+  requestPlayEpisode,
+  requestPlayLive,
+  requestResume,
+  requestSeek,
+  requestStop,
+} from './playbackActions';
+
+const LIVE_URL = 'https://stream.orvane.example/live';
+const ANSWER_TYPES: ReadonlySet<string> = new Set(
+  PLAYBACK_SIGNAL_TYPES.filter((type) => !type.startsWith('Request')),
+);
+const now = () => LocalDateTime.fromEpochMillis(Date.now());
+const status = (fields: Partial<PlaybackStatus> = {}) =>
+  playbackStatus({ ...fields, baseTime: now() });
+
+const show = (fields: { id: number; title: string; thumbnail: Show['thumbnail'] }) =>
+  new Show({
+    id: fields.id,
+    status: 'publish',
+    slug: 'late-night-jazz',
+    title: new WpText(fields.title),
+    content: new WpText(''),
+    excerpt: new WpText(''),
+    featuredMedia: 0,
+    thumbnail: fields.thumbnail,
+    meta: new WpMeta(undefined, undefined),
+  });
+const lateNightJazz = show({
+  id: 1234,
+  title: 'Late Night Jazz &amp; Soul',
+  thumbnail: 'https://orvane.example/pictures/late-night-jazz.jpg',
+});
+const episode = new OnDemandEpisode(
+  'late+night+jazz',
+  '2024-03-01',
+  52_000_000,
+  'https://od.orvane.example/audio/late-night-jazz/2024-03-01.mp3',
+  undefined,
+);
+
+interface Deferred {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/** An audio task whose operations are recorded and end when the test says so. */
+class FakeAudioTask implements AudioTask {
+  readonly item = new BehaviorSubject<MediaEntry | undefined>(undefined);
+  readonly status = new BehaviorSubject<PlaybackStatus>(status());
+  readonly currentItem$ = this.item.asObservable();
+  readonly status$ = this.status.asObservable();
+  readonly calls: unknown[][] = [];
+  private readonly outcomes: ((deferred: Deferred) => void)[] = [];
+
+  /** The next operation waits until the test ends it through the returned handle. */
+  hold(): Promise<Deferred> {
+    return new Promise((handOver) => this.outcomes.push(handOver));
+  }
+
+  /** The next operation fails with `error`. */
+  fail(error: Error): void {
+    this.outcomes.push((deferred) => {
+      deferred.reject(error);
+    });
+  }
+
+  playEntry = (entry: MediaEntry) => this.run('playEntry', entry);
+  play = () => this.run('play');
+  pause = () => this.run('pause');
+  seek = (position: Duration) => this.run('seek', position);
+  stop = () => this.run('stop');
+
+  private run(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    const outcome = this.outcomes.shift();
+    if (outcome === undefined) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      outcome({ resolve, reject });
+    });
+  }
+}
+
+function setUp(currentShowId: string | undefined = undefined) {
+  const task = new FakeAudioTask();
+  const reportUncaught = vi.fn<(error: unknown) => void>();
+  const epics = new AudioEpics({
+    task,
+    liveStreamUrl: LIVE_URL,
+    currentShowId: () => currentShowId,
+    reportUncaught,
+  });
+  const harness = runEpic(epics.epic);
+  /** Dispatches and lets the epics run for `millis` of fake time. */
+  const send = async (action: Action, millis = 0) => {
+    harness.dispatch(action);
+    await vi.advanceTimersByTimeAsync(millis);
+  };
+  /** The answers to playback requests since the last call. */
+  const answers = () =>
+    harness
+      .takeDispatched()
+      .map((action) => action.type)
+      .filter((type) => ANSWER_TYPES.has(type));
+  return { task, reportUncaught, harness, send, answers };
+}
+
+/** The store started, with the live stream playing. */
+async function playingLive() {
+  const setup = setUp();
+  await setup.send(appStartAction());
+  setup.task.item.next({ id: LIVE_URL, title: 'Orvane Radio', playable: true });
+  setup.task.status.next(status({ phase: 'ready', playing: true }));
+  await vi.advanceTimersByTimeAsync(200);
+  setup.harness.takeDispatched();
+  return setup;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the feeds', () => {
+  it('after start-up, the store gets an idle status and no item', async () => {
+    const { task, harness, send } = setUp();
+    await send(appStartAction());
+    expect(harness.takeDispatched()).toEqual([
+      appStartAction(),
+      audioStateChange(task.status.value),
+      mediaItemChange(undefined),
+    ]);
+    expect(harness.store.getState().audio.state?.phase).toBe('idle');
+  });
+
+  it.each([
+    [
+      'a lone status arrives twice, 100 ms apart',
+      [0],
+      [
+        [0, 0],
+        [100, 0],
+      ],
+    ],
+    [
+      'a burst within 100 ms gives its first and its last',
+      [0, 30, 60, 90],
+      [
+        [0, 0],
+        [100, 90],
+      ],
+    ],
+  ])('%s', async (_, publishedAt, expected) => {
+    const { task, harness, send } = setUp();
+    await send(appStartAction(), 500);
+    harness.takeDispatched();
+    const start = Date.now();
+    for (const [index, at] of publishedAt.entries()) {
+      await vi.advanceTimersByTimeAsync(at - (publishedAt[index - 1] ?? 0));
+      task.status.next(status({ phase: 'ready', playing: true, basePosition: at }));
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    const received = harness
+      .takeTimedDispatched()
+      .flatMap(({ action, at }) =>
+        action.type === 'AudioStateChange'
+          ? [[at - start, (action as AudioStateChange).state?.basePosition]]
+          : [],
+      );
+    expect(received).toEqual(expected);
+  });
+
+  it('subscribes anew on each start-up, without doubling later changes', async () => {
+    const { task, harness, send } = setUp();
+    await send(appStartAction(), 500);
+    await send(appStartAction(), 500);
+    harness.takeDispatched();
+    const entry: MediaEntry = { id: LIVE_URL, title: 'Orvane Radio', playable: true };
+    task.item.next(entry);
+    expect(harness.takeDispatched()).toEqual([mediaItemChange(entry)]);
+  });
+});
+
+describe('live requests', () => {
+  it('answer at once, without the task, when the live stream already plays', async () => {
+    const { task, send, answers } = await playingLive();
+    await send(requestPlayLive());
+    expect(answers()).toEqual(['SuccessPlayLive']);
+    expect(task.calls).toEqual([]);
+  });
+
+  it('play "Orvane Radio" without artwork when no show is on air', async () => {
+    const { task, send, answers } = setUp();
+    await send(appStartAction());
+    await send(requestPlayLive());
+    expect(task.calls).toEqual([
+      [
+        'playEntry',
+        {
+          id: LIVE_URL,
+          title: 'Orvane Radio',
+          album: 'Orvane Radio - Live',
+          artwork: undefined,
+          playable: true,
+          extras: { showId: null },
+        },
+      ],
+    ]);
+    expect(answers()).toEqual(['SuccessPlayLive']);
+  });
+
+  it('are named after the show on air, with its decoded title and picture', async () => {
+    const { task, send, answers } = setUp('1234');
+    await send(showTable.successFetchAll([lateNightJazz]));
+    await send(appStartAction());
+    await send(requestPlayLive());
+    expect(task.calls[0]?.[1]).toMatchObject({
+      title: 'Late Night Jazz & Soul',
+      artwork: 'https://orvane.example/pictures/late-night-jazz.jpg',
+      extras: { showId: 1234 },
+    });
+    expect(answers()).toEqual(['SuccessPlayLive']);
+  });
+
+  it.each([
+    ['before any status has reached the store', () => Promise.resolve(), 'No playback status'],
+    [
+      'when the show picture is no valid URL',
+      async (send: (action: Action) => Promise<void>) => {
+        await send(
+          showTable.successFetchAll([show({ id: 1234, title: 'X', thumbnail: 'not a url' })]),
+        );
+        await send(appStartAction());
+      },
+      'not a valid URL',
+    ],
+    [
+      'when the stream cannot be loaded',
+      async (send: (action: Action) => Promise<void>, task: FakeAudioTask) => {
+        await send(appStartAction());
+        task.fail(new Error('MEDIA_ERR_NETWORK'));
+      },
+      'MEDIA_ERR_NETWORK',
+    ],
+  ])('fail %s, printed and answered FailPlayLive', async (_, arrange, message) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { task, send, answers } = setUp('1234');
+    await arrange(send, task);
+    await send(requestPlayLive());
+    expect(answers()).toEqual(['FailPlayLive']);
+    expect(consoleError).toHaveBeenCalledWith(
+      'The live stream could not be played:',
+      expect.objectContaining({ message: expect.stringContaining(message) as string }),
+    );
+  });
+});
+
+describe('episode requests', () => {
+  it('play the episode and, given a position, seek there right after the start', async () => {
+    const { task, send, answers } = setUp();
+    await send(requestPlayEpisode(episode, lateNightJazz, minutes(23)));
+    expect(task.calls).toEqual([
+      [
+        'playEntry',
+        {
+          id: episode.url,
+          title: 'Late Night Jazz & Soul',
+          album: '2024-03-01',
+          artwork: 'https://orvane.example/pictures/late-night-jazz.jpg',
+          playable: true,
+          extras: { episode: 'late+night+jazz::2024-03-01', showId: 1234 },
+        },
+      ],
+      ['seek', minutes(23)],
+    ]);
+    expect(answers()).toEqual(['SuccessPlayEpisode']);
+  });
+
+  it('a failure gets no answer, goes to the uncaught path, and the next request is served', async () => {
+    const { task, reportUncaught, send, answers } = setUp();
+    const failure = new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    task.fail(failure);
+    await send(requestPlayEpisode(episode, lateNightJazz));
+    expect(answers()).toEqual([]);
+    expect(reportUncaught).toHaveBeenCalledWith(failure);
+    await send(requestPlayEpisode(episode, lateNightJazz));
+    expect(answers()).toEqual(['SuccessPlayEpisode']);
+    expect(task.calls.map(([name]) => name)).toEqual(['playEntry', 'playEntry']);
+  });
+});
+
+describe('transport requests', () => {
+  it.each([
+    [requestPause(), 'pause', 'SuccessPause'],
+    [requestResume(), 'play', 'SuccessResume'],
+    [requestSeek(minutes(5)), 'seek', 'SuccessSeek'],
+    [requestStop(), 'stop', 'SuccessStop'],
+  ])('$type calls $1 and is answered $2', async (request, operation, answer) => {
+    const { task, send, answers } = setUp();
+    await send(request);
+    expect(task.calls.map(([name]) => name)).toEqual([operation]);
+    expect(answers()).toEqual([answer]);
+  });
+
+  it('two pauses in a row: the second waits for the first, and both are answered', async () => {
+    const { task, send, answers } = setUp();
+    const first = task.hold();
+    await send(requestPause());
+    await send(requestPause());
+    expect(task.calls).toEqual([['pause']]);
+    (await first).resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task.calls).toEqual([['pause'], ['pause']]);
+    expect(answers()).toEqual(['SuccessPause', 'SuccessPause']);
+  });
+
+  it('requests of different types do not wait for each other', async () => {
+    const { task, send, answers } = setUp();
+    const loading = task.hold();
+    await send(requestPlayEpisode(episode, lateNightJazz));
+    await send(requestStop());
+    expect(answers()).toEqual(['SuccessStop']);
+    (await loading).reject(new Error('The load was interrupted'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers()).toEqual([]);
+  });
+});

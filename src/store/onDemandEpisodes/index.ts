@@ -1,0 +1,6 @@
+export {
+  OnDemandEpisodesEpics,
+  type OnDemandEpisodesEpicsDependencies,
+} from './onDemandEpisodesEpics';
+export { episodeListKey, onDemandEpisodesTable, type EpisodeList } from './onDemandEpisodesTable';
+export { getEpisodesForShow } from './onDemandEpisodeSelectors';

@@ -1,0 +1,3 @@
+export { OnDemandEpics, type OnDemandEpicsDependencies } from './onDemandEpics';
+export { onDemandProgramKey, onDemandProgramTable } from './onDemandProgramTable';
+export { getOnDemandEntities } from './onDemandProgramSelectors';

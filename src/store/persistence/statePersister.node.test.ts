@@ -1,0 +1,400 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { playbackStatus } from '../../audio/playbackStatus';
+import { parseJson, stringifyJson, type JsonObject } from '../../json/json';
+import { formatDurationText, seconds } from '../../time/duration';
+import { appStartAction, type Action } from '../appActions';
+import { appReducer } from '../appReducer';
+import { appStateToJson, initialAppState, type AppState } from '../appState';
+import { audioStateChange, emptyAudioState } from '../audio/audioState';
+import { Favourite } from '../favourites/favourite';
+import { favouriteTable } from '../favourites/favouriteTable';
+import { createAppStore } from '../store';
+import type { DocumentStorage } from './documentStorage';
+import { nodeFileStorage } from './nodeFileStorage.node';
+import type { SaveTimers } from './saveTimers';
+import { KEPT_UNREADABLE_DOCUMENTS, StatePersister } from './statePersister';
+import { fixtureTime, fullAppState, steppingClock } from './testing/appStateFixtures';
+
+const DOCUMENT = 'persist_app.json';
+
+/** Timers on fake time: `advance(0)` is one turn of the event loop. */
+class FakeTimers implements SaveTimers {
+  private time = 0;
+  private started = 0;
+  private timers: { due: number; order: number; fire: () => void }[] = [];
+
+  start(fire: () => void, delayMillis: number): () => void {
+    const timer = { due: this.time + delayMillis, order: this.started++, fire };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((other) => other !== timer);
+    };
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  /** Moves the time on by `millis`, firing the timers that fall due in their order. */
+  advance(millis = 0): void {
+    const end = this.time + millis;
+    for (;;) {
+      const [next] = this.timers
+        .filter((timer) => timer.due <= end)
+        .sort((a, b) => a.due - b.due || a.order - b.order);
+      if (next === undefined) break;
+      this.timers = this.timers.filter((timer) => timer !== next);
+      this.time = Math.max(this.time, next.due);
+      next.fire();
+    }
+    this.time = end;
+  }
+}
+
+/**
+ * Real files, watched: the fake time at which each write asked for the lock and the text of
+ * each completed write, in order. A write can be held back, or refused as a full disk would.
+ */
+function watched(files: DocumentStorage, timers: FakeTimers) {
+  const running: Promise<unknown>[] = [];
+  const lockTimes: number[] = [];
+  const written: string[] = [];
+  const holds: Promise<void>[] = [];
+  let refusal: Error | undefined;
+  const storage: DocumentStorage = {
+    ...files,
+    async write(name, bytes) {
+      await holds.shift();
+      if (refusal) throw refusal;
+      await files.write(name, bytes);
+      written.push(new TextDecoder().decode(bytes));
+    },
+    withWriteLock(work) {
+      lockTimes.push(timers.now());
+      const run = files.withWriteLock(work);
+      running.push(run);
+      return run;
+    },
+  };
+  return {
+    storage,
+    lockTimes,
+    written,
+    /** Holds back the next write that has not started yet, until the result is called. */
+    holdNextWrite: (): (() => void) => {
+      let release = () => {};
+      holds.push(new Promise((resolve) => (release = resolve)));
+      return release;
+    },
+    refuseWrites: (error: Error | undefined) => {
+      refusal = error;
+    },
+    settled: () => Promise.allSettled(running),
+  };
+}
+
+/** The reasons of the rejections that no one handled while `run` ran. */
+async function unhandledRejections(run: () => Promise<void>): Promise<unknown[]> {
+  const reasons: unknown[] = [];
+  const collect = (reason: unknown) => reasons.push(reason);
+  const runnerListeners = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  process.on('unhandledRejection', collect);
+  try {
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  } finally {
+    process.off('unhandledRejection', collect);
+    for (const listener of runnerListeners) process.on('unhandledRejection', listener);
+  }
+  return reasons;
+}
+
+let directory: string;
+let timers: FakeTimers;
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'orvane-persist-'));
+  timers = new FakeTimers();
+});
+
+afterEach(async () => {
+  await rm(directory, { recursive: true, force: true });
+});
+
+function persisterOn(storage: DocumentStorage = nodeFileStorage(directory)): StatePersister {
+  return new StatePersister({ key: 'app', storage, timers, clock: steppingClock() });
+}
+
+function storeWith(persister: StatePersister, state: AppState = initialAppState) {
+  return createAppStore(appReducer, state, [persister.middleware]);
+}
+
+const documentPath = () => join(directory, DOCUMENT);
+const readDocument = async () => parseJson(await readFile(documentPath(), 'utf8')) as JsonObject;
+
+/** The document text of `state` as the persister writes it, playback left out. */
+const documentWithoutAudio = (state: AppState): string => {
+  const { audio: _audio, ...tables } = appStateToJson(state, fixtureTime);
+  return stringifyJson(tables);
+};
+
+/** The document of `fullAppState` without the given members. */
+function documentWithout(...members: readonly string[]): string {
+  const json = appStateToJson(fullAppState(), fixtureTime);
+  return stringifyJson(
+    Object.fromEntries(Object.entries(json).filter(([member]) => !members.includes(member))),
+  );
+}
+
+const favouriteIds = (document: JsonObject) =>
+  (document.favourites as JsonObject | undefined)?.ids as readonly string[];
+
+describe('loading the state document', () => {
+  it('fails at first start, and the first save creates the document', async () => {
+    const { storage, settled } = watched(nodeFileStorage(directory), timers);
+    const persister = persisterOn(storage);
+    await expect(persister.load()).rejects.toThrow(/^On load: /);
+
+    storeWith(persister).dispatch(appStartAction() as Action);
+    timers.advance(0);
+    await settled();
+
+    expect(await readdir(directory)).toEqual([DOCUMENT]);
+    expect(documentWithoutAudio(await persisterOn().load())).toBe(
+      documentWithoutAudio(initialAppState),
+    );
+  });
+
+  it('gives back a full state with its records, flags and order', async () => {
+    const state = fullAppState();
+    await persisterOn().save(state);
+
+    const text = await readFile(documentPath(), 'utf8');
+    expect(text).toMatch(/^\{"audio":\{"currentItem":\{"id":"https:\/\/stream/);
+    expect(stringifyJson(parseJson(text))).toBe(text);
+    const loaded = await persisterOn().load();
+    expect(loaded.shows.ids).toEqual(['1234', '7', '42']);
+    expect([...loaded.shows.entities.keys()]).toEqual(['1234', '7', '42']);
+    expect(loaded.shows.loadingAll).toBe(true);
+    expect(loaded).toEqual({ ...state, audio: emptyAudioState });
+    expect(documentWithoutAudio(loaded)).toBe(documentWithoutAudio(state));
+  });
+
+  it('reads a document without favourites and history as empty tables', async () => {
+    await writeFile(documentPath(), documentWithout('favourites', 'history'));
+
+    const loaded = await persisterOn().load();
+    expect(loaded.favourites.ids).toEqual([]);
+    expect(loaded.history.ids).toEqual([]);
+    expect(loaded.shows.ids).toEqual(['1234', '7', '42']);
+  });
+
+  it('starts the playback state empty whatever the document says of it', async () => {
+    const state = fullAppState();
+    expect(state.audio.state?.playing).toBe(true);
+    await persisterOn().save(state);
+
+    expect((await persisterOn().load()).audio).toBe(emptyAudioState);
+  });
+});
+
+describe('saving after actions', () => {
+  it('writes once for ten actions in one turn, holding the tenth state', async () => {
+    const { storage, written, settled } = watched(nodeFileStorage(directory), timers);
+    const store = storeWith(persisterOn(storage));
+    for (let showId = 1; showId <= 10; showId += 1) {
+      store.dispatch(favouriteTable.addOne(new Favourite(String(showId))));
+    }
+    timers.advance(0);
+    timers.advance(0);
+    await settled();
+
+    expect(written).toHaveLength(1);
+    expect(favouriteIds(await readDocument())).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
+  });
+
+  it('writes in the order the timers fired even when an earlier write is slow', async () => {
+    const { storage, written, holdNextWrite, settled } = watched(
+      nodeFileStorage(directory),
+      timers,
+    );
+    const store = storeWith(persisterOn(storage));
+    const releaseFirst = holdNextWrite();
+    store.dispatch(favouriteTable.addOne(new Favourite('7')));
+    timers.advance(0);
+    store.dispatch(favouriteTable.addOne(new Favourite('42')));
+    timers.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(written).toEqual([]);
+
+    releaseFirst();
+    await settled();
+    expect(written.map((text) => favouriteIds(parseJson(text) as JsonObject))).toEqual([
+      ['7'],
+      ['7', '42'],
+    ]);
+    expect(favouriteIds(await readDocument())).toEqual(['7', '42']);
+  });
+
+  it('keeps the previous document when a write fails, and saves again on the next action', async () => {
+    const { storage, refuseWrites, settled } = watched(nodeFileStorage(directory), timers);
+    const store = storeWith(persisterOn(storage));
+    store.dispatch(favouriteTable.addOne(new Favourite('7')));
+    timers.advance(0);
+    await settled();
+
+    const quotaExceeded = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const reasons = await unhandledRejections(async () => {
+      refuseWrites(quotaExceeded);
+      store.dispatch(favouriteTable.addOne(new Favourite('42')));
+      timers.advance(0);
+      await settled();
+    });
+    expect(reasons).toEqual([
+      expect.objectContaining({
+        message: 'On save: The quota has been exceeded.',
+        cause: quotaExceeded,
+      }),
+    ]);
+    expect(favouriteIds(await readDocument())).toEqual(['7']);
+
+    refuseWrites(undefined);
+    store.dispatch(favouriteTable.removeOne('7'));
+    timers.advance(0);
+    await settled();
+    expect(favouriteIds(await readDocument())).toEqual(['42']);
+  });
+
+  it('writes playback statuses at most once a second, other changes on the next turn', async () => {
+    const { storage, lockTimes, written, settled } = watched(nodeFileStorage(directory), timers);
+    const store = storeWith(persisterOn(storage));
+    const positions: string[] = [];
+    store.dispatch(appStartAction() as Action);
+    timers.advance(0);
+    for (let tick = 1; tick <= 60; tick += 1) {
+      timers.advance(50);
+      const basePosition = seconds(tick / 20);
+      store.dispatch(
+        audioStateChange(
+          playbackStatus({
+            phase: 'buffering',
+            playing: true,
+            basePosition,
+            baseTime: fixtureTime,
+          }),
+        ),
+      );
+      positions.push(formatDurationText(basePosition));
+      if (tick === 30) store.dispatch(favouriteTable.addOne(new Favourite('42')));
+      timers.advance(0);
+    }
+    timers.advance(1_000);
+    await settled();
+
+    expect(lockTimes).toEqual([0, 1_000, 1_500, 2_500, 3_500]);
+    const documents = written.map((text) => parseJson(text) as JsonObject);
+    expect(documents.map(favouriteIds)).toEqual([[], [], ['42'], ['42'], ['42']]);
+    const audio = (await readDocument()).audio as JsonObject;
+    expect((audio.state as JsonObject).currentPosition).toBe(positions.at(-1));
+  });
+});
+
+describe('a document that fails to load', () => {
+  const goodDocument = () => documentWithout();
+
+  it.each<[string, () => Uint8Array | string]>([
+    ['an empty file', () => ''],
+    ['bytes that are not UTF-8', () => new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
+    ['text that is not JSON', () => goodDocument().slice(0, -40)],
+    ['a top-level array', () => '[]'],
+    ['a document without "shows"', () => documentWithout('shows')],
+    ['one history record without a position', () => goodDocument().replace(/"position":\d+,/, '')],
+  ])('is kept aside when it holds %s', async (_, content) => {
+    const damaged = content();
+    await writeFile(documentPath(), damaged);
+    const { storage, settled } = watched(nodeFileStorage(directory), timers);
+    const persister = persisterOn(storage);
+    await expect(persister.load()).rejects.toThrow(/^On load: ./);
+
+    const store = storeWith(persister);
+    store.dispatch(appStartAction() as Action);
+    store.dispatch(favouriteTable.addOne(new Favourite('7')));
+    timers.advance(0);
+    await settled();
+
+    const names = (await readdir(directory)).sort();
+    expect(names).toEqual([
+      DOCUMENT,
+      expect.stringMatching(/^persist_app\.unreadable-\d{8}T\d{9}Z\.json$/),
+    ]);
+    expect(await readFile(join(directory, names[1] ?? ''))).toEqual(Buffer.from(damaged));
+    expect(favouriteIds(await readDocument())).toEqual(['7']);
+  });
+
+  it('names the failing member', async () => {
+    await writeFile(documentPath(), documentWithout('shows'));
+    await expect(persisterOn().load()).rejects.toThrow(
+      'On load: AppState "shows": expected an object, got missing',
+    );
+  });
+
+  it('keeps the newest three documents set aside', async () => {
+    const clock = steppingClock();
+    for (let start = 1; start <= 5; start += 1) {
+      await writeFile(documentPath(), `{"start":${start}`);
+      const persister = new StatePersister({
+        key: 'app',
+        storage: nodeFileStorage(directory),
+        timers,
+        clock,
+      });
+      await expect(persister.load()).rejects.toThrow();
+      await persister.save(initialAppState);
+    }
+
+    const setAside = (await readdir(directory)).filter((name) => name !== DOCUMENT).sort();
+    expect(setAside).toHaveLength(KEPT_UNREADABLE_DOCUMENTS);
+    const contents = await Promise.all(
+      setAside.map((name) => readFile(join(directory, name), 'utf8')),
+    );
+    expect(contents).toEqual(['{"start":3', '{"start":4', '{"start":5']);
+  });
+
+  it('sets aside a document that cannot be read, too', async () => {
+    await mkdir(documentPath());
+    await writeFile(join(documentPath(), 'inside'), 'kept');
+    const persister = persisterOn();
+    await expect(persister.load()).rejects.toThrow(/^On load: EISDIR/);
+
+    await persister.save(initialAppState);
+    const [setAside] = (await readdir(directory)).filter((name) => name !== DOCUMENT);
+    expect(await readFile(join(directory, setAside ?? '', 'inside'), 'utf8')).toBe('kept');
+    expect(documentWithoutAudio(await persisterOn().load())).toBe(
+      documentWithoutAudio(initialAppState),
+    );
+  });
+
+  it('is not set aside after a load that succeeded', async () => {
+    await persisterOn().save(fullAppState());
+    const persister = persisterOn();
+    await persister.load();
+    await persister.save(initialAppState);
+
+    expect(await readdir(directory)).toEqual([DOCUMENT]);
+  });
+});

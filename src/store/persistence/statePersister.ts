@@ -1,0 +1,168 @@
+/**
+ * The state persister: reads the state document once at start and, as the store's second
+ * middleware, writes the whole state shortly after actions.
+ *
+ * - One save per turn of the event loop, on a zero-delay timer, holding the state at the
+ *   moment the timer fires. While nothing but the playback slice changes (statuses arrive
+ *   many times a second while audio plays, and the document never reads them back), saves
+ *   are spaced a second apart instead; any other change is saved on the next turn.
+ * - Each save takes the storage's write lock as its timer fires, so writes reach the
+ *   document in timer order and it ends with the latest state; a write replaces the
+ *   document atomically, so it never holds half a state.
+ * - A document that may exist but failed to load is renamed aside before the first write,
+ *   so that one damaged record never wipes the listener's favourites and history.
+ * - A failed save is not handled here: it surfaces as an unhandled rejection.
+ */
+import type { Middleware } from 'redux';
+import { parseJson, stringifyJson } from '../../json/json';
+import { systemClock, type Clock } from '../../time/localDateTime';
+import { appStateFromJson, appStateToJson, type AppState } from '../appState';
+import type { DocumentStorage } from './documentStorage';
+import { realTimers, type SaveTimers } from './saveTimers';
+
+/** Saves that change nothing but the playback slice are at least this far apart. */
+export const AUDIO_ONLY_SAVE_INTERVAL_MILLIS = 1_000;
+/** How many documents that failed to load are kept aside. */
+export const KEPT_UNREADABLE_DOCUMENTS = 3;
+
+export interface StatePersisterOptions {
+  /** Names the document: "persist_" + key + ".json". */
+  readonly key: string;
+  readonly storage: DocumentStorage;
+  readonly timers?: SaveTimers;
+  /** Fixes the written playback position and names the documents set aside. */
+  readonly clock?: Clock;
+}
+
+export class StatePersistenceError extends Error {
+  override name = 'StatePersistenceError';
+}
+
+function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersistenceError {
+  const text = cause instanceof Error ? cause.message : String(cause);
+  return new StatePersistenceError(prefix + text, { cause });
+}
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const utf8Encoder = new TextEncoder();
+
+/** Whether the two states differ in the playback slice and nowhere else. */
+function onlyAudioChanged(before: AppState, after: AppState): boolean {
+  return (
+    before.audio !== after.audio &&
+    before.favourites === after.favourites &&
+    before.history === after.history &&
+    before.onDemandEpisodes === after.onDemandEpisodes &&
+    before.onDemandPrograms === after.onDemandPrograms &&
+    before.schedules === after.schedules &&
+    before.shows === after.shows
+  );
+}
+
+interface PendingSave {
+  readonly cancel: () => void;
+  readonly onNextTurn: boolean;
+}
+
+export class StatePersister {
+  readonly documentName: string;
+  private readonly unreadablePrefix: string;
+  private readonly storage: DocumentStorage;
+  private readonly timers: SaveTimers;
+  private readonly clock: Clock;
+  /** After a failed load of a document that may exist: set it aside before writing. */
+  private unreadableToSetAside = false;
+  private pending: PendingSave | undefined;
+  /** The state of the last save started. */
+  private lastSaved: AppState | undefined;
+  private lastSaveTime = Number.NEGATIVE_INFINITY;
+
+  constructor(options: StatePersisterOptions) {
+    this.documentName = `persist_${options.key}.json`;
+    this.unreadablePrefix = `persist_${options.key}.unreadable-`;
+    this.storage = options.storage;
+    this.timers = options.timers ?? realTimers;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** Reads the document; fails with "On load: " and the cause, also when there is none. */
+  async load(): Promise<AppState> {
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.storage.read(this.documentName);
+    } catch (cause) {
+      this.unreadableToSetAside = true;
+      throw failure('On load: ', cause);
+    }
+    try {
+      // No document gives no value, which the reader rejects like any other bad one.
+      const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
+      return appStateFromJson(json);
+    } catch (cause) {
+      this.unreadableToSetAside = bytes !== undefined;
+      throw failure('On load: ', cause);
+    }
+  }
+
+  /** Writes `state` as the whole document; fails with "On save: " and the cause. */
+  async save(state: AppState): Promise<void> {
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = utf8Encoder.encode(stringifyJson(appStateToJson(state, this.clock())));
+    } catch (cause) {
+      throw failure('On save: ', cause);
+    }
+    try {
+      // The lock is asked for before this function first waits, so in call order.
+      await this.storage.withWriteLock(async () => {
+        await this.setUnreadableAside();
+        await this.storage.write(this.documentName, bytes);
+      });
+    } catch (cause) {
+      throw failure('On save: ', cause);
+    }
+  }
+
+  readonly middleware: Middleware<object, AppState> = (store) => (next) => (action) => {
+    const result = next(action);
+    this.scheduleSave(() => store.getState());
+    return result;
+  };
+
+  private scheduleSave(currentState: () => AppState): void {
+    if (this.pending?.onNextTurn) return;
+    if (this.lastSaved !== undefined && onlyAudioChanged(this.lastSaved, currentState())) {
+      if (this.pending !== undefined) return;
+      const sinceLastSave = this.timers.now() - this.lastSaveTime;
+      this.startTimer(currentState, Math.max(0, AUDIO_ONLY_SAVE_INTERVAL_MILLIS - sinceLastSave));
+    } else {
+      this.pending?.cancel();
+      this.startTimer(currentState, 0);
+    }
+  }
+
+  private startTimer(currentState: () => AppState, delayMillis: number): void {
+    const cancel = this.timers.start(() => {
+      this.pending = undefined;
+      const state = currentState();
+      this.lastSaved = state;
+      this.lastSaveTime = this.timers.now();
+      // Not caught: a failed save surfaces as an unhandled rejection.
+      void this.save(state);
+    }, delayMillis);
+    this.pending = { cancel, onNextTurn: delayMillis === 0 };
+  }
+
+  private async setUnreadableAside(): Promise<void> {
+    if (!this.unreadableToSetAside) return;
+    const stamp = this.clock().toDate().toISOString().replace(/[-:.]/g, '');
+    await this.storage.rename(this.documentName, `${this.unreadablePrefix}${stamp}.json`);
+    this.unreadableToSetAside = false;
+    // The stamps sort by time, so the newest come first.
+    const setAside = (await this.storage.list())
+      .filter((name) => name.startsWith(this.unreadablePrefix) && name.endsWith('.json'))
+      .sort()
+      .reverse();
+    for (const name of setAside.slice(KEPT_UNREADABLE_DOCUMENTS)) await this.storage.remove(name);
+  }
+}

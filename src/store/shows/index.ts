@@ -1,0 +1,3 @@
+export { ShowsEpics, type ShowsEpicsDependencies } from './showsEpics';
+export { showKey, showTable } from './showTable';
+export { getShowEntities, getShowsForOnDemandStreaming } from './showSelectors';

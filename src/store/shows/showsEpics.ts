@@ -1,0 +1,23 @@
+import type { WpScheduleApiService } from '../../services/wpScheduleApi';
+import { wholeHours } from '../../time/duration';
+import type { Clock } from '../../time/localDateTime';
+import { fetchAllLoader } from '../catalogueLoader';
+import { combineEpics, type Epic } from '../epic';
+import { showTable } from './showTable';
+
+export interface ShowsEpicsDependencies {
+  readonly wpApi: Pick<WpScheduleApiService, 'getShows'>;
+  readonly clock: Clock;
+}
+
+/** Loads the shows; a load less than 3 whole hours old answers from the table. */
+export function ShowsEpics({ wpApi, clock }: ShowsEpicsDependencies): Epic {
+  const _getShows = fetchAllLoader({
+    actions: showTable,
+    table: (state) => state.shows,
+    isFresh: (age) => wholeHours(age) < 3,
+    load: () => wpApi.getShows(),
+    clock,
+  });
+  return combineEpics(_getShows);
+}

@@ -1,0 +1,76 @@
+/**
+ * Renders a view the way the app does — a real store with `appReducer`, the messages, the
+ * theme and a navigator over jsdom's history — and records every dispatched action.
+ */
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { onTestFinished } from 'vitest';
+import type { Middleware } from 'redux';
+import { LocalizationProvider } from '../l10n/LocalizationProvider';
+import { AppLocalizationDelegate } from '../l10n/messages';
+import { NavigationProvider } from '../navigation/NavigationProvider';
+import { browserHistory, Navigator } from '../navigation/navigator';
+import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import type { Action } from '../store/appActions';
+import { appReducer } from '../store/appReducer';
+import { initialAppState, type AppState } from '../store/appState';
+import { createAppStore, type AppStore } from '../store/store';
+import { theme } from '../theme';
+
+export const testWording = {
+  aboutBody: 'Orvane Radio - the sound of the city.',
+  creditsBody: 'One\nTwo\nThree\nFour',
+};
+
+export interface RenderedWithProviders extends RenderResult {
+  readonly store: AppStore<AppState>;
+  readonly navigator: Navigator;
+  /** Every action dispatched since the render, in order. */
+  readonly dispatched: Action[];
+  /** Every address handed to the URL launcher. */
+  readonly openedUrls: string[];
+}
+
+export interface RenderOptions {
+  readonly state?: AppState;
+  readonly path?: string;
+  /** What the platform reports of the app; by default version "1.0.0", build "42". */
+  readonly packageInfo?: () => Promise<PackageInfo>;
+}
+
+export function renderWithProviders(
+  view: ReactElement,
+  {
+    state = initialAppState,
+    path = '/',
+    packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
+  }: RenderOptions = {},
+): RenderedWithProviders {
+  const dispatched: Action[] = [];
+  const openedUrls: string[] = [];
+  const recorder: Middleware<object, AppState> = () => (next) => (action) => {
+    dispatched.push(action as Action);
+    return next(action);
+  };
+  const store = createAppStore<AppState>(appReducer, state, [recorder]);
+  window.history.replaceState(null, '', path);
+  const navigator = new Navigator(browserHistory());
+  navigator.start();
+  onTestFinished(() => navigator.stop());
+  const messages = new AppLocalizationDelegate(testWording).load({ languageCode: 'en' });
+  const result = render(
+    <Provider store={store}>
+      <LocalizationProvider messages={messages}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <PlatformProvider services={{ openUrl: (url) => openedUrls.push(url), packageInfo }}>
+            <NavigationProvider navigator={navigator}>{view}</NavigationProvider>
+          </PlatformProvider>
+        </ThemeProvider>
+      </LocalizationProvider>
+    </Provider>,
+  );
+  return { ...result, store, navigator, dispatched, openedUrls };
+}

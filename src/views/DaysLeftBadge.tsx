@@ -1,0 +1,31 @@
+import { Chip } from '@mui/material';
+import { amber } from '@mui/material/colors';
+import { useS } from '../l10n/LocalizationProvider';
+import { wholeDays } from '../time/duration';
+import { systemClock, type Clock, type LocalDateTime } from '../time/localDateTime';
+
+/** An episode is offered for this many days after its broadcast. */
+export const AVAILABILITY_DAYS = 28;
+
+/** 28 less the whole days since `date`, never below 0. */
+export function daysLeft(date: LocalDateTime, now: LocalDateTime): number {
+  return Math.max(0, AVAILABILITY_DAYS - wholeDays(now.since(date)));
+}
+
+/** The chip on an episode card that counts down its days of availability. */
+export function DaysLeftBadge({
+  date,
+  clock = systemClock,
+}: {
+  date: LocalDateTime;
+  clock?: Clock;
+}) {
+  const s = useS();
+  return (
+    <Chip
+      size="small"
+      label={s.daysLeft(daysLeft(date, clock()))}
+      sx={{ bgcolor: amber.A400, color: '#000000', fontWeight: 700 }}
+    />
+  );
+}
