@@ -7,7 +7,6 @@ import { SETTING_VARIABLES } from '../src/settings';
 import { buildApp, REPOSITORY, stationBuildEnv } from './appBuild';
 import { startAppServer, type AppServer } from './appServer';
 import { CLI_USAGE, CliError, parseCliOptions } from './cliOptions';
-import { lanAddress } from './http';
 import { DEFAULT_APP_PORT, DEFAULT_PORT, startDemoStation, type DemoStation } from './station';
 
 const BUILD_DIR = '.demo-build';
@@ -61,12 +60,15 @@ export async function runStart(argv: readonly string[]): Promise<void> {
     await stop();
     throw error;
   }
-  console.log(`\nOpen ${app.url}`);
   if (options.host === '0.0.0.0') {
     console.log(
-      `On a phone on the same network: ${app.url}${lanAddress() === undefined ? ' (no LAN address found)' : ''}\n` +
-        'Over plain http from another device the page is not a secure context, so the service worker and the private file system are off there.',
+      `\nOpen http://127.0.0.1:${app.port} on this machine, or ${app.url} on a phone on the same network.`,
     );
+    console.log(
+      'Over plain http from another device the page is not a secure context: the service worker and the private file system are off there.',
+    );
+  } else {
+    console.log(`\nOpen ${app.url}`);
   }
   console.log('Press Ctrl-C to stop.');
   const onSignal = (): void => {
