@@ -6,7 +6,8 @@
 import { decodeHTML } from 'entities';
 import { DateTime } from 'luxon';
 import { seededRandom } from './random';
-import { buildPlans, planSlugAt, slotInstant, slotShowId, WEEKDAYS, type Plan } from './schedule';
+import { WEEKDAY_NAMES } from '../src/store/schedules';
+import { buildPlans, planSlugAt, slotInstant, slotShowId, type Plan } from './schedule';
 import { extraShowSeed, OVERNIGHT_SHOW, SHOW_SEEDS, type ShowSeed } from './showList';
 
 export const DEFAULT_SHOW_COUNT = SHOW_SEEDS.length;
@@ -147,7 +148,7 @@ export function buildCatalogue(options: { showCount: number; timeZone: string })
     const end = DateTime.fromJSDate(now, { zone: timeZone });
     const earliest = end.minus({ days: EPISODE_DAYS });
     for (let day = earliest.startOf('day'); day <= end; day = day.plus({ days: 1 })) {
-      const weekday = WEEKDAYS[day.weekday - 1] ?? 'monday';
+      const weekday = WEEKDAY_NAMES[day.weekday - 1] ?? 'monday';
       for (const week of ['a', 'b']) {
         const plan = planBySlug.get(`${weekday}-${week}`);
         for (const slot of plan?.slots ?? []) {

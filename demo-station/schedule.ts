@@ -5,6 +5,8 @@
  * seconds after the Unix epoch (Monday 00:00 at UTC+09:30).
  */
 import { DateTime } from 'luxon';
+import { WEEKDAY_NAMES, weekNumber } from '../src/store/schedules';
+import { LocalDateTime } from '../src/time/localDateTime';
 import { seededRandom } from './random';
 
 export interface Slot {
@@ -23,29 +25,11 @@ export interface Plan {
   readonly slots: readonly Slot[];
 }
 
-export const WEEKDAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-
-const WEEK_ORIGIN_SECONDS = 311_400;
-const WEEK_SECONDS = 7 * 24 * 60 * 60;
-
-/** 1 for an "a" week, 2 for a "b" week. */
-export function weekNumber(epochMillis: number): 1 | 2 {
-  const weeks = Math.trunc((Math.trunc(epochMillis) / 1000 - WEEK_ORIGIN_SECONDS) / WEEK_SECONDS);
-  return (weeks & 1) === 0 ? 1 : 2;
-}
-
 /** The slug of the plan that applies at an instant: its weekday in `zone`, its week by parity. */
 export function planSlugAt(epochMillis: number, zone: string): string {
-  const weekday = WEEKDAYS[DateTime.fromMillis(epochMillis, { zone }).weekday - 1] ?? 'monday';
-  return `${weekday}-${weekNumber(epochMillis) === 1 ? 'a' : 'b'}`;
+  const weekday = WEEKDAY_NAMES[DateTime.fromMillis(epochMillis, { zone }).weekday - 1] ?? 'monday';
+  const week = weekNumber(LocalDateTime.fromEpochMillis(epochMillis));
+  return `${weekday}-${week === 1 ? 'a' : 'b'}`;
 }
 
 /**
@@ -144,7 +128,7 @@ export function buildPlans(shows: PlanShows, seed = 1957): Plan[] {
   const weekA: (string | undefined)[][] = [];
   const plans: Plan[] = [];
   for (const week of ['a', 'b'] as const) {
-    WEEKDAYS.forEach((weekday, dayIndex) => {
+    WEEKDAY_NAMES.forEach((weekday, dayIndex) => {
       const hours = hoursOf(dayIndex);
       const inA = weekA[dayIndex] ?? [];
       const ids: (string | undefined)[] = [];
