@@ -20,7 +20,16 @@ const uiImports = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', '.e2e-build/', 'node_modules/', 'coverage/', '.test-results/'] },
+  {
+    ignores: [
+      'dist/',
+      '.e2e-build/',
+      '.demo-build/',
+      'node_modules/',
+      'coverage/',
+      '.test-results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

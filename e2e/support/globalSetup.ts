@@ -1,2 +1,56 @@
-// Browser tests: prepared here once per run.
-export default function setup(): void {}
+/**
+ * Browser tests: one demo station on free ports for the whole run, and the app built once
+ * against it into .e2e-build/ and served from the station's app port (its own origin).
+ */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp, REPOSITORY, stationBuildEnv } from '../../demo-station/appBuild';
+import { startDemoStation, type DemoStationAddresses } from '../../demo-station/station';
+import { SETTING_VARIABLES } from '../../src/settings';
+
+export interface DemoStationUrls extends DemoStationAddresses {
+  readonly appUrl: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    demoStation: DemoStationUrls;
+  }
+}
+
+const BUILD_DIR = '.e2e-build';
+/** An empty page on the app's origin (see `openBlankPage`). */
+export const BLANK_PAGE = '/e2e-blank.html';
+
+/** The environment of the build: the station's settings and defaults for all others. */
+function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  // Empty values also override a developer's .env files, so every run builds the same app.
+  const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
+  return { ...env, ...defaults, ...stationBuildEnv(station) };
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const station = await startDemoStation({
+    port: 0,
+    appDir: join(REPOSITORY, BUILD_DIR),
+    appPort: 0,
+  });
+  try {
+    await buildApp(BUILD_DIR, buildEnv(station), { logLevel: 'warn' });
+    await writeFile(
+      join(REPOSITORY, BUILD_DIR, BLANK_PAGE),
+      '<!doctype html><html lang="en"><meta charset="UTF-8"><title>blank</title><body></body></html>\n',
+    );
+  } catch (error) {
+    await station.close();
+    throw error;
+  }
+  const { url, onDemandUrl, liveStreamUrl, apiKey, sentryDsn, controlUrl, timeZone } = station;
+  const addresses = { url, onDemandUrl, liveStreamUrl, apiKey, sentryDsn, controlUrl, timeZone };
+  project.provide('demoStation', { ...addresses, appUrl: station.appUrl ?? '' });
+  return () => station.close();
+}

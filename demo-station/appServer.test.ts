@@ -1,0 +1,71 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './appServer';
+
+let dir: string;
+let app: AppServer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvane-app-'));
+  await mkdir(join(dir, 'assets'));
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>Orvane Radio</title>');
+  await writeFile(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(dir, 'manifest.webmanifest'), '{"name":"Orvane Radio"}');
+  await writeFile(join(dir, 'assets', 'index-3f2a1b.js'), 'console.log(1);');
+  await writeFile(join(tmpdir(), 'orvane-secret.txt'), 'not for the web');
+  app = await startAppServer({ dir, host: '127.0.0.1', port: 0 });
+});
+afterAll(async () => {
+  await app.close();
+  await rm(dir, { recursive: true });
+  await rm(join(tmpdir(), 'orvane-secret.txt'));
+});
+
+describe('the app server', () => {
+  it.each(['/', '/favourites', '/about', '/some/page'])(
+    'serves the page at %s, checked afresh',
+    async (path) => {
+      const response = await fetch(`${app.url}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=UTF-8');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<title>Orvane Radio</title>');
+    },
+  );
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=UTF-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=UTF-8', 'no-cache'],
+    [
+      '/assets/index-3f2a1b.js',
+      'text/javascript; charset=UTF-8',
+      'public, max-age=31536000, immutable',
+    ],
+  ])('serves %s as %s with %s', async (path, type, cache) => {
+    const response = await fetch(`${app.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('answers a missing file with 404 rather than the page', async () => {
+    expect((await fetch(`${app.url}/assets/gone-123.js`)).status).toBe(404);
+  });
+
+  it('serves nothing from outside its folder', async () => {
+    // fetch() tidies "..", so the path goes out as written through node:http.
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const url = new URL(app.url);
+      request({ host: url.hostname, port: url.port, path: '/..%2forvane-secret.txt' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(status).toBe(400);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * Serves a built web app from a folder, as its own origin. Paths of the app's pages (no file
+ * extension) get index.html; the page and the service worker must always be checked afresh,
+ * while the hashed files under /assets/ never change and may be kept for a year.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { closeServer, listen, publicHostFor, sendBody } from './http';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.xml': 'application/xml; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+};
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export interface AppServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** The file under `root` for a URL path, or undefined when the path leaves the folder. */
+export function fileForPath(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = resolve(root, `.${decoded}`);
+  return file === root || file.startsWith(root + sep) ? file : undefined;
+}
+
+async function serveApp(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendBody(req, res, 405, 'Method not allowed\n', 'text/plain; charset=UTF-8', {
+      Allow: 'GET, HEAD',
+    });
+    return;
+  }
+  const path = new URL(req.url ?? '/', 'http://app').pathname;
+  const file = fileForPath(root, path);
+  if (file === undefined) {
+    sendBody(req, res, 400, 'Bad path\n', 'text/plain; charset=UTF-8');
+    return;
+  }
+  const isPage = extname(path) === '';
+  const target = isPage ? join(root, 'index.html') : file;
+  const found = await stat(target).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+  if (!found) {
+    sendBody(req, res, 404, 'Not found\n', 'text/plain; charset=UTF-8', {
+      'Cache-Control': NO_CACHE,
+    });
+    return;
+  }
+  const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const cache = path.startsWith('/assets/') ? IMMUTABLE : NO_CACHE;
+  sendBody(req, res, 200, await readFile(target), type, { 'Cache-Control': cache });
+}
+
+export async function startAppServer(options: {
+  readonly dir: string;
+  readonly host: string;
+  readonly port: number;
+  readonly fallbackToFreePort?: boolean;
+}): Promise<AppServer> {
+  const root = resolve(options.dir);
+  const server = createServer((req, res) => {
+    serveApp(root, req, res).catch((error: unknown) => {
+      console.error('App server:', error);
+      if (!res.headersSent) sendBody(req, res, 500, 'Server error\n', 'text/plain; charset=UTF-8');
+      else res.destroy();
+    });
+  });
+  const port = await listen(server, options.host, options.port, options);
+  return {
+    url: `http://${publicHostFor(options.host)}:${port}`,
+    port,
+    close: () => closeServer(server),
+  };
+}

@@ -1,0 +1,234 @@
+/**
+ * The control API of the demo station, for tests: it breaks and mends the station's services
+ * (slow answers, failures, a cut live stream, stopped audio files), counts what was served and
+ * hands out the crash reports that arrived. Everything sits under /__control/.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyError, readBody, sendJson } from './http';
+import type { SentryEnvelope } from './sentry';
+
+export const CONTROL_PATH = '/__control';
+
+export const SERVICES = ['website', 'onDemand'] as const;
+export type ServiceName = (typeof SERVICES)[number];
+
+/** error: an HTTP error status; badJson: 200 with a body cut short; hang: no answer ever. */
+export const FAULT_MODES = ['error', 'badJson', 'hang'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface Fault {
+  readonly mode: FaultMode;
+  /** The status of `error` answers. */
+  readonly status: number;
+  /** How many more requests fail; absent: every request until the fault is cleared. */
+  readonly times?: number;
+}
+
+export interface Counters {
+  /** Requests by path (without the query), control requests excepted. */
+  readonly requests: Readonly<Record<string, number>>;
+  /** Bytes written to live stream listeners. */
+  readonly liveBytes: number;
+  /** Live stream connections open now. */
+  readonly liveListeners: number;
+  /** Bytes of episode audio sent. */
+  readonly audioBytes: number;
+  /** The latest requests for episode audio, oldest first, with their Range headers. */
+  readonly audioRequests: readonly AudioRequest[];
+}
+
+export interface AudioRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly range: string | undefined;
+}
+
+export interface ControlStatus {
+  readonly delayMillis: number;
+  readonly faults: Readonly<Partial<Record<ServiceName, Fault>>>;
+  readonly liveCut: boolean;
+  readonly audioStopped: boolean;
+  readonly counters: Counters;
+}
+
+export interface FaultRequest {
+  readonly service: ServiceName;
+  /** Null clears the service's fault. */
+  readonly mode: FaultMode | null;
+  readonly status?: number;
+  readonly times?: number;
+}
+
+const MAX_ENVELOPES = 500;
+const MAX_AUDIO_REQUESTS = 100;
+
+export class StationControl {
+  delayMillis = 0;
+  liveCut = false;
+  audioStopped = false;
+  liveBytes = 0;
+  audioBytes = 0;
+  private faults: Partial<Record<ServiceName, Fault>> = {};
+  private requests: Record<string, number> = {};
+  private audioRequests: AudioRequest[] = [];
+  private envelopes: SentryEnvelope[] = [];
+
+  constructor(
+    private readonly hooks: {
+      readonly dropLiveListeners: () => void;
+      readonly dropAudioResponses: () => void;
+      readonly liveListeners: () => number;
+    },
+  ) {}
+
+  countRequest(path: string): void {
+    this.requests[path] = (this.requests[path] ?? 0) + 1;
+  }
+
+  countAudioRequest(request: AudioRequest): void {
+    this.audioRequests.push(request);
+    if (this.audioRequests.length > MAX_AUDIO_REQUESTS) this.audioRequests.shift();
+  }
+
+  /** The fault that this request of `service` meets, used up when it is counted. */
+  takeFault(service: ServiceName): Fault | undefined {
+    const fault = this.faults[service];
+    if (fault?.times !== undefined) {
+      this.faults[service] = fault.times > 1 ? { ...fault, times: fault.times - 1 } : undefined;
+    }
+    return fault;
+  }
+
+  recordEnvelope(envelope: SentryEnvelope): void {
+    this.envelopes.push(envelope);
+    if (this.envelopes.length > MAX_ENVELOPES) this.envelopes.shift();
+  }
+
+  status(): ControlStatus {
+    return {
+      delayMillis: this.delayMillis,
+      faults: { ...this.faults },
+      liveCut: this.liveCut,
+      audioStopped: this.audioStopped,
+      counters: this.counters(),
+    };
+  }
+
+  private counters(): Counters {
+    return {
+      requests: { ...this.requests },
+      liveBytes: this.liveBytes,
+      liveListeners: this.hooks.liveListeners(),
+      audioBytes: this.audioBytes,
+      audioRequests: [...this.audioRequests],
+    };
+  }
+
+  private resetCounters(): void {
+    this.requests = {};
+    this.audioRequests = [];
+    this.liveBytes = 0;
+    this.audioBytes = 0;
+  }
+
+  private setFault(request: unknown): void {
+    const { service, mode, status, times } = (request ?? {}) as Partial<FaultRequest>;
+    if (!SERVICES.includes(service as ServiceName)) {
+      throw new ControlError(`"service" must be one of ${SERVICES.join(', ')}`);
+    }
+    if (mode !== null && !FAULT_MODES.includes(mode as FaultMode)) {
+      throw new ControlError(`"mode" must be null or one of ${FAULT_MODES.join(', ')}`);
+    }
+    if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599)) {
+      throw new ControlError('"status" must be an HTTP error status (400 to 599)');
+    }
+    if (times !== undefined && !(Number.isInteger(times) && times >= 1)) {
+      throw new ControlError('"times" must be a whole number of 1 or more');
+    }
+    const name = service as ServiceName;
+    this.faults[name] =
+      mode === null || mode === undefined
+        ? undefined
+        : { mode, status: status ?? 500, ...(times === undefined ? {} : { times }) };
+  }
+
+  /** Answers a request under /__control/; `path` is the part after it. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const route = `${req.method ?? 'GET'} ${path}`;
+    try {
+      const body = req.method === 'POST' ? await readJson(req) : undefined;
+      const answer = this.route(route, body);
+      if (answer === undefined) sendJson(req, res, 404, { error: `No control route ${route}` });
+      else sendJson(req, res, 200, answer);
+    } catch (error) {
+      if (!(error instanceof ControlError || error instanceof BodyError)) throw error;
+      sendJson(req, res, 400, { error: error.message });
+    }
+  }
+
+  private route(route: string, body: unknown): unknown {
+    switch (route) {
+      case 'GET /status':
+        return this.status();
+      case 'GET /counters':
+        return this.counters();
+      case 'DELETE /counters':
+        this.resetCounters();
+        return this.counters();
+      case 'GET /sentry':
+        return this.envelopes;
+      case 'DELETE /sentry':
+        this.envelopes = [];
+        return [];
+      case 'POST /reset':
+        this.faults = {};
+        this.delayMillis = 0;
+        this.liveCut = false;
+        this.audioStopped = false;
+        this.envelopes = [];
+        this.resetCounters();
+        return this.status();
+      case 'POST /delay': {
+        const millis = (body as { millis?: unknown } | undefined)?.millis;
+        if (typeof millis !== 'number' || !Number.isInteger(millis) || millis < 0) {
+          throw new ControlError('"millis" must be a whole number of 0 or more');
+        }
+        this.delayMillis = millis;
+        return this.status();
+      }
+      case 'POST /fault':
+        this.setFault(body);
+        return this.status();
+      case 'POST /live/cut':
+        this.liveCut = true;
+        this.hooks.dropLiveListeners();
+        return this.status();
+      case 'POST /live/restore':
+        this.liveCut = false;
+        return this.status();
+      case 'POST /audio/stop':
+        this.audioStopped = true;
+        this.hooks.dropAudioResponses();
+        return this.status();
+      case 'POST /audio/start':
+        this.audioStopped = false;
+        return this.status();
+      default:
+        return undefined;
+    }
+  }
+}
+
+class ControlError extends Error {
+  override name = 'ControlError';
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = (await readBody(req, 64 * 1024)).toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ControlError('The body is not JSON');
+  }
+}

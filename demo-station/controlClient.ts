@@ -1,0 +1,65 @@
+/** A typed client of the demo station's control API, for tests. */
+import type { ControlStatus, Counters, FaultMode, ServiceName } from './control';
+import type { SentryEnvelope } from './sentry';
+
+export interface ControlClient {
+  status(): Promise<ControlStatus>;
+  /** Mends everything and clears counters and crash reports. */
+  reset(): Promise<ControlStatus>;
+  /** Delays every answer of the website and the on-demand service; 0 ends the delay. */
+  setDelay(millis: number): Promise<ControlStatus>;
+  /** Makes a service fail (for `times` requests, or until cleared with a null mode). */
+  setFault(
+    service: ServiceName,
+    mode: FaultMode | null,
+    options?: { readonly status?: number; readonly times?: number },
+  ): Promise<ControlStatus>;
+  /** Drops the live stream's listeners and refuses new ones until `restoreLive`. */
+  cutLive(): Promise<ControlStatus>;
+  restoreLive(): Promise<ControlStatus>;
+  /** Drops episode downloads and refuses new ones until `startAudio`. */
+  stopAudio(): Promise<ControlStatus>;
+  startAudio(): Promise<ControlStatus>;
+  counters(): Promise<Counters>;
+  resetCounters(): Promise<Counters>;
+  sentryEnvelopes(): Promise<SentryEnvelope[]>;
+  clearSentryEnvelopes(): Promise<void>;
+}
+
+/** `controlUrl` is the station's URL followed by /__control. */
+export function controlClient(controlUrl: string): ControlClient {
+  async function call<T>(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    const response = await fetch(`${controlUrl}${path}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    });
+    const answer = (await response.json()) as unknown;
+    if (!response.ok) {
+      throw new Error(`Control ${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
+    }
+    return answer as T;
+  }
+  return {
+    status: () => call('GET', '/status'),
+    reset: () => call('POST', '/reset'),
+    setDelay: (millis) => call('POST', '/delay', { millis }),
+    setFault: (service, mode, options = {}) =>
+      call('POST', '/fault', { service, mode, ...options }),
+    cutLive: () => call('POST', '/live/cut'),
+    restoreLive: () => call('POST', '/live/restore'),
+    stopAudio: () => call('POST', '/audio/stop'),
+    startAudio: () => call('POST', '/audio/start'),
+    counters: () => call('GET', '/counters'),
+    resetCounters: () => call('DELETE', '/counters'),
+    sentryEnvelopes: () => call('GET', '/sentry'),
+    clearSentryEnvelopes: async () => {
+      await call('DELETE', '/sentry');
+    },
+  };
+}

@@ -1,0 +1,111 @@
+/** Helpers of the browser tests: Chromium, the app in a phone or desktop context, screenshots. */
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { controlClient, type ControlClient } from '../../demo-station/controlClient';
+import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
+
+export { type ControlClient } from '../../demo-station/controlClient';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const SCREENSHOTS = fileURLToPath(new URL('../../screenshots/', import.meta.url));
+
+/** CHROMIUM_PATH, else `chromium` on PATH: no test downloads a browser of its own. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Chromium; with `autoplay`, pages may start audio without a tap. */
+export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_FLAGS,
+      ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ],
+  });
+}
+
+const DEVICES = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+  desktop: { viewport: { width: 1280, height: 800 } },
+} as const;
+
+/** The demo station and the app's address, as the global setup started them. */
+export function demoStation(): DemoStationUrls {
+  return inject('demoStation');
+}
+
+export function stationControl(): ControlClient {
+  return controlClient(demoStation().controlUrl);
+}
+
+/** A context for the app, in the station's time zone unless told otherwise. */
+export function newAppContext(
+  browser: Browser,
+  options: { readonly device?: keyof typeof DEVICES; readonly timezoneId?: string } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...DEVICES[options.device ?? 'phone'],
+    timezoneId: options.timezoneId ?? demoStation().timeZone,
+    locale: 'en-AU',
+  });
+}
+
+/** Opens the app at `path` in a new context. */
+export async function openApp(
+  browser: Browser,
+  options: {
+    readonly device?: keyof typeof DEVICES;
+    readonly timezoneId?: string;
+    readonly path?: string;
+  } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newAppContext(browser, options);
+  const page = await context.newPage();
+  await page.goto(new URL(options.path ?? '/', demoStation().appUrl).href);
+  return { context, page };
+}
+
+/**
+ * An empty page on the app's origin, for trying browser facilities without the app. It is a
+ * real file of the app server: Chromium lets only pages that came from the loopback address
+ * reach the station there, so a page made up by request interception would not do.
+ */
+export async function openBlankPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL(BLANK_PAGE, demoStation().appUrl).href);
+  return page;
+}
+
+/** Saves a picture of the page as screenshots/`name`.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
