@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { parseSettings } from './src/settings';
 
 const packageJson = JSON.parse(
@@ -14,7 +15,20 @@ export default defineConfig(({ mode }) => {
   // Stops the build with a message naming the setting when one is malformed.
   parseSettings(env);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The service worker (src/sw/sw.ts) is built as /sw.js with the app shell's precache
+      // list injected; the app registers it itself (src/platform/serviceWorker.ts). The dev
+      // server has none.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: { globPatterns: ['**/*.{js,css,html}'] },
+      }),
+    ],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
     },

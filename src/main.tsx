@@ -1,18 +1,17 @@
 /** The program's entry point: hands the browser's facilities to the start-up sequence. */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BehaviorSubject, NEVER } from 'rxjs';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
+import { browserAudioPlayer } from './audio/htmlAudioPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
-import type { Player } from './audio/player';
 import { config } from './config';
 import { MyApp } from './MyApp';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { browserMediaSession } from './platform/mediaSession';
+import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
 import { startUp, type Analytics } from './startUp';
-import type { Duration } from './time/duration';
 import { systemClock } from './time/localDateTime';
 
 const consoleAnalytics: Analytics = {
@@ -22,29 +21,13 @@ const consoleAnalytics: Analytics = {
   },
 };
 
-// Stand-ins for the facilities that are not built yet.
+registerServiceWorker();
 
-/** Refuses every source until the audio-element player is built. */
-function playerNotBuiltYet(): Player {
-  return {
-    load: () =>
-      Promise.reject(new Error('Audio playback is not available yet: the player is not built')),
-    play: () => Promise.resolve(),
-    pause: () => Promise.resolve(),
-    seek: () => undefined,
-    stop: () => Promise.resolve(),
-    playing: false,
-    playing$: new BehaviorSubject(false),
-    duration$: new BehaviorSubject<Duration | undefined>(undefined),
-    position$: NEVER,
-  };
-}
-
-void startUp({
+const running = startUp({
   connectAnalytics: () => Promise.resolve(consoleAnalytics),
   createAudioTask: () =>
     new OrvaneBackgroundTask({
-      player: playerNotBuiltYet(),
+      player: browserAudioPlayer(serviceWorkerEpisodeCache),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
     }),
@@ -71,3 +54,10 @@ void startUp({
     );
   },
 });
+
+// Browser tests drive playback through the store as the buttons do; only their build has this.
+if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+  void running.then(({ store, task }) => {
+    Object.assign(window, { __orvaneTest: { store, task } });
+  });
+}

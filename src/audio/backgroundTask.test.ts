@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minutes, seconds } from '../time/duration';
 import { LocalDateTime } from '../time/localDateTime';
 import { OrvaneBackgroundTask } from './backgroundTask';
+import { liveMediaControlsPaused } from './controls';
 import type { MediaEntry } from './mediaEntry';
 import type { PlaybackStatus } from './playbackStatus';
 import { statusPosition } from './playbackStatus';
@@ -233,5 +234,78 @@ describe('the media button', () => {
     await task.click();
     expect(player.playing).toBe(true);
     expect(published()).toEqual(['ready paused livePaused', 'ready playing livePlaying']);
+  });
+});
+
+describe('a dropped connection', () => {
+  /** A task whose player lost the connection of `entry` at 5 minutes in. */
+  async function reconnecting(entry: MediaEntry) {
+    const setup = await playing(entry);
+    setup.player.reportPosition(minutes(5));
+    setup.player.reportConnectionLost();
+    return setup;
+  }
+
+  it.each([
+    ['the live stream', liveEntry, 'live'],
+    ['an episode', episode, 'onDemand'],
+  ])(
+    'shows %s buffering, without position statuses, until audio flows again',
+    async (_, entry, sets) => {
+      const { player, published } = await reconnecting(entry);
+      player.reportPosition(0);
+      player.reportPosition(minutes(5));
+      player.reportPosition(minutes(5) + seconds(1));
+      player.reportReconnected();
+      player.reportPosition(minutes(5) + seconds(2));
+      expect(published()).toEqual([
+        `ready playing ${sets}Playing ${minutes(5)}`,
+        `buffering paused ${sets}Playing`,
+        `ready playing ${sets}Playing ${minutes(5) + seconds(1)}`,
+        `ready playing ${sets}Playing ${minutes(5) + seconds(2)}`,
+      ]);
+    },
+  );
+
+  it('publishes the stop sequence when the player gives up', async () => {
+    const { player, task, published } = await reconnecting(liveEntry);
+    player.reportGaveUp();
+    expect(published()).toEqual([
+      `ready playing livePlaying ${minutes(5)}`,
+      'buffering paused livePlaying',
+      'ready paused none',
+      'idle paused none',
+    ]);
+    expect(task.currentMediaControls).toBe(liveMediaControlsPaused);
+  });
+
+  it.each([
+    ['a pause', 'pause', ['ready paused livePaused']],
+    ['a stop', 'stop', ['ready paused none', 'idle paused none']],
+  ] as const)('%s while reconnecting ends it with its own statuses', async (_, command, after) => {
+    const { task, published } = await reconnecting(liveEntry);
+    published();
+    await task[command]();
+    expect(published()).toEqual(after);
+  });
+
+  it('a new item while reconnecting gives the usual buffering and ready statuses', async () => {
+    const { task, published } = await reconnecting(liveEntry);
+    published();
+    await task.playEntry(episode);
+    expect(published()).toEqual([
+      'buffering paused onDemandPlaying',
+      // The player still means to play, so its move to the new item's start is reported.
+      'ready playing onDemandPlaying',
+      'ready playing onDemandPlaying',
+    ]);
+  });
+
+  it('the media button while reconnecting keeps the buffering status', async () => {
+    const { player, task, published } = await reconnecting(liveEntry);
+    published();
+    await task.click();
+    expect(published()).toEqual([]);
+    expect(player.playing).toBe(true);
   });
 });

@@ -24,7 +24,7 @@ import {
   type PlaybackMode,
 } from './controls';
 import type { MediaEntry } from './mediaEntry';
-import type { Player } from './player';
+import type { ConnectionState, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 
 /** How far fast forward and rewind jump, and each step of a continuous seek. */
@@ -56,6 +56,10 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private readonly _status: BehaviorSubject<PlaybackStatus>;
   private readonly _currentItem = new BehaviorSubject<MediaEntry | undefined>(undefined);
   private _continuousSeek: Subscription | undefined;
+  /** While the player reconnects, the status stays buffering. */
+  private _reconnecting = false;
+  /** The player's latest position, for the status once audio flows again. */
+  private _lastPosition: Duration = 0;
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
@@ -73,13 +77,18 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       const item = this._currentItem.value;
       if (item !== undefined) this._currentItem.next({ ...item, duration });
     });
-    this._player.position$.pipe(filter(() => this._player.playing)).subscribe((position) => {
+    this._player.position$.subscribe((position) => {
+      this._lastPosition = position;
+      if (!this._player.playing || this._reconnecting) return;
       this._publish({
         phase: 'ready',
         playing: this._player.playing,
         controls: this.currentMediaControls,
         basePosition: position,
       });
+    });
+    this._player.connection$?.subscribe((state) => {
+      this._followConnection(state);
     });
     this._publish({ phase: 'idle', playing: false, controls: [] });
   }
@@ -94,6 +103,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   async playEntry(entry: MediaEntry): Promise<void> {
     this._mode = entry.id === this._liveStreamUrl ? 'live' : 'onDemand';
     this._currentItem.next(entry);
+    // The new load ends any reconnecting of the previous item; its own statuses follow.
+    this._reconnecting = false;
     // The player may still play the previous item, so this can carry a playing set.
     this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
     await this._player.load(
@@ -108,8 +119,9 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   async play(): Promise<void> {
     await this._player.play();
-    // A refused play leaves the player paused: the last status stays the true one.
-    if (!this._player.playing) return;
+    // A refused play leaves the player paused: the last status stays the true one. While
+    // the player reconnects, the buffering status stays until audio flows again.
+    if (!this._player.playing || this._reconnecting) return;
     this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
   }
 
@@ -125,8 +137,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   async stop(): Promise<void> {
     await this._player.stop();
-    this._publish({ phase: 'ready', playing: false, controls: [] });
-    this._status.next({ ...this._status.value, phase: 'idle' });
+    this._publishStopped();
     await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
   }
 
@@ -160,6 +171,34 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     },
   ): void {
     this._status.next(playbackStatus({ ...fields, baseTime: this._clock() }));
+  }
+
+  private _publishStopped(): void {
+    this._publish({ phase: 'ready', playing: false, controls: [] });
+    this._status.next({ ...this._status.value, phase: 'idle' });
+  }
+
+  /**
+   * A dropped connection shows as buffering until audio flows again, when the status turns
+   * ready and playing at the position reached; a player that gave up has stopped.
+   */
+  private _followConnection(state: ConnectionState): void {
+    const wasReconnecting = this._reconnecting;
+    this._reconnecting = state === 'reconnecting';
+    if (state === 'reconnecting') {
+      if (!wasReconnecting) {
+        this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
+      }
+    } else if (state === 'gaveUp') {
+      this._publishStopped();
+    } else if (wasReconnecting && this._player.playing) {
+      this._publish({
+        phase: 'ready',
+        playing: true,
+        controls: this.currentMediaControls,
+        basePosition: this._lastPosition,
+      });
+    }
   }
 
   private _seekIfPlayingEpisode(position: Duration): void {

@@ -5,6 +5,9 @@
  */
 import type { Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
+import type { ConnectionState } from './reconnectSupervisor';
+
+export type { ConnectionState } from './reconnectSupervisor';
 
 export type AudioSource =
   /** Read as it comes, never cached: the live stream. */
@@ -64,4 +67,12 @@ export interface Player {
    * `positionFeed` builds exactly this from a player's events.
    */
   readonly position$: Observable<Duration>;
+  /**
+   * Whether the player is reconnecting a source whose connection dropped while it was meant
+   * to play (`playing` stays true meanwhile), starting with its current value. It turns
+   * `ok` when audio flows again or when `pause`, `stop` or `load` end the reconnecting, and
+   * `gaveUp` when the player gave up and stopped itself (`playing` is then false). A player
+   * without it never reconnects.
+   */
+  readonly connection$?: Observable<ConnectionState>;
 }

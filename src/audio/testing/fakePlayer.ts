@@ -4,7 +4,7 @@
  */
 import { BehaviorSubject, Subject, type SchedulerLike } from 'rxjs';
 import type { Duration } from '../../time/duration';
-import type { AudioSource, Player } from '../player';
+import type { AudioSource, ConnectionState, Player } from '../player';
 import { positionFeed } from '../positionFeed';
 
 export class FakePlayer implements Player {
@@ -14,6 +14,7 @@ export class FakePlayer implements Player {
   readonly seeks: Duration[] = [];
   readonly playing$ = new BehaviorSubject(false);
   readonly duration$ = new BehaviorSubject<Duration | undefined>(undefined);
+  readonly connection$ = new BehaviorSubject<ConnectionState>('ok');
   readonly position$;
   private readonly events$ = new Subject<string>();
   private position: Duration = 0;
@@ -55,7 +56,25 @@ export class FakePlayer implements Player {
     this.duration$.next(duration);
   }
 
+  /** The connection dropped while playing, and the player reconnects. */
+  reportConnectionLost(): void {
+    this.connection$.next('reconnecting');
+  }
+
+  /** Audio flows again after reconnecting. */
+  reportReconnected(): void {
+    this.connection$.next('ok');
+  }
+
+  /** The player gave up reconnecting and stopped itself. */
+  reportGaveUp(): void {
+    this.position = 0;
+    this.setPlaying(false, 'emptied');
+    this.connection$.next('gaveUp');
+  }
+
   async load(source: AudioSource): Promise<void> {
+    this.endReconnecting();
     this.loads.push(source);
     this.position = 0;
     this.duration$.next(undefined);
@@ -78,6 +97,7 @@ export class FakePlayer implements Player {
 
   pause(): Promise<void> {
     this.setPlaying(false, 'pause');
+    this.endReconnecting();
     return Promise.resolve();
   }
 
@@ -90,7 +110,12 @@ export class FakePlayer implements Player {
   stop(): Promise<void> {
     this.position = 0;
     this.setPlaying(false, 'emptied');
+    this.endReconnecting();
     return Promise.resolve();
+  }
+
+  private endReconnecting(): void {
+    if (this.connection$.value === 'reconnecting') this.connection$.next('ok');
   }
 
   private setPlaying(playing: boolean, event: string): void {

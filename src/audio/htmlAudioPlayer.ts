@@ -1,0 +1,438 @@
+/**
+ * The player over the browser's audio element, the one module that touches it: one element
+ * for the life of the app. On top of the element's events it keeps the `Player` contract:
+ * bounded waits for loading and for starting, the live stream's connection let go when it is
+ * paused or stopped, and a dropped connection made again on its own while the listener wants
+ * to hear it (the timing is `ReconnectSupervisor`'s; this module only carries it out).
+ */
+import {
+  asyncScheduler,
+  BehaviorSubject,
+  Subject,
+  type Observable,
+  type SchedulerLike,
+} from 'rxjs';
+import { seconds, toSeconds, type Duration } from '../time/duration';
+import type { AudioSource, ConnectionState, Player } from './player';
+import { positionFeed } from './positionFeed';
+import { RECONNECT_TIMING, ReconnectSupervisor, type ReconnectTiming } from './reconnectSupervisor';
+
+/** What the player uses of an `HTMLAudioElement`. */
+export type AudioElement = Pick<
+  HTMLAudioElement,
+  | 'src'
+  | 'currentTime'
+  | 'duration'
+  | 'paused'
+  | 'ended'
+  | 'error'
+  | 'preload'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+>;
+
+/** Keeps episodes' audio on the device (the service worker's audio cache). */
+export interface EpisodeAudioCache {
+  /**
+   * Makes `url` an episode to keep. Resolves once the cache will see the element's requests
+   * for it, or at once where there is no cache; it never rejects.
+   */
+  prepare(url: string): Promise<void>;
+}
+
+export interface PlayerEnvironment {
+  /** Fires `online` when the browser has the network back (the window). */
+  readonly network: EventTarget;
+  /** Fires `visibilitychange` (the document). */
+  readonly page: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+}
+
+export interface PlayerTiming {
+  /** How long a load may take to become playable. */
+  readonly loadMillis: number;
+  /** How long a play may take to start before it counts as refused. */
+  readonly playMillis: number;
+  readonly reconnect: ReconnectTiming;
+}
+
+export const PLAYER_TIMING: PlayerTiming = {
+  loadMillis: 30_000,
+  playMillis: 5_000,
+  reconnect: RECONNECT_TIMING,
+};
+
+export interface HtmlAudioPlayerOptions {
+  readonly element: AudioElement;
+  readonly environment: PlayerEnvironment;
+  readonly episodeCache: EpisodeAudioCache;
+  readonly timing?: PlayerTiming;
+  readonly scheduler?: SchedulerLike;
+}
+
+/** The element's events that the position feed and the player follow. */
+const MEDIA_EVENTS = [
+  'loadstart',
+  'loadedmetadata',
+  'durationchange',
+  'canplay',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'stalled',
+  'timeupdate',
+  'seeking',
+  'seeked',
+  'ended',
+  'error',
+  'emptied',
+] as const;
+
+const MEDIA_ERRORS: Readonly<Record<number, string>> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+function mediaErrorText(error: MediaError | null, url: string): string {
+  if (error === null) return `The audio could not be loaded: ${url}`;
+  const name = MEDIA_ERRORS[error.code] ?? `media error ${error.code}`;
+  return `The audio could not be loaded (${name}${error.message === '' ? '' : `: ${error.message}`}): ${url}`;
+}
+
+interface PendingLoad {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+export class HtmlAudioPlayer implements Player {
+  private readonly _element: AudioElement;
+  private readonly _episodeCache: EpisodeAudioCache;
+  private readonly _timing: PlayerTiming;
+  private readonly _scheduler: SchedulerLike;
+  private readonly _supervisor: ReconnectSupervisor;
+  private readonly _playing = new BehaviorSubject(false);
+  private readonly _duration = new BehaviorSubject<Duration | undefined>(undefined);
+  private readonly _events = new Subject<string>();
+  /** The chosen source; it stays chosen after a stop. */
+  private _source: AudioSource | undefined;
+  /** Whether the element holds the source's address (and may keep a connection open). */
+  private _attached = false;
+  private _pendingLoad: PendingLoad | undefined;
+  /** Where a fresh connection starts, until the element can seek there. */
+  private _pendingSeek: Duration | undefined;
+  /** The furthest point the audio reached since the last seek or connection. */
+  private _reached: Duration = 0;
+  /** Counts play, pause and stop, so that a play that a later one overtook stays quiet. */
+  private _transport = 0;
+
+  readonly playing$: Observable<boolean> = this._playing.asObservable();
+  readonly duration$: Observable<Duration | undefined> = this._duration.asObservable();
+  readonly position$: Observable<Duration>;
+  readonly connection$: Observable<ConnectionState>;
+
+  constructor(options: HtmlAudioPlayerOptions) {
+    this._element = options.element;
+    this._episodeCache = options.episodeCache;
+    this._timing = options.timing ?? PLAYER_TIMING;
+    this._scheduler = options.scheduler ?? asyncScheduler;
+    this._supervisor = new ReconnectSupervisor(
+      {
+        reconnect: () => {
+          this._reconnect();
+        },
+        giveUp: () => {
+          this._giveUp();
+        },
+      },
+      this._scheduler,
+      this._timing.reconnect,
+    );
+    this.connection$ = this._supervisor.state$;
+    this.position$ = positionFeed({
+      events$: this._events,
+      playing$: this.playing$,
+      duration$: this.duration$,
+      readPosition: () => this._pendingSeek ?? seconds(this._element.currentTime),
+      scheduler: this._scheduler,
+    });
+    this._element.preload = 'auto';
+    for (const type of MEDIA_EVENTS) {
+      this._element.addEventListener(type, () => {
+        this._onMediaEvent(type);
+      });
+    }
+    const { network, page } = options.environment;
+    network.addEventListener('online', () => {
+      this._supervisor.networkBack();
+    });
+    page.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'visible') this._supervisor.networkBack();
+    });
+  }
+
+  get playing(): boolean {
+    return this._playing.value;
+  }
+
+  async load(source: AudioSource): Promise<void> {
+    this._interruptLoad('The audio load was interrupted by another one');
+    this._supervisor.unwatch();
+    this._release();
+    this._source = source;
+    this._setDuration(undefined);
+    const load = this._beginLoad(source.url);
+    if (source.kind === 'caching') {
+      // The service worker must know the address before the element asks for it.
+      await this._episodeCache.prepare(source.url);
+    }
+    if (this._pendingLoad === load) this._attach(0);
+    return load.promise;
+  }
+
+  async play(): Promise<void> {
+    if (this._playing.value && (this._supervisor.reconnecting || !this._element.paused)) {
+      // Meant to play already; while reconnecting, the listener's wish brings the next try forward.
+      this._supervisor.networkBack();
+      return;
+    }
+    if (this._source === undefined) {
+      console.warn('Playback did not start: nothing is loaded');
+      return;
+    }
+    const transport = ++this._transport;
+    this._setPlaying(true);
+    // After a stop, or a pause of the live stream, the source connects afresh.
+    if (!this._attached) this._attach(0);
+    try {
+      await this._within(this._element.play(), this._timing.playMillis, 'Playback did not start');
+    } catch (error) {
+      // A pause or stop in the meantime has already said what happens.
+      if (transport !== this._transport) return;
+      console.warn('Playback did not start:', error);
+      this._setPlaying(false);
+      this._halt();
+      return;
+    }
+    if (transport === this._transport) this._supervisor.watch();
+  }
+
+  pause(): Promise<void> {
+    this._transport += 1;
+    this._setPlaying(false);
+    this._supervisor.unwatch();
+    this._halt();
+    return Promise.resolve();
+  }
+
+  seek(position: Duration): void {
+    this._reached = position;
+    if (this._pendingSeek !== undefined) {
+      this._pendingSeek = position;
+    } else {
+      const ended = this._element.ended;
+      this._element.currentTime = toSeconds(position);
+      // An episode that played to its end is still meant to play: it carries on from here.
+      if (ended && this._playing.value) this._element.play().catch(() => undefined);
+    }
+    this._events.next('seek');
+  }
+
+  stop(): Promise<void> {
+    this._transport += 1;
+    this._setPlaying(false);
+    this._supervisor.unwatch();
+    this._interruptLoad('The audio load was interrupted by a stop');
+    this._release();
+    return Promise.resolve();
+  }
+
+  private _onMediaEvent(type: (typeof MEDIA_EVENTS)[number]): void {
+    // The position goes out first, so that a status made when audio flows again has it.
+    this._events.next(type);
+    switch (type) {
+      case 'loadedmetadata':
+        this._applyPendingSeek();
+        this._takeDuration();
+        break;
+      case 'durationchange':
+        this._takeDuration();
+        break;
+      case 'canplay':
+        this._pendingLoad?.resolve();
+        break;
+      case 'seeking':
+        if (this._pendingSeek === undefined) this._reached = seconds(this._element.currentTime);
+        break;
+      case 'timeupdate':
+        this._noteProgress();
+        break;
+      case 'waiting':
+      case 'stalled':
+        if (this._playing.value && this._attached) this._supervisor.stalled();
+        break;
+      case 'ended':
+        // An endless stream that ends has lost its connection; an episode is just over.
+        if (this._source?.kind === 'url' && this._playing.value) this._supervisor.failed();
+        break;
+      case 'error':
+        this._onError();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _onError(): void {
+    if (!this._attached || this._source === undefined) return;
+    if (this._pendingLoad !== undefined) {
+      this._pendingLoad.reject(new Error(mediaErrorText(this._element.error, this._source.url)));
+    } else if (this._playing.value) {
+      this._supervisor.failed();
+    }
+  }
+
+  /** Audio that advances proves the connection; the point reached is where a new one starts. */
+  private _noteProgress(): void {
+    if (this._pendingSeek !== undefined || !this._attached) return;
+    const time = seconds(this._element.currentTime);
+    const advanced = time > this._reached;
+    this._reached = time;
+    if (advanced && this._playing.value && !this._element.paused) this._supervisor.flowing();
+  }
+
+  private _takeDuration(): void {
+    const duration = this._element.duration;
+    // A stream has no length (Infinity); NaN comes while nothing is loaded.
+    if (Number.isFinite(duration) && duration > 0) this._setDuration(seconds(duration));
+  }
+
+  private _applyPendingSeek(): void {
+    const position = this._pendingSeek;
+    if (position === undefined) return;
+    this._pendingSeek = undefined;
+    this._element.currentTime = toSeconds(position);
+  }
+
+  private _beginLoad(url: string): PendingLoad {
+    let settle: (error?: Error) => void = () => undefined;
+    const promise = new Promise<void>((resolve, reject) => {
+      const deadline = this._scheduler.schedule(() => {
+        settle(
+          new Error(`The audio did not load within ${this._timing.loadMillis / 1000} s: ${url}`),
+        );
+        // Nothing more to wait for: stop downloading.
+        this._release();
+      }, this._timing.loadMillis);
+      settle = (error) => {
+        deadline.unsubscribe();
+        if (this._pendingLoad === load) this._pendingLoad = undefined;
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+    });
+    // The caller may get the promise only after it failed; that failure is still theirs.
+    promise.catch(() => undefined);
+    const load: PendingLoad = {
+      promise,
+      resolve: () => {
+        settle();
+      },
+      reject: (error) => {
+        settle(error);
+      },
+    };
+    this._pendingLoad = load;
+    return load;
+  }
+
+  private _interruptLoad(reason: string): void {
+    this._pendingLoad?.reject(new Error(reason));
+  }
+
+  /** Gives the element the source's address, to start at `position`. */
+  private _attach(position: Duration): void {
+    if (this._source === undefined) return;
+    this._attached = true;
+    this._reached = position;
+    this._pendingSeek = position > 0 ? position : undefined;
+    this._element.src = this._source.url;
+  }
+
+  /** Takes the address away, which closes the connection. */
+  private _release(): void {
+    this._attached = false;
+    this._pendingSeek = undefined;
+    this._element.removeAttribute('src');
+    this._element.load();
+  }
+
+  /**
+   * Stops the sound: a live stream lets go of its connection, since a paused stream must not
+   * keep downloading (and resumes from its current point); an episode just pauses.
+   */
+  private _halt(): void {
+    if (this._source?.kind === 'url') {
+      this._interruptLoad('The live stream was paused while it loaded');
+      this._release();
+    } else {
+      this._element.pause();
+    }
+  }
+
+  private _reconnect(): void {
+    if (this._source === undefined) return;
+    console.info('Reconnecting the audio:', this._source.url);
+    this._attach(this._source.kind === 'caching' ? this._reached : 0);
+    // A failed try shows as an error event or as audio that does not flow.
+    this._element.play().catch(() => undefined);
+  }
+
+  private _giveUp(): void {
+    console.warn('The audio could not be reconnected; playback stopped');
+    this._transport += 1;
+    this._setPlaying(false);
+    this._release();
+  }
+
+  private _setPlaying(playing: boolean): void {
+    if (playing !== this._playing.value) this._playing.next(playing);
+  }
+
+  private _setDuration(duration: Duration | undefined): void {
+    if (duration !== this._duration.value) this._duration.next(duration);
+  }
+
+  /** `promise`, or a failure after `millis`. */
+  private _within<T>(promise: Promise<T>, millis: number, what: string): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const deadline = this._scheduler.schedule(() => {
+        reject(new Error(`${what} within ${millis / 1000} s`));
+      }, millis);
+      promise.then(
+        (value) => {
+          deadline.unsubscribe();
+          resolve(value);
+        },
+        (error: unknown) => {
+          deadline.unsubscribe();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+}
+
+/** The player over a new audio element of this page, which lives as long as the page. */
+export function browserAudioPlayer(episodeCache: EpisodeAudioCache): HtmlAudioPlayer {
+  return new HtmlAudioPlayer({
+    element: new Audio(),
+    environment: { network: window, page: document },
+    episodeCache,
+  });
+}

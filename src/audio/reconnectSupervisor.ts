@@ -1,0 +1,163 @@
+/**
+ * When to reconnect a source whose audio stopped flowing while the listener wants it to play.
+ * Browsers take a long time to report a lost stream (Chromium about half a minute after the
+ * server went away), so a stall watchdog decides sooner; then it tries again at once, and
+ * after each failed try waits a growing pause (1, 2, 4, … up to 30 s), cut short when the
+ * network comes back or the page is shown again. After ten minutes without audio it gives up.
+ *
+ * This is only the timing: the player reports what the audio does and carries out the tries.
+ */
+import { BehaviorSubject, distinctUntilChanged, type SchedulerLike, type Subscription } from 'rxjs';
+
+/** `gaveUp`: the player stopped itself after reconnecting for too long. */
+export type ConnectionState = 'ok' | 'reconnecting' | 'gaveUp';
+
+export interface ReconnectTiming {
+  /** How long audio may stall while meant to play before the connection counts as lost. */
+  readonly stallMillis: number;
+  /** How long one try may take to get audio flowing. */
+  readonly tryMillis: number;
+  /** The pause after the first failed try; it doubles after each further one. */
+  readonly firstPauseMillis: number;
+  readonly longestPauseMillis: number;
+  /** How long after the loss the player gives up. */
+  readonly giveUpMillis: number;
+}
+
+export const RECONNECT_TIMING: ReconnectTiming = {
+  stallMillis: 8_000,
+  tryMillis: 15_000,
+  firstPauseMillis: 1_000,
+  longestPauseMillis: 30_000,
+  giveUpMillis: 10 * 60_000,
+};
+
+/** The pause before the next try, after `failedTries` (1 or more) tries have failed. */
+export function pauseAfterFailedTries(failedTries: number, timing: ReconnectTiming): number {
+  return Math.min(timing.firstPauseMillis * 2 ** (failedTries - 1), timing.longestPauseMillis);
+}
+
+export interface ReconnectActions {
+  /** Connects to the source afresh and plays it (an episode from where it was). */
+  reconnect(): void;
+  /** Stops the way the listener's stop does. */
+  giveUp(): void;
+}
+
+type Phase =
+  /** The listener does not want it playing, or it has not started yet. */
+  | 'off'
+  | 'watching'
+  /** A try is under way. */
+  | 'trying'
+  /** Waiting before the next try. */
+  | 'pausing';
+
+export class ReconnectSupervisor {
+  private readonly _state = new BehaviorSubject<ConnectionState>('ok');
+  readonly state$ = this._state.pipe(distinctUntilChanged());
+  private _phase: Phase = 'off';
+  private _failedTries = 0;
+  /** The stall watchdog, the try's deadline or the pause, whichever the phase has. */
+  private _timer: Subscription | undefined;
+  private _giveUpTimer: Subscription | undefined;
+
+  constructor(
+    private readonly _actions: ReconnectActions,
+    private readonly _scheduler: SchedulerLike,
+    private readonly _timing: ReconnectTiming = RECONNECT_TIMING,
+  ) {}
+
+  get reconnecting(): boolean {
+    return this._phase === 'trying' || this._phase === 'pausing';
+  }
+
+  /** Audio has started as the listener asked: from now on a loss is noticed. */
+  watch(): void {
+    if (this._phase !== 'off') return;
+    this._phase = 'watching';
+    this._state.next('ok');
+  }
+
+  /** The listener paused or stopped, or chose another source: any reconnecting ends. */
+  unwatch(): void {
+    this._cancelTimers();
+    this._phase = 'off';
+    if (this._state.value === 'reconnecting') this._state.next('ok');
+  }
+
+  /** The audio waits for data: unless it flows again soon, the connection is lost. */
+  stalled(): void {
+    if (this._phase !== 'watching' || this._timer !== undefined) return;
+    this._timer = this._scheduler.schedule(() => {
+      this._timer = undefined;
+      this._lost();
+    }, this._timing.stallMillis);
+  }
+
+  /** The audio advances: whatever went wrong has mended. */
+  flowing(): void {
+    if (this._phase === 'off') return;
+    this._cancelTimers();
+    this._phase = 'watching';
+    this._state.next('ok');
+  }
+
+  /** The connection failed (a network error, or the end of an endless stream). */
+  failed(): void {
+    if (this._phase === 'watching') this._lost();
+    else if (this._phase === 'trying') this._tryFailed();
+  }
+
+  /** The network is back or the page is shown again: a pending try starts now. */
+  networkBack(): void {
+    if (this._phase === 'pausing') this._try();
+  }
+
+  private _lost(): void {
+    this._cancelTimers();
+    this._failedTries = 0;
+    this._state.next('reconnecting');
+    this._giveUpTimer = this._scheduler.schedule(() => {
+      this._giveUp();
+    }, this._timing.giveUpMillis);
+    this._try();
+  }
+
+  private _try(): void {
+    this._timer?.unsubscribe();
+    this._phase = 'trying';
+    this._timer = this._scheduler.schedule(() => {
+      this._timer = undefined;
+      this._tryFailed();
+    }, this._timing.tryMillis);
+    this._actions.reconnect();
+  }
+
+  private _tryFailed(): void {
+    this._timer?.unsubscribe();
+    this._failedTries += 1;
+    this._phase = 'pausing';
+    this._timer = this._scheduler.schedule(
+      () => {
+        this._timer = undefined;
+        this._try();
+      },
+      pauseAfterFailedTries(this._failedTries, this._timing),
+    );
+  }
+
+  private _giveUp(): void {
+    this._cancelTimers();
+    this._phase = 'off';
+    this._actions.giveUp();
+    this._state.next('gaveUp');
+  }
+
+  private _cancelTimers(): void {
+    this._timer?.unsubscribe();
+    this._timer = undefined;
+    this._giveUpTimer?.unsubscribe();
+    this._giveUpTimer = undefined;
+  }
+}
