@@ -25,8 +25,12 @@ export const BLANK_PAGE = '/e2e-blank.html';
 
 /** The environment of the build: the station's settings and defaults for all others. */
 function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
+  // Vitest sets NODE_ENV=test, which would make a development build (React's development
+  // mode, `import.meta.env.PROD` false and so no service worker): the tests use the release build.
   const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('VITE_') && name !== 'NODE_ENV',
+    ),
   );
   // Empty values also override a developer's .env files, so every run builds the same app.
   const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
