@@ -23,7 +23,10 @@ const BUILD_DIR = '.e2e-build';
 /** An empty page on the app's origin (see `openBlankPage`). */
 export const BLANK_PAGE = '/e2e-blank.html';
 
-/** The environment of the build: the station's settings and defaults for all others. */
+/**
+ * The environment of the build: the station's settings, defaults for all others, and the
+ * hooks through which the tests drive playback (`window.__orvaneTest`).
+ */
 function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
   // Vitest sets NODE_ENV=test, which would make a development build (React's development
   // mode, `import.meta.env.PROD` false and so no service worker): the tests use the release build.
@@ -34,7 +37,7 @@ function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
   );
   // Empty values also override a developer's .env files, so every run builds the same app.
   const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-  return { ...env, ...defaults, ...stationBuildEnv(station) };
+  return { ...env, ...defaults, ...stationBuildEnv(station), VITE_E2E_HOOKS: 'true' };
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -130,14 +130,14 @@ function setUp() {
   const network = new EventTarget();
   const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'hidden' };
   const page = Object.assign(new EventTarget(), visibility);
-  const announced: string[] = [];
+  /** For each announcement of an episode: how many addresses the element had been given. */
+  const announced: number[] = [];
   const player = new HtmlAudioPlayer({
     element,
     environment: { network, page },
     episodeCache: {
-      prepare(url) {
-        // The element must not have the address yet.
-        announced.push(`${url} given: ${element.given.includes(url)}`);
+      prepare() {
+        announced.push(element.given.length);
         return Promise.resolve();
       },
     },
@@ -153,11 +153,14 @@ function setUp() {
 
 type Setup = ReturnType<typeof setUp>;
 
+/** Lets the player's pending steps (such as announcing an episode) run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
 /** Loads `source` and lets it become playable with `duration` seconds. */
 async function loaded(source: AudioSource, duration = Infinity): Promise<Setup> {
   const setup = setUp();
   const load = setup.player.load(source);
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   setup.element.becomePlayable(duration);
   await load;
   return setup;
@@ -167,6 +170,7 @@ async function loaded(source: AudioSource, duration = Infinity): Promise<Setup> 
 async function playing(source: AudioSource, duration = Infinity): Promise<Setup> {
   const setup = await loaded(source, duration);
   const play = setup.player.play();
+  await settle();
   setup.element.start();
   await play;
   setup.element.advance(60);
@@ -191,7 +195,7 @@ describe('loading', () => {
     expect(player.playing).toBe(false);
     expect(durations).toEqual([undefined, minutes(60)]);
     // The service worker heard of the episode before the element asked for it.
-    expect(announced).toEqual([`${EPISODE.url} given: false`]);
+    expect(announced).toEqual([0]);
   });
 
   it('gives the live stream no length and does not announce it for caching', async () => {
@@ -237,7 +241,7 @@ describe('playing', () => {
     let started = false;
     const play = player.play().then(() => (started = true));
     expect(player.playing).toBe(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(started).toBe(false);
     element.start();
     await play;
@@ -290,6 +294,7 @@ describe('pausing and stopping', () => {
     expect(element.src).toBe('');
     const play = player.play();
     expect(element.src).toBe(LIVE.url);
+    await settle();
     element.start();
     await play;
     expect(player.playing).toBe(true);
@@ -309,6 +314,7 @@ describe('pausing and stopping', () => {
     expect(element.src).toBe('');
     expect(positions.at(-1)).toBe(0);
     void player.play();
+    await settle();
     expect(element.src).toBe(EPISODE.url);
     expect(element.currentTime).toBe(0);
   });
@@ -321,6 +327,7 @@ describe('a dropped connection', () => {
   ])('reconnects the live stream when it %s, and is ok when audio flows again', async (_, drop) => {
     const { element, player, connection } = await playing(LIVE);
     drop(element);
+    await settle();
     expect(connection).toEqual(['ok', 'reconnecting']);
     expect(element.given).toEqual([LIVE.url, LIVE.url]);
     expect(element.paused).toBe(false);
@@ -352,11 +359,14 @@ describe('a dropped connection', () => {
     expect(element.given).toHaveLength(3);
   });
 
-  it('resumes an episode from where it was', async () => {
-    const { element, positions } = await playing(EPISODE, 3_600);
+  it('resumes an episode from where it was, announcing it to the cache again first', async () => {
+    const { element, positions, announced } = await playing(EPISODE, 3_600);
     element.advance(15);
     element.fail(2);
     expect(positions.at(-1)).toBe(seconds(75));
+    await settle();
+    expect(announced).toEqual([0, 1]);
+    expect(element.given).toEqual([EPISODE.url, EPISODE.url]);
     element.becomePlayable(3_600);
     expect(element.currentTime).toBe(75);
     element.start();

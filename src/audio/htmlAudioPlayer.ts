@@ -105,7 +105,6 @@ function mediaErrorText(error: MediaError | null, url: string): string {
 }
 
 interface PendingLoad {
-  readonly promise: Promise<void>;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -121,8 +120,10 @@ export class HtmlAudioPlayer implements Player {
   private readonly _events = new Subject<string>();
   /** The chosen source; it stays chosen after a stop. */
   private _source: AudioSource | undefined;
-  /** Whether the element holds the source's address (and may keep a connection open). */
+  /** Whether the element holds the source's address, or is about to get it. */
   private _attached = false;
+  /** Counts connects and releases, so that a connect overtaken while it waited gives up. */
+  private _connects = 0;
   private _pendingLoad: PendingLoad | undefined;
   /** Where a fresh connection starts, until the element can seek there. */
   private _pendingSeek: Duration | undefined;
@@ -180,19 +181,15 @@ export class HtmlAudioPlayer implements Player {
     return this._playing.value;
   }
 
-  async load(source: AudioSource): Promise<void> {
+  load(source: AudioSource): Promise<void> {
     this._interruptLoad('The audio load was interrupted by another one');
     this._supervisor.unwatch();
     this._release();
     this._source = source;
     this._setDuration(undefined);
-    const load = this._beginLoad(source.url);
-    if (source.kind === 'caching') {
-      // The service worker must know the address before the element asks for it.
-      await this._episodeCache.prepare(source.url);
-    }
-    if (this._pendingLoad === load) this._attach(0);
-    return load.promise;
+    const loaded = this._beginLoad(source.url);
+    void this._connect(0);
+    return loaded;
   }
 
   async play(): Promise<void> {
@@ -207,8 +204,11 @@ export class HtmlAudioPlayer implements Player {
     }
     const transport = ++this._transport;
     this._setPlaying(true);
-    // After a stop, or a pause of the live stream, the source connects afresh.
-    if (!this._attached) this._attach(0);
+    if (!this._attached) {
+      // After a stop, or a pause of the live stream, the source connects afresh.
+      await this._connect(0);
+      if (transport !== this._transport) return;
+    }
     try {
       await this._within(this._element.play(), this._timing.playMillis, 'Playback did not start');
     } catch (error) {
@@ -319,53 +319,58 @@ export class HtmlAudioPlayer implements Player {
     this._element.currentTime = toSeconds(position);
   }
 
-  private _beginLoad(url: string): PendingLoad {
-    let settle: (error?: Error) => void = () => undefined;
-    const promise = new Promise<void>((resolve, reject) => {
+  private _beginLoad(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const deadline = this._scheduler.schedule(() => {
-        settle(
+        load.reject(
           new Error(`The audio did not load within ${this._timing.loadMillis / 1000} s: ${url}`),
         );
         // Nothing more to wait for: stop downloading.
         this._release();
       }, this._timing.loadMillis);
-      settle = (error) => {
+      const settled = () => {
         deadline.unsubscribe();
         if (this._pendingLoad === load) this._pendingLoad = undefined;
-        if (error === undefined) resolve();
-        else reject(error);
       };
+      const load: PendingLoad = {
+        resolve: () => {
+          settled();
+          resolve();
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+      };
+      this._pendingLoad = load;
     });
-    // The caller may get the promise only after it failed; that failure is still theirs.
-    promise.catch(() => undefined);
-    const load: PendingLoad = {
-      promise,
-      resolve: () => {
-        settle();
-      },
-      reject: (error) => {
-        settle(error);
-      },
-    };
-    this._pendingLoad = load;
-    return load;
   }
 
   private _interruptLoad(reason: string): void {
     this._pendingLoad?.reject(new Error(reason));
   }
 
-  /** Gives the element the source's address, to start at `position`. */
-  private _attach(position: Duration): void {
-    if (this._source === undefined) return;
+  /**
+   * Gives the element the source's address, to start at `position`. An episode's address is
+   * first made known to the service worker, which must see the element's requests for it.
+   * Resolves false when a release or another connect came first.
+   */
+  private async _connect(position: Duration): Promise<boolean> {
+    const source = this._source;
+    if (source === undefined) return false;
+    const connect = ++this._connects;
     this._attached = true;
     this._reached = position;
     this._pendingSeek = position > 0 ? position : undefined;
-    this._element.src = this._source.url;
+    if (source.kind === 'caching') await this._episodeCache.prepare(source.url);
+    if (connect !== this._connects) return false;
+    this._element.src = source.url;
+    return true;
   }
 
   /** Takes the address away, which closes the connection. */
   private _release(): void {
+    this._connects += 1;
     this._attached = false;
     this._pendingSeek = undefined;
     this._element.removeAttribute('src');
@@ -388,9 +393,10 @@ export class HtmlAudioPlayer implements Player {
   private _reconnect(): void {
     if (this._source === undefined) return;
     console.info('Reconnecting the audio:', this._source.url);
-    this._attach(this._source.kind === 'caching' ? this._reached : 0);
-    // A failed try shows as an error event or as audio that does not flow.
-    this._element.play().catch(() => undefined);
+    void this._connect(this._source.kind === 'caching' ? this._reached : 0).then((connected) => {
+      // A failed try shows as an error event or as audio that does not flow.
+      if (connected) this._element.play().catch(() => undefined);
+    });
   }
 
   private _giveUp(): void {

@@ -5,6 +5,11 @@
  * stored, answers the element's range requests from the cache, so the episode plays and
  * seeks without the network. Until then the requests pass through to the network.
  *
+ * Chromium fails an episode whose bytes came partly as the network's answers and partly as
+ * answers made by the worker (it takes them for data of two origins), and it keeps the bytes
+ * it has of a URL for later loads in the same page. So every answer for a routed episode is
+ * one the worker made: the network's too, copied into a new answer.
+ *
  * Only the addresses the page named are routed: the live stream never is, so its endless
  * response goes straight from the network to the element.
  */
@@ -13,6 +18,7 @@ import { CacheExpiration } from 'workbox-expiration';
 import { precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
+import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
 
@@ -81,6 +87,30 @@ function downloadOnce(url: string): Promise<void> {
   return download;
 }
 
+/** The network's answer to the element's request, as an answer made by the worker. */
+async function fromNetwork(request: Request, url: string): Promise<Response> {
+  const range = request.headers.get('range');
+  let answer: Response;
+  try {
+    answer = await fetch(url, {
+      mode: 'cors',
+      credentials: 'omit',
+      headers: range === null ? {} : { Range: range },
+    });
+  } catch {
+    // A host without CORS: its answers can only pass through unread. It is not cached
+    // either, so all its answers are the network's.
+    return fetch(request);
+  }
+  const headers = new Headers(answer.headers);
+  restoreContentRange(range, answer.status, headers);
+  return new Response(answer.body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers,
+  });
+}
+
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   if (!isCacheEpisodeAudio(message)) return;
@@ -98,7 +128,7 @@ registerRoute(
     const stored = await cache.match(url.href, MATCH_URL_ONLY);
     if (stored === undefined) {
       event.waitUntil(downloadOnce(url.href));
-      return fetch(request);
+      return fromNetwork(request, url.href);
     }
     return request.headers.has('range') ? createPartialResponse(request, stored) : stored;
   },

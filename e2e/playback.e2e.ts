@@ -1,0 +1,357 @@
+/**
+ * Playback in Chromium against the demo station: the live stream, episodes, the media
+ * session, the episode audio cache and reconnecting. The tests take the road of the buttons,
+ * dispatching playback requests to the store through the e2e build's `window.__orvaneTest`;
+ * the browser lets pages play without a tap, since none of this is about autoplay.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { launchChromium, newAppContext, demoStation, stationControl } from './support/browser';
+
+/** The programme whose episodes the tests play (see the existing range-request test). */
+const PROGRAMME = 'morning+drift';
+const MICROS_PER_SECOND = 1_000_000;
+
+interface PageStatus {
+  readonly phase: string;
+  readonly playing: boolean;
+  readonly basePosition: number;
+  readonly controls: readonly { readonly command: string }[];
+}
+
+interface PageState {
+  readonly audio: { readonly state?: PageStatus };
+  readonly shows: { readonly entities: ReadonlyMap<string, { readonly slug: string }> };
+  readonly onDemandEpisodes: {
+    readonly entities: ReadonlyMap<string, readonly { readonly url: string }[]>;
+  };
+}
+
+type SessionHandler = ((details: { action: string; seekTime?: number }) => void) | null;
+
+declare global {
+  interface Window {
+    __orvaneTest: {
+      readonly store: {
+        dispatch(action: object): void;
+        getState(): PageState;
+        subscribe(listener: () => void): () => void;
+      };
+    };
+    /** Every audio element that was asked to play. */
+    __audioElements: HTMLMediaElement[];
+    /** The media session's action handlers as the app last set them. */
+    __sessionHandlers: Record<string, SessionHandler>;
+    /** "phase playing|paused" of each status the store received, without repeats. */
+    __statuses: string[];
+  }
+}
+
+/** Captures the audio element and the media session's handlers before the app starts. */
+function watchPlayback(): void {
+  window.__audioElements = [];
+  window.__sessionHandlers = {};
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!window.__audioElements.includes(this)) window.__audioElements.push(this);
+    return play.call(this);
+  };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its session below
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (
+    this: MediaSession,
+    action: MediaSessionAction,
+    handler: MediaSessionActionHandler | null,
+  ) {
+    window.__sessionHandlers[action] = handler as SessionHandler;
+    setActionHandler.call(this, action, handler);
+  };
+}
+
+/** The app in a new context, with playback watched. */
+async function openPlayer(): Promise<Page> {
+  context = await newAppContext(browser);
+  await context.addInitScript(watchPlayback);
+  const page = await context.newPage();
+  // What the page and the worker printed, shown when the test fails.
+  const printed: string[] = [];
+  const started = Date.now();
+  const keep = (source: string) => (message: { type(): string; text(): string }) => {
+    printed.push(`${Date.now() - started} ms ${source} ${message.type()}: ${message.text()}`);
+  };
+  page.on('console', keep('page'));
+  context.on('serviceworker', (worker) => worker.on('console', keep('worker')));
+  onTestFailed(() => {
+    console.log(printed.join('\n'));
+  });
+  await page.goto(demoStation().appUrl);
+  await page.waitForFunction(() => window.__orvaneTest !== undefined);
+  await page.evaluate(() => {
+    window.__statuses = [];
+    const { store } = window.__orvaneTest;
+    store.subscribe(() => {
+      const status = store.getState().audio.state;
+      if (status === undefined) return;
+      const text = `${status.phase} ${status.playing ? 'playing' : 'paused'}`;
+      if (window.__statuses.at(-1) !== text) window.__statuses.push(text);
+    });
+  });
+  return page;
+}
+
+const dispatch = (page: Page, action: object) =>
+  page.evaluate((request) => {
+    window.__orvaneTest.store.dispatch(request);
+  }, action);
+
+/** "phase playing|paused controls…" of the store's status. */
+const status = (page: Page) =>
+  page.evaluate(() => {
+    const state = window.__orvaneTest.store.getState().audio.state;
+    if (state === undefined) return 'none';
+    const controls = state.controls.map((button) => button.command).join(',');
+    return `${state.phase} ${state.playing ? 'playing' : 'paused'} ${controls}`.trim();
+  });
+
+const waitForStatus = (page: Page, expected: string, timeout = 10_000) =>
+  expect.poll(() => status(page), { timeout }).toBe(expected);
+
+/** The position of the store's status, in seconds. */
+const statusSeconds = (page: Page) =>
+  page.evaluate(
+    () => (window.__orvaneTest.store.getState().audio.state?.basePosition ?? 0) / 1_000_000,
+  );
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => window.__audioElements[0]?.currentTime ?? Number.NaN);
+
+/** Waits until the audio element's time has moved on by a second. */
+async function expectAudioAdvancing(page: Page, timeout = 10_000): Promise<number> {
+  const start = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout }).toBeGreaterThan(start + 1);
+  return audioTime(page);
+}
+
+/** Live bytes no longer grow, and no connection is open. */
+async function expectLiveSilent(): Promise<void> {
+  const control = stationControl();
+  await expect.poll(async () => (await control.counters()).liveListeners).toBe(0);
+  const { liveBytes } = await control.counters();
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  expect((await control.counters()).liveBytes).toBe(liveBytes);
+}
+
+/** Loads the shows and the programme's episodes into the store; gives the episode's URL. */
+async function loadEpisode(page: Page): Promise<string> {
+  await dispatch(page, { type: 'RequestFetchAll', recordType: 'Show', forceRefresh: true });
+  await dispatch(page, {
+    type: 'RequestFetchOne',
+    recordType: 'List<OnDemandEpisode>',
+    id: PROGRAMME,
+    forceRefresh: true,
+  });
+  await page.waitForFunction((programme) => {
+    const state = window.__orvaneTest.store.getState();
+    return state.shows.entities.size > 0 && state.onDemandEpisodes.entities.has(programme);
+  }, PROGRAMME);
+  return page.evaluate(
+    (programme) =>
+      window.__orvaneTest.store.getState().onDemandEpisodes.entities.get(programme)?.at(-1)?.url ??
+      '',
+    PROGRAMME,
+  );
+}
+
+/** Asks for the episode, from `position` seconds when given, as the show page and "Jump Back In" do. */
+const playEpisode = (page: Page, position?: number) =>
+  page.evaluate(
+    ([programme, from]) => {
+      const { store } = window.__orvaneTest;
+      const state = store.getState();
+      const episode = state.onDemandEpisodes.entities.get(programme)?.at(-1);
+      const shows = [...state.shows.entities.values()];
+      const show = shows.find((record) => record.slug === 'morning-drift') ?? shows[0];
+      store.dispatch({ type: 'RequestPlayEpisode', episode, show, position: from ?? undefined });
+    },
+    [PROGRAMME, position === undefined ? null : position * MICROS_PER_SECOND] as const,
+  );
+
+let browser: Browser;
+/** The context of the running test, closed after it. */
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium({ autoplay: true });
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await stationControl().reset();
+});
+afterAll(() => browser.close());
+
+describe('playback', () => {
+  it('plays the live stream, pauses, resumes and stops, after which no more bytes flow', async () => {
+    const page = await openPlayer();
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+
+    await dispatch(page, { type: 'RequestPause' });
+    await waitForStatus(page, 'ready paused play,stop');
+    // A paused live stream lets go of its connection.
+    await expectLiveSilent();
+
+    await dispatch(page, { type: 'RequestResume' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+    await expectLiveSilent();
+  });
+
+  it('plays an episode, seeks in it, and resumes one at a saved position', async () => {
+    const page = await openPlayer();
+    await loadEpisode(page);
+    await playEpisode(page);
+    await waitForStatus(page, 'ready playing pause,stop,fastForward,rewind');
+    expect(await expectAudioAdvancing(page)).toBeLessThan(10);
+
+    await dispatch(page, { type: 'RequestSeek', position: 600 * MICROS_PER_SECOND });
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(600);
+    expect(await expectAudioAdvancing(page)).toBeLessThan(610);
+
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+    await playEpisode(page, 1_200);
+    await waitForStatus(page, 'ready playing pause,stop,fastForward,rewind');
+    const resumedAt = await expectAudioAdvancing(page);
+    expect(resumedAt).toBeGreaterThan(1_200);
+    expect(resumedAt).toBeLessThan(1_200 + 2 + 1.5);
+  });
+
+  it("keeps the media session's metadata and actions in step with the control sets", async () => {
+    const page = await openPlayer();
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+        actions: Object.entries(window.__sessionHandlers)
+          .filter(([, handler]) => handler !== null)
+          .map(([action]) => action)
+          .sort(),
+      }));
+    const callAction = (action: string, seekTime?: number) =>
+      page.evaluate(
+        ([name, time]) => {
+          window.__sessionHandlers[name]?.({
+            action: name,
+            ...(time === null ? {} : { seekTime: time }),
+          });
+        },
+        [action, seekTime ?? null] as const,
+      );
+
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expect.poll(session).toMatchObject({
+      artist: 'Orvane Radio - Live',
+      state: 'playing',
+      actions: ['pause', 'stop'],
+    });
+
+    await callAction('pause');
+    await waitForStatus(page, 'ready paused play,stop');
+    await expect.poll(session).toMatchObject({ state: 'paused', actions: ['play', 'stop'] });
+    await callAction('play');
+    await waitForStatus(page, 'ready playing pause,stop');
+
+    await loadEpisode(page);
+    await playEpisode(page);
+    await waitForStatus(page, 'ready playing pause,stop,fastForward,rewind');
+    // Over the live stream the flag still says playing while the episode loads.
+    await expectAudioAdvancing(page);
+    await expect.poll(session).toMatchObject({
+      state: 'playing',
+      actions: ['pause', 'seekbackward', 'seekforward', 'seekto', 'stop'],
+    });
+    await callAction('seekto', 300);
+    // Fast forward goes from the position of the latest status.
+    await expect.poll(() => statusSeconds(page)).toBeGreaterThan(300);
+    await callAction('seekforward');
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(310);
+
+    await callAction('stop');
+    await waitForStatus(page, 'idle paused');
+    await expect.poll(session).toMatchObject({ title: undefined, state: 'none', actions: [] });
+  });
+
+  it('plays an episode a second time from the cache while the station serves no audio', async () => {
+    const page = await openPlayer();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const url = await loadEpisode(page);
+    await playEpisode(page);
+    await waitForStatus(page, 'ready playing pause,stop,fastForward,rewind');
+    await page.waitForFunction(
+      async (address) =>
+        (await (await caches.open('episode-audio')).match(address, { ignoreVary: true })) !==
+        undefined,
+      url,
+      { polling: 250, timeout: 30_000 },
+    );
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+
+    const control = stationControl();
+    await control.stopAudio();
+    await control.resetCounters();
+    // Nor may the browser's own HTTP cache stand in for the worker's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+
+    await playEpisode(page, 900);
+    await waitForStatus(page, 'ready playing pause,stop,fastForward,rewind');
+    expect(await expectAudioAdvancing(page)).toBeGreaterThan(900);
+    await dispatch(page, { type: 'RequestSeek', position: 1_800 * MICROS_PER_SECOND });
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(1_800);
+    await expectAudioAdvancing(page);
+    const { audioRequests } = await control.counters();
+    expect(audioRequests).toEqual([]);
+  });
+});
+
+describe('reconnecting the live stream', () => {
+  async function playLiveThenCut(): Promise<Page> {
+    const page = await openPlayer();
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+    await stationControl().cutLive();
+    // The buffer drains, and the stall watchdog gives the stream 8 s more.
+    await waitForStatus(page, 'buffering paused pause,stop', 30_000);
+    return page;
+  }
+
+  it('plays on by itself once the stream is back, showing buffering in between', async () => {
+    const page = await playLiveThenCut();
+    await stationControl().restoreLive();
+    await waitForStatus(page, 'ready playing pause,stop', 40_000);
+    await expectAudioAdvancing(page);
+    const statuses = await page.evaluate(() => window.__statuses);
+    expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering paused', 'ready playing']);
+  }, 90_000);
+
+  it('tries no more once the listener stops while it reconnects', async () => {
+    const page = await playLiveThenCut();
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+    await stationControl().restoreLive();
+    // Tries would come within 1, 2 and 4 s.
+    await new Promise((resolve) => setTimeout(resolve, 8_000));
+    expect(await status(page)).toBe('idle paused');
+    await expectLiveSilent();
+  }, 90_000);
+});
