@@ -87,6 +87,10 @@ function downloadOnce(url: string): Promise<void> {
   return download;
 }
 
+/** A copy of `answer` that comes from the worker itself (see the top of this file). */
+const madeByWorker = (answer: Response, headers: Headers = answer.headers): Response =>
+  new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers });
+
 /** The network's answer to the element's request, as an answer made by the worker. */
 async function fromNetwork(request: Request, url: string): Promise<Response> {
   const range = request.headers.get('range');
@@ -104,11 +108,7 @@ async function fromNetwork(request: Request, url: string): Promise<Response> {
   }
   const headers = new Headers(answer.headers);
   restoreContentRange(range, answer.status, headers);
-  return new Response(answer.body, {
-    status: answer.status,
-    statusText: answer.statusText,
-    headers,
-  });
+  return madeByWorker(answer, headers);
 }
 
 self.addEventListener('message', (event) => {
@@ -130,6 +130,8 @@ registerRoute(
       event.waitUntil(downloadOnce(url.href));
       return fromNetwork(request, url.href);
     }
-    return request.headers.has('range') ? createPartialResponse(request, stored) : stored;
+    return request.headers.has('range')
+      ? createPartialResponse(request, stored)
+      : madeByWorker(stored);
   },
 );
