@@ -5,10 +5,13 @@ import { BehaviorSubject, NEVER } from 'rxjs';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import type { Player } from './audio/player';
-import { config } from './config';
+import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
+import { browserHistory, Navigator } from './navigation/navigator';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { browserMediaSession } from './platform/mediaSession';
+import type { PlatformServices } from './platform/PlatformProvider';
+import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
 import { startUp, type Analytics } from './startUp';
@@ -20,6 +23,11 @@ const consoleAnalytics: Analytics = {
     console.debug(`screen_view: ${screenName}`);
     return Promise.resolve();
   },
+};
+
+const platformServices: PlatformServices = {
+  openUrl: browserUrlLauncher,
+  packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
 };
 
 // Stand-ins for the facilities that are not built yet.
@@ -64,9 +72,16 @@ void startUp({
   runApp(store, analytics) {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
+    const navigator = new Navigator(browserHistory());
+    navigator.start();
     createRoot(container).render(
       <StrictMode>
-        <MyApp store={store} analytics={analytics} />
+        <MyApp
+          store={store}
+          analytics={analytics}
+          navigator={navigator}
+          platform={platformServices}
+        />
       </StrictMode>,
     );
   },
