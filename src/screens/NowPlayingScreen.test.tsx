@@ -11,9 +11,12 @@ import {
 import type { MediaEntry } from '../audio/mediaEntry';
 import { playbackStatus, type AudioPhase } from '../audio/playbackStatus';
 import { nowPlayingPage } from '../navigation/pages';
+import type { Action } from '../store/appActions';
+import type { AppState } from '../store/appState';
 import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
 import { episodeEntry, liveEntry } from '../store/audio/mediaEntries';
 import { requestSeek } from '../store/audio/playbackActions';
+import type { AppStore } from '../store/store';
 import { aShow, afterActions, anEpisode, clockAt, stateWith } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { minutes, seconds, type Duration } from '../time/duration';
@@ -59,6 +62,22 @@ function renderNowPlaying(playing?: Playing) {
   view.navigator.push(nowPlayingPage());
   return view;
 }
+
+const episodePlayingAt = (position: Duration) =>
+  playbackStatus({
+    phase: 'ready',
+    playing: true,
+    controls: onDemandMediaControlsPlaying,
+    basePosition: position,
+    baseTime: clock(),
+  });
+
+/** Dispatches from outside the screen; the store tells its listeners on a microtask. */
+const dispatchAndSettle = (store: AppStore<AppState>, ...actions: Action[]) =>
+  act(() => {
+    for (const action of actions) store.dispatch(action);
+    return Promise.resolve();
+  });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const mmss = (m: number, s: number) => minutes(m) + seconds(s);
@@ -240,7 +259,7 @@ describe('NowPlayingScreen seek slider', () => {
     });
   }
 
-  it('follows the finger while dragging and asks for one seek, to the whole second, on release', () => {
+  it('follows the finger while dragging and asks for one seek, to the whole second, on release', async () => {
     const { dispatched, store } = renderNowPlaying({ ...playingEpisode, position: seconds(20) });
     const slider = screen.getByRole('slider', { name: 'Position' });
     layOutSlider(3600);
@@ -248,19 +267,7 @@ describe('NowPlayingScreen seek slider', () => {
     fireEvent.pointerDown(slider, { clientX: 100, button: 0, buttons: 1, pointerId: 1 });
     fireEvent.pointerMove(document, { clientX: 125.6, buttons: 1, pointerId: 1 });
     // A status arriving during the drag leaves the slider with the finger.
-    act(() => {
-      store.dispatch(
-        audioStateChange(
-          playbackStatus({
-            phase: 'ready',
-            playing: true,
-            controls: onDemandMediaControlsPlaying,
-            basePosition: seconds(21),
-            baseTime: clock(),
-          }),
-        ),
-      );
-    });
+    await dispatchAndSettle(store, audioStateChange(episodePlayingAt(seconds(21))));
     expect(screen.getByText(/^00:02:06 \/ /)).toBeInTheDocument();
     expect(slider).toHaveAttribute('aria-valuenow', '126');
     expect(dispatched.filter((action) => action.type === 'RequestSeek')).toEqual([]);
@@ -271,6 +278,23 @@ describe('NowPlayingScreen seek slider', () => {
     ]);
     // Until the task reports the new place, the slider shows the status position.
     expect(slider).toHaveAttribute('aria-valuenow', '21');
+  });
+
+  it('lets go of a drag under way when another item starts', async () => {
+    const { store } = renderNowPlaying({ ...playingEpisode, position: seconds(20) });
+    layOutSlider(3600);
+    fireEvent.pointerDown(screen.getByRole('slider'), { clientX: 900, button: 0, pointerId: 1 });
+    const next = {
+      ...episodeEntry(anEpisode({ date: '2024-02-01' }), show),
+      duration: minutes(60),
+    };
+    await dispatchAndSettle(
+      store,
+      mediaItemChange(next),
+      audioStateChange(episodePlayingAt(seconds(3))),
+    );
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
+    expect(screen.getByText('00:00:03 / 01:00:00')).toBeInTheDocument();
   });
 
   it('moves by the arrow keys', async () => {

@@ -35,14 +35,51 @@ function playingShow(state: AppState): Show | undefined {
   return state.shows.entities.get(String(showId));
 }
 
+/** The seek slider and the elapsed and total time; the slider follows the finger while dragged. */
+function SeekBar({
+  position,
+  duration,
+  onSeek,
+}: {
+  position: Duration;
+  duration: Duration;
+  onSeek: (target: Duration) => void;
+}) {
+  /** The slider's value while the listener drags it. */
+  const [seekingPosition, setSeekingPosition] = useState<number | undefined>(undefined);
+  const max = Math.trunc(toSeconds(duration));
+  // The position runs on past the end once an episode has finished; the slider stops there.
+  const value = Math.min(max, Math.max(0, seekingPosition ?? Math.trunc(toSeconds(position))));
+  const elapsed = seekingPosition === undefined ? position : seekTarget(seekingPosition);
+  return (
+    <Box sx={{ px: 3 }}>
+      <Slider
+        aria-label="Position"
+        min={0}
+        max={max}
+        step={1}
+        shiftStep={30}
+        value={value}
+        getAriaValueText={(value) => formatDuration(seekTarget(value))}
+        onChange={(_event, dragged) => setSeekingPosition(dragged)}
+        onChangeCommitted={(_event, released) => {
+          setSeekingPosition(undefined);
+          onSeek(seekTarget(released));
+        }}
+      />
+      <Typography align="center">
+        {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
 export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
   const { currentItem, state: status } = useAppSelector((state) => state.audio);
   const show = useAppSelector(playingShow);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  /** The slider's value while the listener drags it. */
-  const [seekingPosition, setSeekingPosition] = useState<number | undefined>(undefined);
 
   const actions = new Set(status?.controls.map((control) => control.command));
   const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
@@ -53,14 +90,6 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
     dispatch(requestStop());
     navigator.pop();
   };
-
-  const sliderMax = Math.trunc(toSeconds(duration));
-  // The position runs on past the end once an episode has finished; the slider stops there.
-  const sliderValue = Math.min(
-    sliderMax,
-    Math.max(0, seekingPosition ?? Math.trunc(toSeconds(position))),
-  );
-  const elapsed = seekingPosition === undefined ? position : seekTarget(seekingPosition);
 
   return (
     <CollapsingHeaderPage
@@ -110,26 +139,9 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
           <StopIcon />
         </IconButton>
       </Box>
-      {duration > 0 && (
-        <Box sx={{ px: 3 }}>
-          <Slider
-            aria-label="Position"
-            min={0}
-            max={sliderMax}
-            step={1}
-            shiftStep={30}
-            value={sliderValue}
-            getAriaValueText={(value) => formatDuration(seconds(value))}
-            onChange={(_event, value) => setSeekingPosition(value)}
-            onChangeCommitted={(_event, value) => {
-              setSeekingPosition(undefined);
-              onSeek(seekTarget(value));
-            }}
-          />
-          <Typography align="center">
-            {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}
-          </Typography>
-        </Box>
+      {currentItem !== undefined && duration > 0 && (
+        // A new item starts with no drag under way.
+        <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />
       )}
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
