@@ -63,10 +63,10 @@ export function AboutScreen({ links = BUILD_LINKS }: { links?: StationLinks }) {
   const s = useS();
   const { openUrl } = usePlatform();
   const linkButtons: readonly [string, string, ReactNode][] = [
-    ['Website', links.website, <HomeIcon key="icon" />],
-    ['Facebook', links.facebook, <FacebookIcon key="icon" />],
-    ['Twitter', links.twitter, <TwitterIcon key="icon" />],
-    ['Instagram', links.instagram, <InstagramIcon key="icon" />],
+    ['Website', links.website, <HomeIcon />],
+    ['Facebook', links.facebook, <FacebookIcon />],
+    ['Twitter', links.twitter, <TwitterIcon />],
+    ['Instagram', links.instagram, <InstagramIcon />],
   ];
   return (
     <>

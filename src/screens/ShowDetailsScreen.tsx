@@ -31,7 +31,7 @@ import { ShowDescription } from '../views/ShowDescription';
 const BADGE_AFTER_DAYS = 21;
 
 /** Bytes as whole mebibytes, halves away from zero: "55mb". */
-export function episodeSizeText(bytes: number): string {
+function episodeSizeText(bytes: number): string {
   const mebibytes = bytes / 1024 / 1024;
   return `${Math.sign(mebibytes) * Math.round(Math.abs(mebibytes))}mb`;
 }
