@@ -31,6 +31,8 @@ export const theme = createTheme({
   components: {
     // Surfaces keep the tabled colour: no lighter overlay for raised ones.
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    // Cards stand out from the background as dark cards of the toolkit do (grey 800).
+    MuiCard: { styleOverrides: { root: { backgroundColor: '#424242' } } },
     MuiAppBar: {
       styleOverrides: {
         // Text on the primary colour is Arvo in every role, the title in white.

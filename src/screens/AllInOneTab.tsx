@@ -5,7 +5,7 @@
  */
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -56,11 +56,29 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
   return { playing, item, show, episode };
 }
 
-function SectionHeading({ first = false, children }: { first?: boolean; children: ReactNode }) {
+/** A section of the page, named by its heading. */
+function Section({
+  heading,
+  first = false,
+  children,
+}: {
+  heading: string;
+  first?: boolean;
+  children: ReactNode;
+}) {
+  const headingId = useId();
   return (
-    <Typography variant="h2" component="h2" sx={{ mt: first ? 0 : '32px', mb: '8px' }}>
+    <section aria-labelledby={headingId}>
+      <Typography
+        id={headingId}
+        variant="h2"
+        component="h2"
+        sx={{ mt: first ? 0 : '32px', mb: '8px' }}
+      >
+        {heading}
+      </Typography>
       {children}
-    </Typography>
+    </section>
   );
 }
 
@@ -107,8 +125,7 @@ function JumpBackIn({ clock }: { clock: Clock }) {
     navigator.push(nowPlayingPage());
   };
   return (
-    <section>
-      <SectionHeading>{s.jumpBackIn}</SectionHeading>
+    <Section heading={s.jumpBackIn}>
       <ShowListing
         title={`${show.title.text} - ${item.episodeDate}`}
         subtitle={`${formatDuration(item.position)} / ${formatDuration(item.showLength)}`}
@@ -117,7 +134,7 @@ function JumpBackIn({ clock }: { clock: Clock }) {
         onTap={resume}
         trailing={<DismissButton onDismiss={() => dispatch(historyTable.removeOne(item.id))} />}
       />
-    </section>
+    </Section>
   );
 }
 
@@ -152,15 +169,13 @@ export function AllInOneTab(props: AllInOneTabProps) {
   return (
     <PullToRefresh onRefresh={props.onRefresh}>
       <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
-        <section>
-          <SectionHeading first>{s.listenLive}</SectionHeading>
+        <Section heading={s.listenLive} first>
           <LiveCard {...props} />
-        </section>
+        </Section>
         <JumpBackIn clock={props.clock} />
-        <section>
-          <SectionHeading>{s.onDemand}</SectionHeading>
+        <Section heading={s.onDemand}>
           <OnDemandList onShowTap={props.onShowTap} />
-        </section>
+        </Section>
       </Box>
     </PullToRefresh>
   );
