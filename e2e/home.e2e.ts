@@ -186,6 +186,7 @@ describe('the home screen', () => {
         await page.getByRole('navigation').getByRole('button', { name: entry }).click();
         await page.getByRole('heading', { level: 1, name: heading }).waitFor();
         expect(new URL(page.url()).pathname).toBe(path);
+        await page.waitForTimeout(400); // the cross-fade
         await screenshot(page, `page-${path.slice(1)}`);
         await page.goBack();
         await page.getByRole('heading', { level: 1, name: 'Orvane Radio' }).waitFor();
