@@ -102,8 +102,25 @@ export async function openBlankPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Saves a picture of the page as screenshots/`name`.png and gives its path. */
+/**
+ * Saves a picture of the page as screenshots/`name`.png and gives its path, once the page's
+ * finite animations (page cross-fades, fades, slides) have ended; spinners run on.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   await mkdir(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
