@@ -109,3 +109,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The triggers an e2e build of the app offers its tests (see `TestHooks` in src/main.tsx). */
+export interface TestHooks {
+  throwInView(message: string): void;
+  throwLater(message: string): void;
+}
+
+/** Calls one of the page's test triggers, once the app has put them in place. */
+export async function callTestHook(
+  page: Page,
+  hook: keyof TestHooks,
+  message: string,
+): Promise<void> {
+  await page.waitForFunction(() => '__orvaneTest' in window);
+  await page.evaluate(
+    ([name, text]) => (window as unknown as { __orvaneTest: TestHooks }).__orvaneTest[name](text),
+    [hook, message] as const,
+  );
+}
