@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
-import { parseSettings, type Settings } from './src/settings';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { parseSettings, type Settings } from './src/settings.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
