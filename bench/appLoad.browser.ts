@@ -3,8 +3,9 @@
  * what index.html loads (gzip), and the time from navigation to the first show card with
  * Chromium's CPU slowed four times, the median of five cold visits.
  *
- * The show card is the first element marked `data-testid="show-card"`. A build without show
- * cards is timed to the app bar's title instead, and the report says so.
+ * The first show card is the first button in the list of the section headed "On Demand" on
+ * the home screen. A build without one is timed to the app bar's title instead, and the
+ * report says so.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,7 @@ import { SETTING_VARIABLES } from '../src/settings';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const SHOW_CARD = '[data-testid="show-card"]';
+const ON_DEMAND = 'On Demand';
 const APP_TITLE = 'Orvane Radio';
 /** How long a visit may take to show a card before the title's time is taken instead. */
 const CARD_WAIT_MILLIS = 20_000;
@@ -72,20 +73,24 @@ async function visit(
   try {
     // No named functions in here: the page gets this code as text, without tsx's helpers.
     await context.addInitScript(
-      ([card, title]) => {
+      ([onDemand, title]) => {
         const marks: { card?: number; title?: number } = {};
         (window as unknown as { __loadMarks: typeof marks }).__loadMarks = marks;
         new MutationObserver(() => {
-          if (marks.card === undefined && document.querySelector(card) !== null) {
-            marks.card = performance.now();
-          }
+          const sections = [...document.querySelectorAll('section[aria-labelledby]')];
+          const card = sections.some(
+            (section) =>
+              document.getElementById(section.getAttribute('aria-labelledby') ?? '')
+                ?.textContent === onDemand && section.querySelector('li button') !== null,
+          );
+          if (marks.card === undefined && card) marks.card = performance.now();
           const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')];
           if (marks.title === undefined && headings.some((item) => item.textContent === title)) {
             marks.title = performance.now();
           }
         }).observe(document, { childList: true, subtree: true });
       },
-      [SHOW_CARD, APP_TITLE] as const,
+      [ON_DEMAND, APP_TITLE] as const,
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -94,7 +99,8 @@ async function visit(
     await page.getByRole('heading', { name: APP_TITLE }).first().waitFor();
     if (cardWaitMillis > 0) {
       await page
-        .locator(SHOW_CARD)
+        .getByRole('region', { name: ON_DEMAND })
+        .getByRole('button')
         .first()
         .waitFor({ timeout: cardWaitMillis })
         .catch(() => undefined);
@@ -154,7 +160,7 @@ async function main(): Promise<void> {
     const times = hasCards ? cards : visits.map((one) => one.titleMillis ?? Number.NaN);
     const target = hasCards
       ? 'the first show card'
-      : `the app bar title (no ${SHOW_CARD} in this build)`;
+      : `the app bar title (no "${ON_DEMAND}" show card in this build)`;
     console.log(
       `Navigation to ${target}, CPU ×${CPU_SLOWDOWN}, median of ${RUNS}: ${median(times).toFixed(0)} ms` +
         ` (runs: ${times.map((millis) => millis.toFixed(0)).join(', ')} ms)`,

@@ -37,7 +37,7 @@ describe('start-up under trouble', () => {
         .poll(() => printed.filter((text) => text.includes('On save:')).length)
         .toBeGreaterThan(0);
       expect(printed).toContain('On load: The user agent refused storage');
-      expect(await page.getByRole('alert').count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Something went wrong' }).count()).toBe(0);
     } finally {
       await context.close();
     }

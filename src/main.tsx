@@ -7,16 +7,24 @@ import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import type { Player } from './audio/player';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
+import { browserHistory, Navigator } from './navigation/navigator';
 import { connectAnalytics } from './platform/analytics';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
+import type { PlatformServices } from './platform/PlatformProvider';
+import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
 import { startUp } from './startUp';
 import type { Duration } from './time/duration';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
+
+const platformServices: PlatformServices = {
+  openUrl: browserUrlLauncher,
+  packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
+};
 
 // Stand-ins for the facilities that are not built yet.
 
@@ -94,10 +102,17 @@ void startUp({
   runApp(store, analytics, viewErrorHandler) {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
+    const navigator = new Navigator(browserHistory());
+    navigator.start();
     createRoot(container, rootErrorOptions(viewErrorHandler)).render(
       <StrictMode>
         <AppErrorBoundary>
-          <MyApp store={store} analytics={analytics} />
+          <MyApp
+            store={store}
+            analytics={analytics}
+            navigator={navigator}
+            platform={platformServices}
+          />
           {import.meta.env.VITE_E2E_HOOKS === 'true' && <TestHooks />}
         </AppErrorBoundary>
       </StrictMode>,
