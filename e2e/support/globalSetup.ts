@@ -23,14 +23,17 @@ const BUILD_DIR = '.e2e-build';
 /** An empty page on the app's origin (see `openBlankPage`). */
 export const BLANK_PAGE = '/e2e-blank.html';
 
-/** The environment of the build: the station's settings and defaults for all others. */
+/**
+ * The environment of the build: the station's settings, defaults for all others, and the
+ * page's test triggers (`window.__orvaneTest`), which no other build has.
+ */
 function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
   );
   // Empty values also override a developer's .env files, so every run builds the same app.
   const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-  return { ...env, ...defaults, ...stationBuildEnv(station) };
+  return { ...env, ...defaults, ...stationBuildEnv(station), VITE_E2E_HOOKS: 'true' };
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
