@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { parseSettings } from './src/settings';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { parseSettings, type Settings } from './src/settings.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -13,10 +14,11 @@ const packageJson = JSON.parse(
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteVariables(process.env) };
   // Stops the build with a message naming the setting when one is malformed.
-  parseSettings(env);
+  const settings = parseSettings(env);
   return {
     plugins: [
       react(),
+      contentSecurityPolicyPlugin(settings),
       // The service worker (src/sw/sw.ts) is built as /sw.js with the app shell's precache
       // list injected; the app registers it itself (src/platform/serviceWorker.ts). The dev
       // server has none.
@@ -35,6 +37,28 @@ export default defineConfig(({ mode }) => {
     build: { sourcemap: true },
   };
 });
+
+/**
+ * Writes the page's content security policy into the built index.html, right after the
+ * character set (which must stay in the first bytes). The dev server goes without it.
+ */
+function contentSecurityPolicyPlugin(settings: Settings): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'orvane-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
+      const policy = contentSecurityPolicy(settings)
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;');
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
 
 function pickViteVariables(source: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(

@@ -4,12 +4,8 @@
  * dispatching playback requests to the store through the e2e build's `window.__orvaneTest`;
  * the browser lets pages play without a tap, since none of this is about autoplay.
  */
-import { createServer } from 'node:http';
-import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { closeServer, listen } from '../demo-station/http';
 import { launchChromium, newAppContext, demoStation, stationControl } from './support/browser';
 
 /** The programme whose episodes the tests play (see the existing range-request test). */
@@ -192,31 +188,6 @@ let context: BrowserContext | undefined;
 beforeAll(async () => {
   browser = await launchChromium({ autoplay: true });
 });
-/**
- * An episode host that sends no CORS headers: it hands on the station's answers, ranges
- * included, under the same paths.
- */
-async function startHostWithoutCors(): Promise<{ url: string; close(): Promise<void> }> {
-  const station = demoStation().url;
-  const server = createServer((req, res) => {
-    const range = req.headers.range;
-    void fetch(`${station}${req.url ?? '/'}`, { headers: range === undefined ? {} : { range } })
-      .then((answer) => {
-        const headers: Record<string, string> = {};
-        for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
-          const value = answer.headers.get(name);
-          if (value !== null) headers[name] = value;
-        }
-        res.writeHead(answer.status, headers);
-        if (answer.body === null) res.end();
-        else Readable.fromWeb(answer.body as WebReadableStream).pipe(res);
-      })
-      .catch(() => res.destroy());
-  });
-  const port = await listen(server, '127.0.0.1', 0);
-  return { url: `http://127.0.0.1:${port}`, close: () => closeServer(server) };
-}
-
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -356,36 +327,30 @@ describe('playback', () => {
   });
 
   it('plays and seeks an episode from a host without CORS, uncached', async () => {
-    const host = await startHostWithoutCors();
-    try {
-      const page = await openPlayer();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const episodeUrl = await loadEpisode(page);
-      const url = `${host.url}${new URL(episodeUrl).pathname}`;
-      await page.evaluate(
+    const page = await openPlayer();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const episodeUrl = await loadEpisode(page);
+    const url = `${demoStation().hostWithoutCorsUrl}${new URL(episodeUrl).pathname}`;
+    const playFromThere = () =>
+      page.evaluate(
         (id) => window.__orvaneTest.task.playEntry({ id, title: 'Morning Drift', playable: true }),
         url,
       );
-      await expectAudioAdvancing(page);
-      await page.evaluate(() => window.__orvaneTest.task.seek(1_200 * 1_000_000));
-      await expect.poll(() => audioTime(page)).toBeGreaterThan(1_200);
-      await expectAudioAdvancing(page);
-      // Once more in the same page, as a replay would.
-      await page.evaluate(
-        (id) => window.__orvaneTest.task.playEntry({ id, title: 'Morning Drift', playable: true }),
-        url,
-      );
-      await page.evaluate(() => window.__orvaneTest.task.seek(2_400 * 1_000_000));
-      await expect.poll(() => audioTime(page)).toBeGreaterThan(2_400);
-      await expectAudioAdvancing(page);
-      const cached = await page.evaluate(
-        async (address) => (await caches.open('episode-audio')).match(address),
-        url,
-      );
-      expect(cached).toBeUndefined();
-    } finally {
-      await host.close();
-    }
+    await playFromThere();
+    await expectAudioAdvancing(page);
+    await page.evaluate(() => window.__orvaneTest.task.seek(1_200 * 1_000_000));
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(1_200);
+    await expectAudioAdvancing(page);
+    // Once more in the same page, as a replay would.
+    await playFromThere();
+    await page.evaluate(() => window.__orvaneTest.task.seek(2_400 * 1_000_000));
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(2_400);
+    await expectAudioAdvancing(page);
+    const cached = await page.evaluate(
+      async (address) => (await caches.open('episode-audio')).match(address),
+      url,
+    );
+    expect(cached).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@
 import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
 
 interface Rendition {
   /** SVG file in artwork/. */
@@ -66,17 +66,7 @@ const arvoBold = await readFile(
 const fontFace = `@font-face { font-family: Arvo; font-weight: 700;
   src: url(data:font/woff2;base64,${arvoBold.toString('base64')}) format('woff2'); }`;
 
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const rendition of renditions) {

@@ -1,41 +1,95 @@
+/**
+ * The root view: the store, the messages, the theme, the platform's services and the
+ * navigation for every view beneath it, the screen-view reports, and the pages.
+ */
 import '@fontsource/arvo/400.css';
 import '@fontsource/arvo/700.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
-import { LocalizationProvider, useS } from './l10n/LocalizationProvider';
-import { AppLocalizationDelegate, localeFromTag } from './l10n/messages';
+import { LocalizationProvider } from './l10n/LocalizationProvider';
+import { AppLocalizationDelegate, localeFromTag, type StationWording } from './l10n/messages';
+import { NavigationProvider } from './navigation/NavigationProvider';
+import type { Navigator, Page, RouteName } from './navigation/navigator';
+import { PageStack } from './navigation/PageStack';
+import { pageTransitionStyles } from './navigation/pageTransitions';
+import { screenViewObserver } from './navigation/screenViews';
+import { PlatformProvider, type PlatformServices } from './platform/PlatformProvider';
+import { AboutScreen } from './screens/AboutScreen';
+import { FavouritesScreen } from './screens/FavouritesScreen';
+import { HomeScreen } from './screens/HomeScreen';
+import { NowPlayingScreen } from './screens/NowPlayingScreen';
+import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
+import { useAppSelector } from './views/storeHooks';
 
-function PlaceholderHome() {
-  const s = useS();
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6">{s.appName}</Typography>
-      </Toolbar>
-    </AppBar>
+// Made once: a page that stays open is never built anew by a change below it.
+const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
+  '/': <HomeScreen />,
+  '/favourites': <FavouritesScreen />,
+  '/about': <AboutScreen />,
+};
+const NOW_PLAYING = <NowPlayingScreen />;
+
+function Pages() {
+  const shows = useAppSelector((state) => state.shows.entities);
+  const renderPage = useCallback(
+    (page: Page) => {
+      if ('route' in page) return NAMED_PAGES[page.route];
+      switch (page.dialog) {
+        case 'show': {
+          // A show that is not (or no longer) in the table closes its page.
+          const show = shows.get(page.args?.showId ?? '');
+          return show === undefined ? undefined : <ShowDetailsScreen show={show} />;
+        }
+        case 'nowPlaying':
+          return NOW_PLAYING;
+        default:
+          return undefined;
+      }
+    },
+    [shows],
   );
+  return <PageStack renderPage={renderPage} />;
 }
 
-export function MyApp({ store }: { store: AppStore<AppState>; analytics: Analytics }) {
+export interface MyAppProps {
+  readonly store: AppStore<AppState>;
+  readonly analytics: Analytics;
+  /** Started by the caller, once. */
+  readonly navigator: Navigator;
+  readonly platform: PlatformServices;
+  /** The station's texts of the build. */
+  readonly wording?: StationWording;
+}
+
+export function MyApp({ store, analytics, navigator, platform, wording = config }: MyAppProps) {
   const messages = useMemo(() => {
-    const delegate = new AppLocalizationDelegate(config);
-    const locale = localeFromTag(navigator.language);
+    const delegate = new AppLocalizationDelegate(wording);
+    const locale = localeFromTag(window.navigator.language);
     return delegate.load(delegate.isSupported(locale) ? locale : { languageCode: 'en' });
-  }, []);
+  }, [wording]);
+  useEffect(() => navigator.addObserver(screenViewObserver(analytics)), [navigator, analytics]);
+  useEffect(() => {
+    document.title = messages.appName;
+  }, [messages]);
   return (
     <Provider store={store}>
       <LocalizationProvider messages={messages}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <PlaceholderHome />
+          <GlobalStyles styles={pageTransitionStyles} />
+          <PlatformProvider services={platform}>
+            <NavigationProvider navigator={navigator}>
+              <Pages />
+            </NavigationProvider>
+          </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>
     </Provider>

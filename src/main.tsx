@@ -1,36 +1,84 @@
 /** The program's entry point: hands the browser's facilities to the start-up sequence. */
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AudioTask } from './audio/audioTask';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { browserAudioPlayer } from './audio/htmlAudioPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
-import { config } from './config';
+import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
+import { browserHistory, Navigator } from './navigation/navigator';
+import { connectAnalytics } from './platform/analytics';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
+import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
 import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
+import type { PlatformServices } from './platform/PlatformProvider';
+import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
-import { startUp, type Analytics } from './startUp';
+import { startUp } from './startUp';
+import type { AppState } from './store/appState';
+import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
+import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
-const consoleAnalytics: Analytics = {
-  logScreenView(screenName) {
-    console.debug(`screen_view: ${screenName}`);
-    return Promise.resolve();
-  },
+const platformServices: PlatformServices = {
+  openUrl: browserUrlLauncher,
+  packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
 };
 
 registerServiceWorker();
 
-const running = startUp({
-  connectAnalytics: () => Promise.resolve(consoleAnalytics),
-  createAudioTask: () =>
-    new OrvaneBackgroundTask({
+declare global {
+  interface Window {
+    /** The browser tests' triggers, in their builds only. */
+    __orvaneTest?: {
+      throwInView(message: string): void;
+      throwLater(message: string): void;
+      /** Playback goes through these as the buttons' requests do. */
+      store: AppStore<AppState>;
+      task: AudioTask;
+    };
+  }
+}
+
+/**
+ * Lets a browser test make a view fail, or a later piece of the page's work, and reach the
+ * store and the audio task.
+ */
+function TestHooks({ store, task }: { store: AppStore<AppState>; task: AudioTask }) {
+  const [viewError, setViewError] = useState<string>();
+  useEffect(() => {
+    window.__orvaneTest = {
+      store,
+      task,
+      throwInView: setViewError,
+      throwLater(message) {
+        setTimeout(() => {
+          throw new Error(message);
+        }, 0);
+      },
+    };
+  }, [store, task]);
+  if (viewError !== undefined) throw new Error(viewError);
+  return null;
+}
+
+/** The one audio task, made by start-up. */
+let audioTask: AudioTask | undefined;
+
+void startUp({
+  connectAnalytics: () => connectAnalytics(config.firebase),
+  createAudioTask() {
+    const task = new OrvaneBackgroundTask({
       player: browserAudioPlayer(serviceWorkerEpisodeCache),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
-    }),
+    });
+    audioTask = task;
+    return task;
+  },
   registerAudioTask(task) {
     keepMediaSessionInStep(task, browserMediaSession(), {
       fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
@@ -43,21 +91,33 @@ const running = startUp({
     return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
   },
   buildEpics: (task) => buildEpics(task, config),
-  installCrashReports: () => undefined,
-  runApp(store, analytics) {
+  installCrashReports: () =>
+    crashReports(
+      sentryCrashReportClient({
+        dsn: config.sentryDsn,
+        secrets: [config.onDemandApiKey],
+        release: `orvane-radio@${appVersion}${config.buildNumber === '' ? '' : `+${config.buildNumber}`}`,
+      }),
+    ),
+  runApp(store, analytics, viewErrorHandler) {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
-    createRoot(container).render(
+    const navigator = new Navigator(browserHistory());
+    navigator.start();
+    createRoot(container, rootErrorOptions(viewErrorHandler)).render(
       <StrictMode>
-        <MyApp store={store} analytics={analytics} />
+        <AppErrorBoundary>
+          <MyApp
+            store={store}
+            analytics={analytics}
+            navigator={navigator}
+            platform={platformServices}
+          />
+          {import.meta.env.VITE_E2E_HOOKS === 'true' && audioTask !== undefined && (
+            <TestHooks store={store} task={audioTask} />
+          )}
+        </AppErrorBoundary>
       </StrictMode>,
     );
   },
 });
-
-// Browser tests drive playback through the store as the buttons do; only their build has this.
-if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-  void running.then(({ store, task }) => {
-    Object.assign(window, { __orvaneTest: { store, task } });
-  });
-}

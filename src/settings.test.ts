@@ -23,6 +23,8 @@ describe('build settings', () => {
       VITE_STATION_TIME_ZONE: 'Europe/Berlin',
       VITE_CREDITS_BODY: 'a\\nb',
       VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a"}',
+      VITE_AUDIO_HOSTS: 'https://cdn.radio.example, http://127.0.0.1:8790/',
+      VITE_SENTRY_DSN: 'https://0123abcd@o1.ingest.sentry.example/4242',
     });
     expect(settings).toMatchObject({
       stationWebsiteUrl: 'https://radio.example',
@@ -31,6 +33,8 @@ describe('build settings', () => {
       stationTimeZone: 'Europe/Berlin',
       creditsBody: 'a\nb',
       firebase: { apiKey: 'k', projectId: 'p', appId: 'a' },
+      audioHosts: ['https://cdn.radio.example', 'http://127.0.0.1:8790'],
+      sentryDsn: 'https://0123abcd@o1.ingest.sentry.example/4242',
     });
   });
 
@@ -51,6 +55,16 @@ describe('build settings', () => {
       /VITE_STATION_TIME_ZONE is not a known IANA time zone/,
     ],
     [{ VITE_SENTRY_DSN: 'not a dsn' }, /VITE_SENTRY_DSN is not a valid URL/],
+    [
+      { VITE_SENTRY_DSN: 'https://sentry.example/4242' },
+      /VITE_SENTRY_DSN must be the project's DSN/,
+    ],
+    [
+      { VITE_SENTRY_DSN: 'https://key@sentry.example/' },
+      /VITE_SENTRY_DSN must be the project's DSN/,
+    ],
+    [{ VITE_AUDIO_HOSTS: 'https://cdn.example/audio' }, /VITE_AUDIO_HOSTS takes origins/],
+    [{ VITE_AUDIO_HOSTS: 'cdn.example' }, /VITE_AUDIO_HOSTS is not a valid URL/],
     [{ VITE_FIREBASE_CONFIG: '{"apiKey":"k"}' }, /VITE_FIREBASE_CONFIG lacks "projectId"/],
   ])('refuses %j', (source, message) => {
     expect(() => parseSettings(source)).toThrow(SettingsError);

@@ -26,6 +26,11 @@ export interface Settings {
   /** 40 letters and digits. */
   readonly onDemandApiKey: string;
   readonly liveStreamUrl: string;
+  /**
+   * Origins (scheme, host and port) that episode audio may come from besides the on-demand
+   * service and the website; the page's content security policy lets the player reach them.
+   */
+  readonly audioHosts: readonly string[];
   /** The crash-report service's address; none means no crash reports. */
   readonly sentryDsn: string | undefined;
   /** An IANA time-zone name. */
@@ -64,6 +69,7 @@ export const SETTING_VARIABLES = {
   onDemandBaseUrl: 'VITE_ON_DEMAND_BASE_URL',
   onDemandApiKey: 'VITE_ON_DEMAND_API_KEY',
   liveStreamUrl: 'VITE_LIVE_STREAM_URL',
+  audioHosts: 'VITE_AUDIO_HOSTS',
   sentryDsn: 'VITE_SENTRY_DSN',
   stationTimeZone: 'VITE_STATION_TIME_ZONE',
   aboutBody: 'VITE_ABOUT_BODY',
@@ -99,6 +105,33 @@ function checkedUrl(name: string, value: string): string {
     throw new SettingsError(`${name} must not carry a query or fragment: "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** Origins separated by spaces or commas, each an http or https URL without a path. */
+function origins(source: SettingsSource, name: string): string[] {
+  return (text(source, name) ?? '')
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map((item) => {
+      const parsed = new URL(checkedUrl(name, item));
+      if (parsed.pathname !== '/' || parsed.username !== '') {
+        throw new SettingsError(`${name} takes origins (scheme, host and port) only: "${item}"`);
+      }
+      return parsed.origin;
+    });
+}
+
+/** A crash-report DSN: an address with the project's public key and, last, its id. */
+function dsn(source: SettingsSource, name: string): string | undefined {
+  const value = text(source, name);
+  if (value === undefined) return undefined;
+  const parsed = new URL(checkedUrl(name, value));
+  if (parsed.username === '' || !/\/[^/]+$/.test(parsed.pathname)) {
+    throw new SettingsError(
+      `${name} must be the project's DSN, as in https://<public key>@<host>/<project id>`,
+    );
+  }
+  return value;
 }
 
 /** Whether the runtime's time-zone database knows `zone`. */
@@ -161,7 +194,6 @@ export function parseSettings(
     );
     zone = DEFAULT_TIME_ZONE;
   }
-  const dsn = text(source, v.sentryDsn);
   return {
     stationWebsiteUrl,
     shopUrl: url(source, v.shopUrl, `${stationWebsiteUrl}/shop`),
@@ -171,7 +203,8 @@ export function parseSettings(
     onDemandBaseUrl: url(source, v.onDemandBaseUrl, `${DEMO_STATION_URL}/on-demand`),
     onDemandApiKey: apiKey,
     liveStreamUrl: url(source, v.liveStreamUrl, `${DEMO_STATION_URL}/live`),
-    sentryDsn: dsn === undefined ? undefined : checkedUrl(v.sentryDsn, dsn),
+    audioHosts: origins(source, v.audioHosts),
+    sentryDsn: dsn(source, v.sentryDsn),
     stationTimeZone: zone,
     aboutBody: text(source, v.aboutBody) ?? DEFAULT_ABOUT_BODY,
     creditsBody: (text(source, v.creditsBody) ?? DEFAULT_CREDITS_BODY).replaceAll('\\n', '\n'),

@@ -1,8 +1,8 @@
 import { ignoreElements, tap } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { FakePlayer } from './audio/testing/fakePlayer';
-import { startUp, type Platform } from './startUp';
+import { ANALYTICS_WAIT_MILLIS, startUp, type Analytics, type Platform } from './startUp';
 import { initialAppState } from './store/appState';
 import { LocalDateTime } from './time/localDateTime';
 
@@ -44,7 +44,16 @@ function fakePlatform(log: string[], overrides: Partial<Platform> = {}): Platfor
         tap((action) => log.push(`epics see ${action.type}`)),
         ignoreElements(),
       ),
-    installCrashReports: () => log.push('crash reports'),
+    installCrashReports: () => {
+      log.push('crash reports');
+      return {
+        viewErrorHandler: () => undefined,
+        guardedRun: (work) => {
+          log.push('guarded run');
+          work();
+        },
+      };
+    },
     runApp: () => log.push('run app'),
     ...overrides,
   };
@@ -68,6 +77,7 @@ describe('start-up', () => {
       'load',
       'persist AppStartAction',
       'crash reports',
+      'guarded run',
       'run app',
     ]);
     expect(errors[0]).toBe('On load: no document');
@@ -85,5 +95,96 @@ describe('start-up', () => {
       createStateStore: () => ({ ...base.createStateStore(), load: () => Promise.resolve(loaded) }),
     });
     expect(store.getState()).toEqual(loaded);
+  });
+});
+
+describe('start-up under trouble', () => {
+  // Every start here fails to load the document, which prints two lines.
+  let errors: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const screenViews = (names: string[]): Analytics => ({
+    logScreenView: (name) => (names.push(name), Promise.resolve()),
+  });
+
+  it('waits a bounded time for a slow analytics connection, and its events wait for it', async () => {
+    vi.useFakeTimers();
+    try {
+      const log: string[] = [];
+      const names: string[] = [];
+      let connect: (analytics: Analytics) => void = () => undefined;
+      const started = startUp(
+        fakePlatform(log, {
+          connectAnalytics: () => new Promise((resolve) => (connect = resolve)),
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(ANALYTICS_WAIT_MILLIS - 1);
+      expect(log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      const { analytics } = await started;
+      expect(log).toContain('run app');
+      const late = analytics.logScreenView('/');
+      connect(screenViews(names));
+      await late;
+      expect(names).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts without analytics when the connection fails, and its events fail with the cause', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const failure = new Error('analytics blocked');
+    const log: string[] = [];
+    const { analytics } = await startUp(
+      fakePlatform(log, {
+        connectAnalytics: () => {
+          throw failure;
+        },
+      }),
+    );
+    expect(log).toContain('run app');
+    expect(debug).toHaveBeenCalledWith('Analytics is not connected:', failure);
+    await expect(analytics.logScreenView('/')).rejects.toBe(failure);
+  });
+
+  it('starts when setting up the media controls throws, and prints why', async () => {
+    const failure = new TypeError('navigator.mediaSession is undefined');
+    const log: string[] = [];
+    await startUp(
+      fakePlatform(log, {
+        registerAudioTask: () => {
+          throw failure;
+        },
+      }),
+    );
+    expect(log).toContain('run app');
+    await Promise.resolve();
+    expect(errors).toHaveBeenCalledWith('The media controls could not be set up:', failure);
+  });
+
+  it("hands the view framework's handler to the app, inside the guarded run", async () => {
+    const viewErrorHandler = () => undefined;
+    let guarded = false;
+    let handed: unknown;
+    await startUp(
+      fakePlatform([], {
+        installCrashReports: () => ({
+          viewErrorHandler,
+          guardedRun: (work) => {
+            guarded = true;
+            work();
+            guarded = false;
+          },
+        }),
+        runApp: (_store, _analytics, handler) => {
+          expect(guarded).toBe(true);
+          handed = handler;
+        },
+      }),
+    );
+    expect(handed).toBe(viewErrorHandler);
   });
 });

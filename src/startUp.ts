@@ -22,6 +22,22 @@ export interface StateStore {
   readonly middleware: Middleware<object, AppState>;
 }
 
+/** Receives each error the view framework catches, with the component stack where known. */
+export type ViewErrorHandler = (error: unknown, componentStack: string | undefined) => void;
+
+export interface CrashReports {
+  /** The view framework's handler: starts a report without waiting, then prints the error. */
+  readonly viewErrorHandler: ViewErrorHandler;
+  /**
+   * Runs `work`; each error that escapes it, at once or in the asynchronous work it starts,
+   * is reported and then printed.
+   */
+  guardedRun(work: () => void): void;
+}
+
+/** How long start-up waits for the analytics service before it goes on without it. */
+export const ANALYTICS_WAIT_MILLIS = 3_000;
+
 export interface Platform {
   connectAnalytics(): Promise<Analytics>;
   createAudioTask(): MediaControlsHandler;
@@ -29,8 +45,9 @@ export interface Platform {
   registerAudioTask(task: MediaControlsHandler): Promise<void>;
   createStateStore(): StateStore;
   buildEpics(task: AudioTask): Epic;
-  installCrashReports(): void;
-  runApp(store: AppStore<AppState>, analytics: Analytics): void;
+  /** Creates the crash-report client and the view framework's handler. */
+  installCrashReports(): CrashReports;
+  runApp(store: AppStore<AppState>, analytics: Analytics, viewErrorHandler: ViewErrorHandler): void;
 }
 
 export interface RunningApp {
@@ -39,12 +56,48 @@ export interface RunningApp {
   readonly analytics: Analytics;
 }
 
-export async function startUp(platform: Platform): Promise<RunningApp> {
-  const analytics = await platform.connectAnalytics();
-  const task = platform.createAudioTask();
-  platform.registerAudioTask(task).catch((error: unknown) => {
+/**
+ * Waits for the analytics service, but never longer than `ANALYTICS_WAIT_MILLIS`. A
+ * connection that is late or fails gives a handle whose events wait for it; they fail, and
+ * are printed as debug lines by the observer, when it failed.
+ */
+async function connectAnalytics(platform: Platform): Promise<Analytics> {
+  const connection = Promise.resolve().then(() => platform.connectAnalytics());
+  let stopWaiting = (): void => undefined;
+  const waited = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, ANALYTICS_WAIT_MILLIS);
+    stopWaiting = () => clearTimeout(timer);
+  });
+  const ready = await Promise.race([
+    connection.catch((error: unknown) => {
+      console.debug('Analytics is not connected:', error);
+      return undefined;
+    }),
+    waited,
+  ]);
+  stopWaiting();
+  if (ready !== undefined) return ready;
+  return {
+    logScreenView: async (screenName) => (await connection).logScreenView(screenName),
+  };
+}
+
+function registerAudioTask(platform: Platform, task: MediaControlsHandler): void {
+  let registration: Promise<void>;
+  try {
+    registration = platform.registerAudioTask(task);
+  } catch (error) {
+    registration = Promise.reject(error as Error);
+  }
+  registration.catch((error: unknown) => {
     console.error('The media controls could not be set up:', error);
   });
+}
+
+export async function startUp(platform: Platform): Promise<RunningApp> {
+  const analytics = await connectAnalytics(platform);
+  const task = platform.createAudioTask();
+  registerAudioTask(platform, task);
   const stateStore = platform.createStateStore();
   let state: AppState;
   try {
@@ -60,7 +113,7 @@ export async function startUp(platform: Platform): Promise<RunningApp> {
     stateStore.middleware,
   ]);
   store.dispatch(appStartAction() as Action);
-  platform.installCrashReports();
-  platform.runApp(store, analytics);
+  const crashReports = platform.installCrashReports();
+  crashReports.guardedRun(() => platform.runApp(store, analytics, crashReports.viewErrorHandler));
   return { store, task, analytics };
 }

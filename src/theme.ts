@@ -2,6 +2,8 @@
 import { alpha, createTheme } from '@mui/material/styles';
 
 export const GREEN = '#2F9B17';
+/** Background and surface. */
+export const SURFACE = '#121212';
 
 const ARVO = '"Arvo", Georgia, serif';
 const OPEN_SANS = '"Open Sans", "Helvetica Neue", Arial, sans-serif';
@@ -12,7 +14,7 @@ export const theme = createTheme({
     primary: { main: GREEN, contrastText: '#000000' },
     secondary: { main: '#03DAC6', contrastText: '#000000' },
     error: { main: '#CF6679', contrastText: '#000000' },
-    background: { default: '#121212', paper: '#121212' },
+    background: { default: SURFACE, paper: SURFACE },
     text: { primary: '#FFFFFF' },
   },
   typography: {
@@ -27,6 +29,10 @@ export const theme = createTheme({
     button: { fontFamily: ARVO, fontWeight: 700 },
   },
   components: {
+    // Surfaces keep the tabled colour: no lighter overlay for raised ones.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    // Cards stand out from the background as dark cards of the toolkit do (grey 800).
+    MuiCard: { styleOverrides: { root: { backgroundColor: '#424242' } } },
     MuiAppBar: {
       styleOverrides: {
         // Text on the primary colour is Arvo in every role, the title in white.

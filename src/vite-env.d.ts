@@ -2,6 +2,6 @@
 
 interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
-  /** "true" in the browser tests' build: exposes the store and the audio task to the tests. */
+  /** "true" in the browser tests' builds: the page offers them `window.__orvaneTest`. */
   readonly VITE_E2E_HOOKS?: string;
 }

@@ -1,59 +1,17 @@
 /** Helpers of the browser tests: Chromium, the app in a phone or desktop context, screenshots. */
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
+import { DEVICES } from './chromium';
 import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
 
 export { type ControlClient } from '../../demo-station/controlClient';
-
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { chromiumPath, launchChromium } from './chromium';
 
 const SCREENSHOTS = fileURLToPath(new URL('../../screenshots/', import.meta.url));
-
-/** CHROMIUM_PATH, else `chromium` on PATH: no test downloads a browser of its own. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir !== '' && existsSync(candidate)) return candidate;
-  }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
-
-/** Chromium; with `autoplay`, pages may start audio without a tap. */
-export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_FLAGS,
-      ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
-    ],
-  });
-}
-
-const DEVICES = {
-  phone: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  },
-  desktop: { viewport: { width: 1280, height: 800 } },
-} as const;
 
 /** The demo station and the app's address, as the global setup started them. */
 export function demoStation(): DemoStationUrls {
@@ -102,10 +60,46 @@ export async function openBlankPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Saves a picture of the page as screenshots/`name`.png and gives its path. */
+/**
+ * Saves a picture of the page as screenshots/`name`.png and gives its path, once the page's
+ * finite animations (page cross-fades, fades, slides) have ended; spinners run on.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   await mkdir(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The triggers an e2e build of the app offers its tests (see `TestHooks` in src/main.tsx). */
+export interface TestHooks {
+  throwInView(message: string): void;
+  throwLater(message: string): void;
+}
+
+/** Calls one of the page's test triggers, once the app has put them in place. */
+export async function callTestHook(
+  page: Page,
+  hook: keyof TestHooks,
+  message: string,
+): Promise<void> {
+  await page.waitForFunction(() => '__orvaneTest' in window);
+  await page.evaluate(
+    ([name, text]) => (window as unknown as { __orvaneTest: TestHooks }).__orvaneTest[name](text),
+    [hook, message] as const,
+  );
 }

@@ -8,9 +8,12 @@ import type { TestProject } from 'vitest/node';
 import { buildApp, REPOSITORY, stationBuildEnv } from '../../demo-station/appBuild';
 import { startDemoStation, type DemoStationAddresses } from '../../demo-station/station';
 import { SETTING_VARIABLES } from '../../src/settings';
+import { startHostWithoutCors, type HostWithoutCors } from './hostWithoutCors';
 
 export interface DemoStationUrls extends DemoStationAddresses {
   readonly appUrl: string;
+  /** The station's files from a host that sends no CORS headers (an extra audio host). */
+  readonly hostWithoutCorsUrl: string;
 }
 
 declare module 'vitest' {
@@ -25,9 +28,12 @@ export const BLANK_PAGE = '/e2e-blank.html';
 
 /**
  * The environment of the build: the station's settings, defaults for all others, and the
- * hooks through which the tests drive playback (`window.__orvaneTest`).
+ * page's test triggers (`window.__orvaneTest`), which no other build has.
  */
-function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
+function buildEnv(
+  station: DemoStationAddresses,
+  hostWithoutCors: HostWithoutCors,
+): NodeJS.ProcessEnv {
   // Vitest sets NODE_ENV=test, which would make a development build (React's development
   // mode, `import.meta.env.PROD` false and so no service worker): the tests use the release build.
   const env = Object.fromEntries(
@@ -37,7 +43,13 @@ function buildEnv(station: DemoStationAddresses): NodeJS.ProcessEnv {
   );
   // Empty values also override a developer's .env files, so every run builds the same app.
   const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-  return { ...env, ...defaults, ...stationBuildEnv(station), VITE_E2E_HOOKS: 'true' };
+  return {
+    ...env,
+    ...defaults,
+    ...stationBuildEnv(station),
+    [SETTING_VARIABLES.audioHosts]: hostWithoutCors.url,
+    VITE_E2E_HOOKS: 'true',
+  };
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -46,18 +58,27 @@ export default async function setup(project: TestProject): Promise<() => Promise
     appDir: join(REPOSITORY, BUILD_DIR),
     appPort: 0,
   });
+  const hostWithoutCors = await startHostWithoutCors(station.url);
+  const close = async () => {
+    await hostWithoutCors.close();
+    await station.close();
+  };
   try {
-    await buildApp(BUILD_DIR, buildEnv(station), { logLevel: 'warn' });
+    await buildApp(BUILD_DIR, buildEnv(station, hostWithoutCors), { logLevel: 'warn' });
     await writeFile(
       join(REPOSITORY, BUILD_DIR, BLANK_PAGE),
       '<!doctype html><html lang="en"><meta charset="UTF-8"><title>blank</title><body></body></html>\n',
     );
   } catch (error) {
-    await station.close();
+    await close();
     throw error;
   }
   const { url, onDemandUrl, liveStreamUrl, apiKey, sentryDsn, controlUrl, timeZone } = station;
   const addresses = { url, onDemandUrl, liveStreamUrl, apiKey, sentryDsn, controlUrl, timeZone };
-  project.provide('demoStation', { ...addresses, appUrl: station.appUrl ?? '' });
-  return () => station.close();
+  project.provide('demoStation', {
+    ...addresses,
+    appUrl: station.appUrl ?? '',
+    hostWithoutCorsUrl: hostWithoutCors.url,
+  });
+  return close;
 }

@@ -165,6 +165,21 @@ describe('screen views', () => {
     expect(screenViews).toEqual(['/']);
   });
 
+  it('stops reporting once the observer is removed', async () => {
+    const history = new FakeHistory();
+    const navigator = new Navigator(history);
+    const screenViews: string[] = [];
+    const remove = navigator.addObserver(
+      screenViewObserver({ logScreenView: (name) => (screenViews.push(name), Promise.resolve()) }),
+    );
+    navigator.start();
+    navigator.push({ route: '/about' });
+    remove();
+    navigator.pop();
+    await settle();
+    expect(screenViews).toEqual([]);
+  });
+
   it('prints a failing report as a debug line and carries on', async () => {
     const history = new FakeHistory();
     const navigator = new Navigator(history);

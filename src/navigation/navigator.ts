@@ -63,7 +63,7 @@ export class Navigator {
   private overlays: readonly { readonly id: number; readonly onRemoved: () => void }[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly observers: NavigatorObserver[] = [];
+  private observers: readonly NavigatorObserver[] = [];
   private afterPop: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
 
@@ -107,8 +107,12 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  addObserver(observer: NavigatorObserver): void {
-    this.observers.push(observer);
+  /** Adds an observer of page changes; the returned function removes it. */
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers = [...this.observers, observer];
+    return () => {
+      this.observers = this.observers.filter((known) => known !== observer);
+    };
   }
 
   push(page: Page): void {

@@ -1,4 +1,149 @@
-/** (Being built.) */
-export function NowPlayingScreen() {
-  return <div>NowPlayingScreen</div>;
+import Forward30Icon from '@mui/icons-material/Forward30';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Replay30Icon from '@mui/icons-material/Replay30';
+import StopIcon from '@mui/icons-material/Stop';
+import { Box, IconButton, Slider, Typography } from '@mui/material';
+import { useState } from 'react';
+
+import { statusPosition } from '../audio/playbackStatus';
+import { useNavigator } from '../navigation/NavigationProvider';
+import type { Show } from '../services/show';
+import type { AppState } from '../store/appState';
+import {
+  requestPause,
+  requestResume,
+  requestSeek,
+  requestStop,
+} from '../store/audio/playbackActions';
+import { seconds, toSeconds, type Duration } from '../time/duration';
+import { systemClock, type Clock } from '../time/localDateTime';
+import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
+import { formatDuration } from '../views/formatDuration';
+import { ShowDescription } from '../views/ShowDescription';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+
+const SKIP: Duration = seconds(30);
+
+/** A slider value in seconds taken to the nearest whole second, a half second going up. */
+export const seekTarget = (value: number): Duration => seconds(Math.floor(value + 0.5));
+
+/** The show of the playing item, by the show id its extras carry. */
+function playingShow(state: AppState): Show | undefined {
+  const showId = state.audio.currentItem?.extras?.showId;
+  if (showId === undefined || showId === null || typeof showId === 'object') return undefined;
+  return state.shows.entities.get(String(showId));
+}
+
+/** The seek slider and the elapsed and total time; the slider follows the finger while dragged. */
+function SeekBar({
+  position,
+  duration,
+  onSeek,
+}: {
+  position: Duration;
+  duration: Duration;
+  onSeek: (target: Duration) => void;
+}) {
+  /** The slider's value while the listener drags it. */
+  const [seekingPosition, setSeekingPosition] = useState<number | undefined>(undefined);
+  const max = Math.trunc(toSeconds(duration));
+  // The position runs on past the end once an episode has finished; the slider stops there.
+  const value = Math.min(max, Math.max(0, seekingPosition ?? Math.trunc(toSeconds(position))));
+  const elapsed = seekingPosition === undefined ? position : seekTarget(seekingPosition);
+  return (
+    <Box sx={{ px: 3 }}>
+      <Slider
+        aria-label="Position"
+        min={0}
+        max={max}
+        step={1}
+        shiftStep={30}
+        value={value}
+        getAriaValueText={(value) => formatDuration(seekTarget(value))}
+        onChange={(_event, dragged) => setSeekingPosition(dragged)}
+        onChangeCommitted={(_event, released) => {
+          setSeekingPosition(undefined);
+          onSeek(seekTarget(released));
+        }}
+      />
+      <Typography align="center">
+        {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
+export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
+  const { currentItem, state: status } = useAppSelector((state) => state.audio);
+  const show = useAppSelector(playingShow);
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+
+  const actions = new Set(status?.controls.map((control) => control.command));
+  const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
+  const position = positionNow();
+  const duration = currentItem?.duration ?? 0;
+  const onSeek = (target: Duration) => dispatch(requestSeek(target));
+  const stop = () => {
+    dispatch(requestStop());
+    navigator.pop();
+  };
+
+  return (
+    <CollapsingHeaderPage
+      heroTag={currentItem?.id ?? 'on demand'}
+      imageUrl={currentItem?.artwork}
+      title={currentItem?.title ?? ''}
+      onClose={() => navigator.pop()}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          my: '48px',
+          '& .MuiSvgIcon-root': { fontSize: 48 },
+        }}
+      >
+        <IconButton
+          aria-label="Back 30 seconds"
+          disabled={!(actions.has('rewind') && position > SKIP)}
+          onClick={() => onSeek(positionNow() - SKIP)}
+        >
+          <Replay30Icon />
+        </IconButton>
+        <IconButton
+          aria-label="Forward 30 seconds"
+          disabled={!(actions.has('fastForward') && duration - position > SKIP)}
+          onClick={() => onSeek(positionNow() + SKIP)}
+        >
+          <Forward30Icon />
+        </IconButton>
+        {actions.has('pause') && (
+          <IconButton aria-label="Pause" onClick={() => dispatch(requestPause())}>
+            <PauseIcon />
+          </IconButton>
+        )}
+        {actions.has('play') && (
+          <IconButton aria-label="Play" onClick={() => dispatch(requestResume())}>
+            <PlayArrowIcon />
+          </IconButton>
+        )}
+        {!actions.has('play') && !actions.has('pause') && (
+          <IconButton aria-label="Play" disabled>
+            <PlayArrowIcon />
+          </IconButton>
+        )}
+        <IconButton aria-label="Stop" disabled={!actions.has('stop')} onClick={stop}>
+          <StopIcon />
+        </IconButton>
+      </Box>
+      {currentItem !== undefined && duration > 0 && (
+        // A new item starts with no drag under way.
+        <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />
+      )}
+      <ShowDescription show={show} />
+    </CollapsingHeaderPage>
+  );
 }

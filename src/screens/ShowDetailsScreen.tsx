@@ -1,6 +1,149 @@
-import type { Show } from '../services/show';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import {
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  IconButton,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useEffect } from 'react';
 
-/** (Being built.) */
-export function ShowDetailsScreen({ show }: { show: Show }) {
-  return <div>{show.title.text}</div>;
+import { useS } from '../l10n/LocalizationProvider';
+import { useNavigator } from '../navigation/NavigationProvider';
+import { nowPlayingPage } from '../navigation/pages';
+import type { OnDemandEpisode } from '../services/onDemandEpisode';
+import type { Show } from '../services/show';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { requestPlayEpisode } from '../store/audio/playbackActions';
+import { Favourite, favouriteTable } from '../store/favourites';
+import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
+import { wholeDays } from '../time/duration';
+import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
+import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
+import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { ShowDescription } from '../views/ShowDescription';
+
+/** Episodes older than this many whole days show how many days they have left. */
+const BADGE_AFTER_DAYS = 21;
+
+/** Bytes as whole mebibytes, halves away from zero: "55mb". */
+function episodeSizeText(bytes: number): string {
+  const mebibytes = bytes / 1024 / 1024;
+  return `${Math.sign(mebibytes) * Math.round(Math.abs(mebibytes))}mb`;
+}
+
+/** Adds the show to the favourites or removes it; the star is filled while it is one. */
+function FavouriteToggle({ show }: { show: Show }) {
+  const key = String(show.id);
+  const isFavourite = useAppSelector((state) => state.favourites.entities.has(key));
+  const dispatch = useAppDispatch();
+  return (
+    <IconButton
+      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={isFavourite}
+      onClick={() =>
+        dispatch(
+          isFavourite ? favouriteTable.removeOne(key) : favouriteTable.addOne(new Favourite(key)),
+        )
+      }
+      sx={{ color: '#FFFFFF' }}
+    >
+      {isFavourite ? <StarIcon /> : <StarBorderIcon />}
+    </IconButton>
+  );
+}
+
+function EpisodeCard({
+  episode,
+  clock,
+  onPlay,
+}: {
+  episode: OnDemandEpisode;
+  clock: Clock;
+  onPlay: () => void;
+}) {
+  const broadcast = tryParseTimeText(episode.date);
+  const showsBadge =
+    broadcast !== undefined && wholeDays(clock().since(broadcast)) > BADGE_AFTER_DAYS;
+  return (
+    <Card component="li" sx={{ listStyle: 'none', mb: 1 }}>
+      <CardActionArea
+        onClick={onPlay}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+      >
+        <PlayArrowIcon titleAccess="Play" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="p">
+            {episode.date}
+          </Typography>
+          <Typography variant="body2">{episodeSizeText(episode.size)}</Typography>
+        </Box>
+        {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
+  const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  if (episodes.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress aria-label="Loading episodes" />
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ m: 0, px: 1 }}>
+      {episodes.map((episode) => (
+        <EpisodeCard
+          key={episode.id}
+          episode={episode}
+          clock={clock}
+          onPlay={() => {
+            dispatch(requestPlayEpisode(episode, show));
+            // Closing now playing then leads back to the page that opened this one.
+            navigator.replace(nowPlayingPage());
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** One show's page: its picture, the favourite star, its description and its episodes. */
+export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; clock?: Clock }) {
+  const s = useS();
+  const theme = useTheme();
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  const programmeId = show.onDemandShowId;
+
+  // Asked again whenever what the page inherits changes (messages, theme): the loader
+  // decides whether the list it holds is fresh enough.
+  useEffect(() => {
+    dispatch(onDemandEpisodesTable.requestFetchOne(programmeId, false));
+  }, [dispatch, programmeId, s, theme]);
+
+  return (
+    <CollapsingHeaderPage
+      heroTag={show.slug}
+      imageUrl={show.thumbnailUrl}
+      title={show.title.text}
+      onClose={() => navigator.pop()}
+      action={<FavouriteToggle show={show} />}
+    >
+      <ShowDescription show={show} />
+      <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
+        {s.onDemandEpisodes}
+      </Typography>
+      <EpisodeList show={show} clock={clock} />
+    </CollapsingHeaderPage>
+  );
 }

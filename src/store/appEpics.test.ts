@@ -1,8 +1,6 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioTask } from '../audio/audioTask';
-import type { MediaEntry } from '../audio/mediaEntry';
-import { playbackStatus } from '../audio/playbackStatus';
+import { OrvaneBackgroundTask } from '../audio/backgroundTask';
+import { FakePlayer } from '../audio/testing/fakePlayer';
 import { episodeJson, programJson, scheduleJson, showJson } from '../testing/catalogueJson';
 import { runEpic } from '../testing/epicHarness';
 import { serverPerTest } from '../testing/node/localServer';
@@ -17,15 +15,12 @@ const serve = serverPerTest();
 
 const API_KEY = 'Zq7Kx2Lm9Np4Rs6Tv8Wy1Ab3Cd5Ef7Gh9Jk2Mn4P';
 
-const silentTask = (): AudioTask => ({
-  currentItem$: new BehaviorSubject<MediaEntry | undefined>(undefined),
-  status$: new BehaviorSubject(playbackStatus({ baseTime: systemClock() })),
-  playEntry: () => Promise.resolve(),
-  play: () => Promise.resolve(),
-  pause: () => Promise.resolve(),
-  seek: () => Promise.resolve(),
-  stop: () => Promise.resolve(),
-});
+const silentTask = () =>
+  new OrvaneBackgroundTask({
+    player: new FakePlayer(),
+    liveStreamUrl: 'https://stream.example/live',
+    clock: systemClock,
+  });
 
 describe('buildEpics', () => {
   it('loads the catalogue from the two services named by the settings, all at once', async () => {
@@ -53,7 +48,7 @@ describe('buildEpics', () => {
       liveStreamUrl: `${server.baseUrl}/live`,
       stationTimeZone: 'Australia/Adelaide',
     });
-    const run = runEpic(epic, systemClock);
+    const run = runEpic(epic);
 
     run.dispatch(showTable.requestFetchAll(false));
     run.dispatch(scheduleTable.requestFetchAll(false));

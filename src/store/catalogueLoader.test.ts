@@ -81,11 +81,10 @@ describe.each(loaderCases as readonly LoaderCase<unknown>[])('$name', (loader) =
   const start = (age: Duration) => {
     const service = pendingCalls<[], readonly unknown[]>();
     const clock = testClock(LOADED_AT.plus(age));
-    const run = runEpic(
-      loader.make(service.call, clock),
+    const run = runEpic(loader.make(service.call, clock), {
       clock,
-      loadedState(loader.actions, loader.stored),
-    );
+      state: loadedState(loader.actions, loader.stored),
+    });
     return { service, run };
   };
 
@@ -126,7 +125,7 @@ describe('a catalogue loader (shows)', () => {
   function start(state: AppState = initialAppState, now: LocalDateTime = LOADED_AT) {
     const service = pendingCalls<[], readonly Show[]>();
     const clock = testClock(now);
-    const run = runEpic(ShowsEpics({ wpApi: { getShows: service.call }, clock }), clock, state);
+    const run = runEpic(ShowsEpics({ wpApi: { getShows: service.call }, clock }), { clock, state });
     return { service, run, clock };
   }
 

@@ -2,7 +2,8 @@
  * The epic middleware. Each action is handed to the epics on a zero-delay timer, after the
  * reducers have applied it and never inside the `dispatch` that carried it; actions reach
  * the epics in dispatch order. The combined epic starts on the first dispatch, and every
- * action it emits is dispatched at once.
+ * action it emits is dispatched at once. The epics run outside the app's guarded run: what
+ * fails in them, or in dispatching what they emit, is printed and never sent as a crash report.
  */
 import type { Middleware, UnknownAction } from 'redux';
 import { Subject } from 'rxjs';
@@ -18,7 +19,7 @@ const zeroDelayTimer: HandOver = (deliver) => {
 export interface EpicMiddlewareOptions {
   /** Schedules the delivery of an action to the epics; a zero-delay timer by default. */
   readonly handOver?: HandOver;
-  /** Hears of a failure that ended the combined epic. */
+  /** Hears of a failure that ended the combined epic, or of a failed dispatch of its output. */
   readonly onEpicError?: (error: unknown) => void;
 }
 
@@ -44,7 +45,13 @@ export function createEpicMiddleware<S>(
         },
       };
       rootEpic(action$.asObservable(), state).subscribe({
-        next: (output) => store.dispatch(output as unknown as UnknownAction),
+        next: (output) => {
+          try {
+            store.dispatch(output as unknown as UnknownAction);
+          } catch (error) {
+            onEpicError(error);
+          }
+        },
         error: onEpicError,
       });
     }

@@ -88,6 +88,28 @@ describe('store and epic middleware', () => {
     expect(starts).toBe(1);
   });
 
+  it('hands a failed dispatch of an emitted action to the epic error handler, and the epic goes on', async () => {
+    const failing = (state: Counter, action: Action) => {
+      if (action.type === 'Broken') throw new Error('reducer failed');
+      return counterReducer(state, action);
+    };
+    const errors: unknown[] = [];
+    const echo: Epic<Counter> = (action$) =>
+      action$.pipe(
+        filter((action) => action.type === 'Ping' || action.type === 'BreakIt'),
+        map((action) => ({ type: action.type === 'Ping' ? 'Add' : 'Broken' })),
+      );
+    const store = createAppStore<Counter>(failing, { count: 0 }, [
+      createEpicMiddleware(echo, { onEpicError: (error) => errors.push(error) }),
+    ]);
+    store.dispatch({ type: 'BreakIt' });
+    store.dispatch({ type: 'Ping' });
+    await nextTimerTurn();
+    await nextTimerTurn();
+    expect(errors).toEqual([new Error('reducer failed')]);
+    expect(store.getState().count).toBe(1);
+  });
+
   it('announces every dispatch to listeners after the dispatch, also when the state is unchanged', async () => {
     const store = createAppStore<Counter>(counterReducer, { count: 0 }, []);
     const heard: number[] = [];

@@ -1,51 +1,69 @@
 /**
- * Runs one epic the way the store does: an action is reduced into the state before the
- * epic sees it, and every action the epic emits is reduced and then handed back to the
- * epics after the current piece of work. Fake service calls wait until the test settles them.
+ * Runs an epic in a real store — the app's reducers and the epic middleware — so that an
+ * action is reduced before the epic sees it, on a zero-delay timer, exactly as in the app.
+ * It records what the epic emits and every action that reaches the store. Fake service calls
+ * wait until the test settles them.
  */
-import { Subject } from 'rxjs';
+import type { Middleware } from 'redux';
+import { tap } from 'rxjs';
 import type { Action } from '../store/appActions';
 import { makeAppReducer } from '../store/appReducer';
 import { initialAppState, type AppState } from '../store/appState';
 import type { Epic } from '../store/epic';
-import type { Clock } from '../time/localDateTime';
+import { createEpicMiddleware } from '../store/epicMiddleware';
+import { createAppStore } from '../store/store';
+import { systemClock, type Clock } from '../time/localDateTime';
 
-export interface EpicRun {
-  /** The state as the reducers left it. */
-  readonly state: { value: AppState };
-  /** Every action the epic emitted, in order. */
-  readonly emitted: readonly Action[];
-  /** Reduces the action, then hands it to the epic. */
-  dispatch(action: Action): void;
-  /** Whether the epic has neither failed nor completed. */
-  readonly running: boolean;
+export interface EpicRunOptions {
+  /** Stamps the tables' load times. */
+  readonly clock?: Clock;
+  readonly state?: AppState;
 }
 
-export function runEpic(epic: Epic, clock: Clock, state: AppState = initialAppState): EpicRun {
-  const reduce = makeAppReducer(clock);
-  const action$ = new Subject<Action>();
-  const current = { value: state };
+export function runEpic(
+  epic: Epic,
+  { clock = systemClock, state = initialAppState }: EpicRunOptions = {},
+) {
   const emitted: Action[] = [];
+  const dispatched: { readonly action: Action; readonly at: number }[] = [];
   let running = true;
-  epic(action$, current).subscribe({
-    next(action) {
-      emitted.push(action);
-      current.value = reduce(current.value, action);
-      queueMicrotask(() => action$.next(action));
-    },
-    error: () => (running = false),
-    complete: () => (running = false),
-  });
+  const recorder: Middleware<object, AppState> = () => (next) => (action) => {
+    dispatched.push({ action: action as Action, at: Date.now() });
+    return next(action);
+  };
+  const recorded: Epic = (action$, access) =>
+    epic(action$, access).pipe(
+      tap({
+        next: (action) => emitted.push(action),
+        error: () => (running = false),
+        complete: () => (running = false),
+      }),
+    );
+  const store = createAppStore<AppState>(makeAppReducer(clock), state, [
+    recorder,
+    createEpicMiddleware(recorded, { onEpicError: () => undefined }),
+  ]);
   return {
-    state: current,
-    emitted,
-    dispatch(action) {
-      current.value = reduce(current.value, action);
-      action$.next(action);
+    store,
+    /** The state as the reducers left it. */
+    state: {
+      get value() {
+        return store.getState();
+      },
     },
+    /** Every action the epic emitted, in order. */
+    emitted: emitted as readonly Action[],
+    dispatch: (action: Action) => {
+      store.dispatch(action);
+    },
+    /** Whether the epic has neither failed nor completed. */
     get running() {
       return running;
     },
+    /** The actions that reached the store since the last take. */
+    takeDispatched: () => dispatched.splice(0).map(({ action }) => action),
+    /** As `takeDispatched`, each with the time (`Date.now()`) of its dispatch. */
+    takeTimedDispatched: () => dispatched.splice(0),
   };
 }
 

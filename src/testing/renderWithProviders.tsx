@@ -3,8 +3,8 @@
  * theme and a navigator over jsdom's history — and records every dispatched action.
  */
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { onTestFinished } from 'vitest';
 import type { Middleware } from 'redux';
@@ -60,17 +60,31 @@ export function renderWithProviders(
   navigator.start();
   onTestFinished(() => navigator.stop());
   const messages = new AppLocalizationDelegate(testWording).load({ languageCode: 'en' });
-  const result = render(
+  const platform = { openUrl: (url: string) => void openedUrls.push(url), packageInfo };
+  // A wrapper, so that `rerender` keeps the providers around the new view.
+  const Providers = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <LocalizationProvider messages={messages}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <PlatformProvider services={{ openUrl: (url) => openedUrls.push(url), packageInfo }}>
-            <NavigationProvider navigator={navigator}>{view}</NavigationProvider>
+          <PlatformProvider services={platform}>
+            <NavigationProvider navigator={navigator}>{children}</NavigationProvider>
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>
-    </Provider>,
+    </Provider>
   );
+  const result = render(view, { wrapper: Providers });
   return { ...result, store, navigator, dispatched, openedUrls };
+}
+
+/** Dispatches `actions` and lets the views redraw; the store announces them on a microtask. */
+export function dispatchAndRedraw(
+  store: AppStore<AppState>,
+  ...actions: readonly Action[]
+): Promise<void> {
+  return act(async () => {
+    for (const action of actions) store.dispatch(action);
+    await Promise.resolve();
+  });
 }

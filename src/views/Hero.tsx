@@ -1,10 +1,15 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { HERO_TAG_ATTRIBUTE } from '../navigation/pageTransitions';
 
 /**
- * A shared element: when a page opens whose hero has the same tag, this element flies into
- * it. (The page transitions give it its flight; until then it is a plain box.)
+ * A shared element: when the page changes and the new page has a hero with the same tag,
+ * this element flies into it (see `pageTransitions.ts`, which finds heroes by their tag).
  */
-export function Hero({ tag: _tag, children }: { tag: string; children: ReactNode }) {
-  return <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>;
+export function Hero({ tag, children }: { tag: string; children: ReactNode }) {
+  return (
+    <Box {...{ [HERO_TAG_ATTRIBUTE]: tag }} sx={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </Box>
+  );
 }

@@ -1,6 +1,9 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useS } from '../l10n/LocalizationProvider';
 import type { Show } from '../services/show';
+import { Hero } from './Hero';
+import { Picture } from './Picture';
 
 export interface ShowListingProps {
   readonly onTap: () => void;
@@ -18,15 +21,73 @@ export function showListingProps(show: Show, heroTag: string, onTap: () => void)
   return { onTap, heroTag, imageUrl: show.thumbnailUrl, title: show.title.text, subtitle };
 }
 
-/** The wide picture card that stands for a show. (Its full appearance is built with the home screen.) */
-export function ShowListing({ onTap, title, subtitle, trailing }: ShowListingProps) {
+/** Black at alpha 140. */
+const SCRIM = 'rgba(0, 0, 0, 0.549)';
+/** A drop shadow 2 px below the glyphs, to keep text legible over pictures. */
+const DROP_SHADOW = '0 2px 0 #000000';
+
+const oneLine = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * The wide picture card that stands for a show, the live stream or an unfinished episode:
+ * 3:1, the picture covering it under a gradient, the title over the subtitle. The whole card
+ * is one button; the trailing control sits beside the texts, outside that button.
+ */
+export function ShowListing({
+  onTap,
+  heroTag,
+  imageUrl,
+  title,
+  subtitle,
+  trailing,
+}: ShowListingProps) {
+  const s = useS();
+  const hasTrailing = trailing !== undefined && trailing !== null;
   return (
-    <Box sx={{ display: 'flex' }}>
-      <ButtonBase onClick={onTap} sx={{ flex: 1, justifyContent: 'flex-start' }}>
-        <Typography variant="h5">{title}</Typography>
-        {subtitle !== undefined && <Typography>{subtitle}</Typography>}
+    <Card
+      elevation={1}
+      sx={{ position: 'relative', aspectRatio: '3 / 1', borderRadius: '8px', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={onTap}
+        focusRipple
+        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'left' }}
+      >
+        <Hero tag={heroTag}>
+          {imageUrl !== undefined && (
+            <Picture src={imageUrl} sx={{ width: '100%', height: '100%' }} />
+          )}
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              background: `linear-gradient(to right, ${SCRIM} 0%, transparent 80%)`,
+            }}
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              p: '8px',
+              pr: hasTrailing ? '56px' : '8px',
+              textShadow: DROP_SHADOW,
+            }}
+          >
+            <Typography variant="h5" component="span" sx={oneLine}>
+              {title}
+            </Typography>
+            <Typography variant="body1" component="span" sx={oneLine}>
+              {subtitle ?? s.defaultShortDescription}
+            </Typography>
+          </Box>
+        </Hero>
       </ButtonBase>
-      {trailing}
-    </Box>
+      {hasTrailing && <Box sx={{ position: 'absolute', top: '8px', right: '8px' }}>{trailing}</Box>}
+    </Card>
   );
 }

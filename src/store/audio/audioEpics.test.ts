@@ -9,7 +9,7 @@ import { minutes, type Duration } from '../../time/duration';
 import { LocalDateTime } from '../../time/localDateTime';
 import { appStartAction, type Action } from '../appActions';
 import { showTable } from '../shows/showTable';
-import { runEpic } from '../testing/epicHarness';
+import { runEpic } from '../../testing/epicHarness';
 import { AudioEpics } from './audioEpics';
 import { audioStateChange, mediaItemChange, type AudioStateChange } from './audioState';
 import {

@@ -39,11 +39,12 @@ import { statusWindow } from './statusWindow';
 /** How long the store's view of the statuses may lag behind the task's. */
 export const STATUS_WINDOW_MILLIS = 100;
 
-/** Hands an error to the uncaught-error path of the page, after the current work. */
-export const rethrowLater = (error: unknown): void => {
-  setTimeout(() => {
-    throw error;
-  }, 0);
+/**
+ * Prints a failed playback request. The epics run outside the app's guarded run, so their
+ * failures are printed, never sent to the crash-report service.
+ */
+export const printUncaught = (error: unknown): void => {
+  console.error('A playback request failed:', error);
 };
 
 export interface AudioEpicsDependencies {
@@ -52,7 +53,7 @@ export interface AudioEpicsDependencies {
   readonly liveStreamUrl: string;
   /** The id of the show on air now (the key of the shows table), if any. */
   readonly currentShowId: (state: AppState) => string | undefined;
-  /** Where failures of episode, pause, resume, seek and stop requests go. */
+  /** Where failures of episode, pause, resume, seek and stop requests go; printed by default. */
   readonly reportUncaught?: (error: unknown) => void;
   /** Times the status window. */
   readonly scheduler?: SchedulerLike;
@@ -70,7 +71,7 @@ export class AudioEpics {
     this._task = dependencies.task;
     this._liveStreamUrl = dependencies.liveStreamUrl;
     this._currentShowId = dependencies.currentShowId;
-    this._reportUncaught = dependencies.reportUncaught ?? rethrowLater;
+    this._reportUncaught = dependencies.reportUncaught ?? printUncaught;
     this._scheduler = dependencies.scheduler ?? asyncScheduler;
     this.epic = combineEpics(
       this._audioStateChanges,

@@ -4,7 +4,7 @@ import { playbackStatus, type PlaybackStatus } from '../../audio/playbackStatus'
 import { millis, minutes } from '../../time/duration';
 import { LocalDateTime } from '../../time/localDateTime';
 import { audioStateChange, mediaItemChange } from '../audio/audioState';
-import { runEpic } from '../testing/epicHarness';
+import { runEpic } from '../../testing/epicHarness';
 import { HistoryEpics } from './historyEpics';
 import { historyTable } from './historyTable';
 

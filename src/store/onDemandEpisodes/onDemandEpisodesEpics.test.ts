@@ -12,7 +12,9 @@ const episode = (date: string) => OnDemandEpisode.fromJson({ ...episodeJson(date
 function start() {
   const service = pendingCalls<[string], EpisodeList>();
   const clock = () => parseTimeText('2024-03-05T10:00:00');
-  const run = runEpic(OnDemandEpisodesEpics({ onDemandApi: { getEpisodes: service.call } }), clock);
+  const run = runEpic(OnDemandEpisodesEpics({ onDemandApi: { getEpisodes: service.call } }), {
+    clock,
+  });
   return { service, run };
 }
 

@@ -1,0 +1,50 @@
+/**
+ * Debian's Chromium through playwright-core, and the devices the app is tried on. Free of
+ * the test runner, so that the benchmarks can use it too.
+ */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, else `chromium` on PATH: no test downloads a browser of its own. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Chromium; with `autoplay`, pages may start audio without a tap. */
+export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...CHROMIUM_FLAGS,
+      ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ],
+  });
+}
+
+export const DEVICES = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  },
+  desktop: { viewport: { width: 1280, height: 800 } },
+} as const;

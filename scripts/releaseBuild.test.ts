@@ -1,0 +1,109 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, REPOSITORY } from '../demo-station/appBuild';
+import { SETTING_VARIABLES } from '../src/settings';
+
+const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+
+/** A station's full set of settings. */
+const FULL_SETTINGS: Record<keyof typeof SETTING_VARIABLES, string> = {
+  stationWebsiteUrl: 'https://orvaneradio.example',
+  shopUrl: 'https://shop.orvaneradio.example',
+  facebookUrl: 'https://www.facebook.com/orvaneradio',
+  twitterUrl: 'https://twitter.com/orvaneradio',
+  instagramUrl: 'https://www.instagram.com/orvaneradio',
+  onDemandBaseUrl: 'https://ondemand.orvaneradio.example',
+  onDemandApiKey: 'Zq7Kx2Lm9Np4Rs6Tv8Wy1Ab3Cd5Ef7Gh9Jk2Mn4P',
+  liveStreamUrl: 'https://stream.radiohost.example/orvane.mp3',
+  audioHosts: 'https://cdn.radiohost.example',
+  sentryDsn: 'https://0123abcd@o99.ingest.sentry.example/4242',
+  stationTimeZone: 'Australia/Adelaide',
+  aboutBody: 'Community radio for Adelaide.',
+  creditsBody: 'One\\nTwo\\nThree\\nFour',
+  buildNumber: '42',
+  firebase:
+    '{"apiKey":"AIzaSyOrvane","projectId":"orvane-radio","appId":"1:2:web:3","measurementId":"G-ORVANE"}',
+};
+
+/** The environment with `settings` as the only build variables. */
+function buildEnv(settings: Partial<typeof FULL_SETTINGS>): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  for (const [setting, value] of Object.entries(settings)) {
+    env[SETTING_VARIABLES[setting as keyof typeof SETTING_VARIABLES]] = value;
+  }
+  return env;
+}
+
+/** Runs `vite build` and gives its exit code and error output. */
+function failingBuild(
+  env: NodeJS.ProcessEnv,
+  outDir: string,
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [VITE, 'build', '--outDir', outDir, '--logLevel', 'error'],
+      {
+        cwd: REPOSITORY,
+        env,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+describe('the release build', () => {
+  let outDir: string;
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'orvane-release-'));
+  });
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it.each([
+    ['onDemandApiKey', 'not-forty-letters', /VITE_ON_DEMAND_API_KEY must be 40 letters and digits/],
+    ['liveStreamUrl', 'stream.radiohost.example', /VITE_LIVE_STREAM_URL is not a valid URL/],
+    ['firebase', '{apiKey: 1}', /VITE_FIREBASE_CONFIG is not JSON/],
+  ] as const)(
+    'stops with a message naming %s when it is malformed',
+    async (setting, value, message) => {
+      const { code, stderr } = await failingBuild(
+        buildEnv({ ...FULL_SETTINGS, [setting]: value }),
+        outDir,
+      );
+      expect(code).not.toBe(0);
+      expect(stderr).toMatch(message);
+      expect(stderr).not.toContain(FULL_SETTINGS.onDemandApiKey);
+    },
+  );
+
+  it('gives static files with the policy for the settings, and no test triggers or Firebase in the first load', async () => {
+    await buildApp(outDir, buildEnv(FULL_SETTINGS), { logLevel: 'error' });
+    const page = await readFile(join(outDir, 'index.html'), 'utf8');
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' https:\/\/\*\.googletagmanager\.com;/,
+    );
+    expect(page).toContain('https://o99.ingest.sentry.example');
+    const firstLoad = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+      (match) => match[1]!,
+    );
+    expect(firstLoad).toHaveLength(1);
+    const entry = await readFile(join(outDir, firstLoad[0]!), 'utf8');
+    expect(entry).not.toContain('__orvaneTest');
+    expect(entry).not.toContain('firebaseinstallations');
+    const chunks = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.js'));
+    const lazy = await Promise.all(
+      chunks.map((name) => readFile(join(outDir, 'assets', name), 'utf8')),
+    );
+    expect(lazy.some((code) => code.includes('firebaseinstallations'))).toBe(true);
+  }, 60_000);
+});

@@ -1,0 +1,213 @@
+/**
+ * Shows the navigation stack: every page is a full-screen layer over the page that opened
+ * it. Pages below the top one stay mounted (their state and scroll position survive), but
+ * are hidden, inert and hidden from assistive technology. Focus moves into each new top
+ * page and goes back to the element that opened it when it closes. Page changes go through
+ * `changePages`, so heroes fly between pages where the browser can animate.
+ */
+import { Box } from '@mui/material';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useNavigator } from './NavigationProvider';
+import type { Navigator, Page, StackEntry } from './navigator';
+import { changePages, heroOfTap, pageTransitionsAvailable } from './pageTransitions';
+
+export interface PageStackProps {
+  /** The content of a page; `undefined` for a page that cannot be shown, which is closed. */
+  readonly renderPage: (page: Page) => ReactNode | undefined;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const topOf = (stack: readonly StackEntry[]): StackEntry | undefined => stack.at(-1);
+const holds = (stack: readonly StackEntry[], key: number | undefined): boolean =>
+  stack.some((entry) => entry.key === key);
+
+/** Gives focus back to `opener`, else to the first control of `page`, else to the page. */
+function restoreFocus(opener: Element | undefined, page: HTMLElement | undefined): void {
+  if (opener instanceof HTMLElement && opener.isConnected && page?.contains(opener) === true) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  const first = page?.querySelector<HTMLElement>(FOCUSABLE) ?? page;
+  first?.focus({ preventScroll: true });
+}
+
+/** The stack as shown: it follows the navigator, through animated page changes. */
+function useShownStack(navigator: Navigator, layers: ReadonlyMap<number, HTMLElement>) {
+  const [shown, setShown] = useState<readonly StackEntry[]>(() => navigator.stack);
+  const shownNow = useRef(shown);
+  /** The elements that had focus when the page above them opened, by page key. */
+  const openers = useRef(new Map<number, Element>());
+
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+
+  useEffect(() => {
+    let tapped: HTMLElement | undefined;
+    const rememberTap = (event: MouseEvent) => {
+      tapped = heroOfTap(event.target);
+    };
+    document.addEventListener('click', rememberTap, true);
+
+    let known = navigator.stack;
+    const follow = () => {
+      const next = navigator.stack;
+      const coveredTop = topOf(known);
+      if (holds(next, coveredTop?.key) && topOf(next)?.key !== coveredTop?.key) {
+        // Recorded now: once its page turns inert, the element loses focus.
+        const active = document.activeElement;
+        if (coveredTop !== undefined && active !== null)
+          openers.current.set(coveredTop.key, active);
+      }
+      known = next;
+      const before = shownNow.current;
+      const nextTop = topOf(next)?.key;
+      const change = {
+        from: layers.get(topOf(before)?.key ?? -1),
+        revealed: holds(before, nextTop) ? layers.get(nextTop ?? -1) : undefined,
+        tapped,
+      };
+      tapped = undefined;
+      if (!pageTransitionsAvailable()) {
+        shownNow.current = next;
+        setShown(next);
+        return;
+      }
+      changePages({
+        ...change,
+        apply() {
+          const latest = navigator.stack;
+          shownNow.current = latest;
+          flushSync(() => setShown(latest));
+          return layers.get(topOf(latest)?.key ?? -1);
+        },
+      });
+    };
+    const unsubscribe = navigator.subscribe(follow);
+    if (navigator.stack !== shownNow.current) follow();
+    return () => {
+      unsubscribe();
+      document.removeEventListener('click', rememberTap, true);
+    };
+  }, [navigator, layers]);
+
+  // Focus follows the top page.
+  const focusedFor = useRef(shown);
+  useEffect(() => {
+    const before = focusedFor.current;
+    focusedFor.current = shown;
+    const top = topOf(shown);
+    if (top === undefined || top.key === topOf(before)?.key) return;
+    for (const key of openers.current.keys()) {
+      if (!holds(shown, key)) openers.current.delete(key);
+    }
+    const page = layers.get(top.key);
+    if (holds(before, top.key)) {
+      const opener = openers.current.get(top.key);
+      openers.current.delete(top.key);
+      restoreFocus(opener, page);
+    } else {
+      page?.focus({ preventScroll: true });
+    }
+  }, [shown, layers]);
+
+  return shown;
+}
+
+function PageLayer({
+  entry,
+  depth,
+  isTop,
+  layers,
+  onEscape,
+  children,
+}: {
+  entry: StackEntry;
+  depth: number;
+  isTop: boolean;
+  layers: Map<number, HTMLElement>;
+  onEscape: () => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLElement | null>(null);
+  const headingId = useId();
+  const dialog = 'dialog' in entry.page;
+
+  // A page is named by its first main heading.
+  useEffect(() => {
+    const heading = element.current?.querySelector('h1');
+    if (heading === null || heading === undefined) {
+      element.current?.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (heading.id === '') heading.id = headingId;
+    element.current?.setAttribute('aria-labelledby', heading.id);
+  });
+
+  return (
+    <Box
+      ref={(node: HTMLElement | null) => {
+        element.current = node;
+        if (node === null) layers.delete(entry.key);
+        else layers.set(entry.key, node);
+      }}
+      tabIndex={-1}
+      role={dialog ? 'dialog' : depth > 0 ? 'region' : undefined}
+      aria-modal={dialog ? true : undefined}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      onKeyDown={(event) => {
+        if (dialog && event.key === 'Escape' && !event.defaultPrevented) onEscape();
+      }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: depth,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        visibility: isTop ? 'visible' : 'hidden',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The pages of the navigation stack, bottom first, each as a full-screen layer. */
+export function PageStack({ renderPage }: PageStackProps) {
+  const navigator = useNavigator();
+  const [layers] = useState(() => new Map<number, HTMLElement>());
+  const shown = useShownStack(navigator, layers);
+  const top = topOf(shown);
+  const pages = shown.map((entry) => ({ entry, content: renderPage(entry.page) }));
+  const unresolvedTop = pages.at(-1)?.content === undefined ? top?.key : undefined;
+
+  // A page that cannot be shown (its show is gone, say) closes, once.
+  const closed = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (unresolvedTop === undefined || closed.current === unresolvedTop) return;
+    closed.current = unresolvedTop;
+    navigator.pop();
+  }, [unresolvedTop, navigator]);
+
+  return (
+    <>
+      {pages.map(({ entry, content }, depth) => (
+        <PageLayer
+          key={entry.key}
+          entry={entry}
+          depth={depth}
+          isTop={entry.key === top?.key}
+          layers={layers}
+          onEscape={() => navigator.pop()}
+        >
+          {content}
+        </PageLayer>
+      ))}
+    </>
+  );
+}

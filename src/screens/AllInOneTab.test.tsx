@@ -1,0 +1,209 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { liveMediaControlsPaused, liveMediaControlsPlaying } from '../audio/controls';
+import { playbackStatus } from '../audio/playbackStatus';
+import { nowPlayingPage } from '../navigation/pages';
+import type { AppState } from '../store/appState';
+import { audioStateChange } from '../store/audio/audioState';
+import { requestPlayEpisode } from '../store/audio/playbackActions';
+import { historyTable } from '../store/history';
+import {
+  aFortnightOf,
+  aHistoryItem,
+  aProgram,
+  aShow,
+  aSlot,
+  anEpisode,
+  clockAt,
+  LOAD_TIME,
+  stateWith,
+} from '../testing/fixtures';
+import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
+import { minutes } from '../time/duration';
+import { parseTimeText, type Clock } from '../time/localDateTime';
+import { AllInOneTab, REBUILD_PERIOD_MS } from './AllInOneTab';
+
+const ADELAIDE = 'Australia/Adelaide';
+/** Wednesday 10 January 2024, 11:59 in Adelaide (UTC+10:30). */
+const BEFORE_NOON = '2024-01-10T01:29:00Z';
+const AFTER_NOON = '2024-01-10T01:31:00Z';
+
+const jazz = aShow({ id: 42, slug: 'late-night-jazz', subtitle2: ['Smooth and slow'] });
+const breakfast = aShow({ id: 7, slug: 'breakfast-club', title: 'Breakfast &amp; Beats' });
+const jazzEpisode = anEpisode({ showId: jazz.onDemandShowId, date: '2024-01-08' });
+const olderJazzEpisode = anEpisode({ showId: jazz.onDemandShowId, date: '2024-01-01' });
+const latest = aHistoryItem({
+  id: jazzEpisode.url,
+  showId: '42',
+  episodeDate: '2024-01-08',
+  position: minutes(10),
+  showLength: minutes(60),
+  timestamp: '2024-01-09T20:00:00Z',
+});
+const older = aHistoryItem({
+  id: olderJazzEpisode.url,
+  showId: '42',
+  episodeDate: '2024-01-01',
+  position: minutes(30),
+  showLength: minutes(60),
+  timestamp: '2024-01-02T20:00:00Z',
+});
+
+const morningJazzAfternoonBreakfast = aFortnightOf([
+  aSlot('42', '00:00', '12:00'),
+  aSlot('7', '12:00', '24:00'),
+]);
+
+function renderTab(state: AppState, clock: Clock = clockAt(BEFORE_NOON)) {
+  const actions = {
+    onLiveTap: vi.fn(),
+    onShowTap: vi.fn(),
+    onRefresh: vi.fn(() => Promise.resolve()),
+  };
+  const view = renderWithProviders(
+    <AllInOneTab {...actions} stationTimeZone={ADELAIDE} clock={clock} />,
+    { state },
+  );
+  return { ...view, ...actions };
+}
+
+const setPlaying = (view: ReturnType<typeof renderTab>, playing: boolean) =>
+  dispatchAndRedraw(
+    view.store,
+    audioStateChange(
+      playbackStatus({
+        phase: 'ready',
+        playing,
+        controls: playing ? liveMediaControlsPlaying : liveMediaControlsPaused,
+        baseTime: LOAD_TIME,
+      }),
+    ),
+  );
+
+const jumpBackInHeading = () => screen.queryByRole('heading', { name: 'Jump Back In' });
+
+describe('the live card', () => {
+  it('shows the show on air with its picture, and a tap starts the live stream', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }));
+    const card = screen.getByRole('button', { name: 'Late Night Jazz Smooth and slow' });
+    expect(within(card).getByRole('presentation')).toHaveAttribute('src', jazz.thumbnail);
+    await user.click(card);
+    expect(view.onLiveTap).toHaveBeenCalledOnce();
+    expect(view.navigator.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['no show on air', stateWith({ shows: [jazz], schedules: aFortnightOf([]) })],
+    ['a show on air that is not loaded', stateWith({ schedules: morningJazzAfternoonBreakfast })],
+  ])('reads "Orvane Radio" over "Orvane Blend" without a picture for %s', async (_case, state) => {
+    const user = userEvent.setup();
+    const view = renderTab(state);
+    const card = screen.getByRole('button', { name: 'Orvane Radio Orvane Blend' });
+    expect(within(card).queryByRole('presentation')).not.toBeInTheDocument();
+    await user.click(card);
+    expect(view.onLiveTap).toHaveBeenCalledOnce();
+  });
+
+  describe('with the clock running', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('follows the schedule within a minute, with no action at all', () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      let now = parseTimeText(BEFORE_NOON);
+      renderTab(
+        stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }),
+        () => now,
+      );
+      expect(screen.getByRole('button', { name: /^Late Night Jazz/ })).toBeInTheDocument();
+      now = parseTimeText(AFTER_NOON);
+      act(() => {
+        vi.advanceTimersByTime(REBUILD_PERIOD_MS - 1);
+      });
+      expect(screen.getByRole('button', { name: /^Late Night Jazz/ })).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(screen.getByRole('button', { name: 'Breakfast & Beats Orvane Blend' })).toBeVisible();
+    });
+  });
+});
+
+describe('Jump Back In', () => {
+  const withHistory = (history = [latest, older], episodes = [jazzEpisode, olderJazzEpisode]) =>
+    stateWith({ shows: [jazz], episodeLists: [episodes], history });
+
+  it('offers the latest unfinished episode with its position and length', () => {
+    renderTab(withHistory());
+    expect(jumpBackInHeading()).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: 'Late Night Jazz - 2024-01-08 00:10:00 / 01:00:00' }),
+    ).toBeInTheDocument();
+  });
+
+  it('hides while audio plays and comes back as soon as it is paused', async () => {
+    const view = renderTab(withHistory());
+    await setPlaying(view, true);
+    expect(jumpBackInHeading()).not.toBeInTheDocument();
+    await setPlaying(view, false);
+    expect(jumpBackInHeading()).toBeInTheDocument();
+  });
+
+  it('resumes at the stored position and opens now playing', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(withHistory());
+    await user.click(screen.getByRole('button', { name: /^Late Night Jazz - 2024-01-08/ }));
+    expect(view.dispatched).toEqual([requestPlayEpisode(jazzEpisode, jazz, minutes(10))]);
+    expect(view.navigator.top).toEqual(nowPlayingPage());
+  });
+
+  it('offers the next unfinished episode once the latest is dismissed, then goes away', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(withHistory());
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(view.dispatched).toEqual([historyTable.removeOne(latest.id)]);
+    expect(
+      screen.getByRole('button', { name: 'Late Night Jazz - 2024-01-01 00:30:00 / 01:00:00' }),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(jumpBackInHeading()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['its episode is missing from the loaded list', withHistory(undefined, [olderJazzEpisode])],
+    ['its show is not loaded', stateWith({ episodeLists: [[jazzEpisode]], history: [latest] })],
+  ])('stays hidden, offering no older entry, when %s', (_case, state) => {
+    renderTab(state);
+    expect(jumpBackInHeading()).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /2024-01-01/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('On Demand', () => {
+  it('spins while no show is listed', () => {
+    renderTab(stateWith({ shows: [jazz, breakfast] }));
+    expect(screen.getByRole('progressbar', { name: 'Loading shows' })).toBeInTheDocument();
+  });
+
+  it('lists a card per show with a programme, by name, each opening its show', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(
+      stateWith({
+        shows: [jazz, breakfast, aShow({ id: 9, slug: 'no-programme' })],
+        programs: [aProgram(jazz.onDemandShowId), aProgram(breakfast.onDemandShowId)],
+      }),
+    );
+    const list = screen.getByRole('list');
+    const cards = within(list).getAllByRole('button');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      'Breakfast & BeatsOrvane Blend',
+      'Late Night JazzSmooth and slow',
+    ]);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await user.click(cards[1]!);
+    expect(view.onShowTap).toHaveBeenCalledWith(jazz);
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * The home screen's content: "Listen Live" with the show on air, "Jump Back In" with the
+ * latest unfinished episode, and "On Demand" with every show the on-demand service carries.
+ * The page rebuilds every minute, so the live card follows the clock without any action.
+ */
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useId, useReducer, type ReactNode } from 'react';
+import { shallowEqual } from 'react-redux';
+import { useS } from '../l10n/LocalizationProvider';
+import { useNavigator } from '../navigation/NavigationProvider';
+import { nowPlayingPage } from '../navigation/pages';
+import type { OnDemandEpisode } from '../services/onDemandEpisode';
+import type { Show } from '../services/show';
+import type { AppState } from '../store/appState';
+import { requestPlayEpisode } from '../store/audio/playbackActions';
+import { getLatestPlayable, historyTable, type HistoryItem } from '../store/history';
+import { getCurrentShowId } from '../store/schedules';
+import { getShowsForOnDemandStreaming } from '../store/shows';
+import type { Clock } from '../time/localDateTime';
+import { formatDuration } from '../views/formatDuration';
+import { PullToRefresh } from '../views/PullToRefresh';
+import { ShowListing, showListingProps } from '../views/ShowListing';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+
+export const REBUILD_PERIOD_MS = 60_000;
+/** Wide screens keep the cards to a readable width. */
+export const CONTENT_MAX_WIDTH = 720;
+
+export interface AllInOneTabProps {
+  readonly onLiveTap: () => void;
+  readonly onShowTap: (show: Show) => void;
+  readonly onRefresh: () => Promise<unknown>;
+  readonly stationTimeZone: string;
+  readonly clock: Clock;
+}
+
+/** The view data of "Jump Back In". */
+interface HistoryViewData {
+  readonly playing: boolean;
+  readonly item: HistoryItem | undefined;
+  readonly show: Show | undefined;
+  readonly episode: OnDemandEpisode | undefined;
+}
+
+function historyViewData(state: AppState, clock: Clock): HistoryViewData {
+  const playing = state.audio.state?.playing ?? false;
+  const item = getLatestPlayable(state, clock);
+  const show = item === undefined ? undefined : state.shows.entities.get(item.showId);
+  const episode =
+    item === undefined || show === undefined
+      ? undefined
+      : state.onDemandEpisodes.entities
+          .get(show.onDemandShowId)
+          ?.find((candidate) => candidate.date === item.episodeDate);
+  return { playing, item, show, episode };
+}
+
+/** A section of the page, named by its heading. */
+function Section({
+  heading,
+  first = false,
+  children,
+}: {
+  heading: string;
+  first?: boolean;
+  children: ReactNode;
+}) {
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId}>
+      <Typography
+        id={headingId}
+        variant="h2"
+        component="h2"
+        sx={{ mt: first ? 0 : '32px', mb: '8px' }}
+      >
+        {heading}
+      </Typography>
+      {children}
+    </section>
+  );
+}
+
+function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
+  const s = useS();
+  const show = useAppSelector((state) => {
+    const id = getCurrentShowId(state, stationTimeZone, clock);
+    return id === undefined ? undefined : state.shows.entities.get(id);
+  });
+  const props =
+    show === undefined
+      ? { title: s.defaultLiveShowName, heroTag: 'live', onTap: onLiveTap }
+      : showListingProps(show, 'live', onLiveTap);
+  return <ShowListing {...props} />;
+}
+
+/** A cross on a dark disc that fades out at its rim. */
+function DismissButton({ onDismiss }: { onDismiss: () => void }) {
+  return (
+    <IconButton
+      aria-label="Dismiss"
+      onClick={onDismiss}
+      sx={{
+        color: '#FFFFFF',
+        background: 'radial-gradient(circle, rgba(0, 0, 0, 0.7) 45%, transparent 70%)',
+      }}
+    >
+      <CloseIcon />
+    </IconButton>
+  );
+}
+
+function JumpBackIn({ clock }: { clock: Clock }) {
+  const s = useS();
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  const { playing, item, show, episode } = useAppSelector(
+    (state) => historyViewData(state, clock),
+    shallowEqual,
+  );
+  if (playing || item === undefined || show === undefined || episode === undefined) return null;
+  const resume = () => {
+    dispatch(requestPlayEpisode(episode, show, item.position));
+    navigator.push(nowPlayingPage());
+  };
+  return (
+    <Section heading={s.jumpBackIn}>
+      <ShowListing
+        title={`${show.title.text} - ${item.episodeDate}`}
+        subtitle={`${formatDuration(item.position)} / ${formatDuration(item.showLength)}`}
+        heroTag={item.id}
+        imageUrl={show.thumbnailUrl}
+        onTap={resume}
+        trailing={<DismissButton onDismiss={() => dispatch(historyTable.removeOne(item.id))} />}
+      />
+    </Section>
+  );
+}
+
+function OnDemandList({ onShowTap }: { onShowTap: (show: Show) => void }) {
+  const shows = useAppSelector(getShowsForOnDemandStreaming);
+  if (shows.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+        <CircularProgress aria-label="Loading shows" />
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {shows.map((show) => (
+        <Box component="li" key={show.id} sx={{ mb: '8px' }}>
+          <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function AllInOneTab(props: AllInOneTabProps) {
+  const s = useS();
+  // Each tick rebuilds the page, and with it every derivation that reads the clock.
+  const [, rebuild] = useReducer((ticks: number) => ticks + 1, 0);
+  useEffect(() => {
+    const refresher = setInterval(rebuild, REBUILD_PERIOD_MS);
+    return () => clearInterval(refresher);
+  }, []);
+  return (
+    <PullToRefresh onRefresh={props.onRefresh}>
+      <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
+        <Section heading={s.listenLive} first>
+          <LiveCard {...props} />
+        </Section>
+        <JumpBackIn clock={props.clock} />
+        <Section heading={s.onDemand}>
+          <OnDemandList onShowTap={props.onShowTap} />
+        </Section>
+      </Box>
+    </PullToRefresh>
+  );
+}

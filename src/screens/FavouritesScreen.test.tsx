@@ -1,0 +1,70 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { showPage } from '../navigation/pages';
+import { aShow, stateWith, type StateContents } from '../testing/fixtures';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { FavouritesScreen } from './FavouritesScreen';
+import { ShowDetailsScreen } from './ShowDetailsScreen';
+
+const soulSunday = aShow({ id: 7, slug: 'soul-sunday' });
+const morningRoots = aShow({ id: 3, slug: 'morning-roots' });
+const localNoise = aShow({ id: 12, slug: 'local-noise' });
+const shows = [morningRoots, soulSunday, localNoise];
+
+/** The shows the cards stand for, top to bottom. */
+const listedShows = () =>
+  screen
+    .queryAllByRole('listitem')
+    .map((card) => shows.find((show) => card.textContent?.includes(show.title.text))?.id);
+
+function renderFavourites(contents: StateContents, page = <FavouritesScreen />) {
+  return renderWithProviders(page, { state: stateWith(contents), path: '/favourites' });
+}
+
+describe('FavouritesScreen', () => {
+  it('lists the favourite shows in the order they were added', () => {
+    renderFavourites({ shows, favourites: ['7', '3', '12'] });
+    expect(screen.getByRole('heading', { name: 'Favourites' })).toBeInTheDocument();
+    expect(listedShows()).toEqual([7, 3, 12]);
+  });
+
+  it('drops a show un-starred on its page at once, and lists it last when starred again', async () => {
+    const user = userEvent.setup();
+    renderFavourites(
+      { shows, favourites: ['7', '3', '12'] },
+      <>
+        <FavouritesScreen />
+        <ShowDetailsScreen show={morningRoots} />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Remove from favourites' }));
+    expect(listedShows()).toEqual([7, 12]);
+    await user.click(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(listedShows()).toEqual([7, 12, 3]);
+  });
+
+  it.each([
+    ['no favourites', { shows }],
+    ['favourites whose shows are not loaded yet', { favourites: ['7', '3'] }],
+  ])('shows the empty state with %s', (_case, contents) => {
+    renderFavourites(contents);
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'No Favourites' })).toBeInTheDocument();
+    expect(
+      screen.getByText(/^You haven't marked any shows as favourites\. Just tap the ☆ button/),
+    ).toBeInTheDocument();
+  });
+
+  it("opens a show's page from its card, and goes back home from the bar", async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderFavourites({ shows, favourites: ['7', '3'] });
+    await user.click(screen.getByRole('button', { name: /Morning Roots/ }));
+    expect(navigator.top).toEqual(showPage(3));
+
+    navigator.pop();
+    await waitFor(() => expect(navigator.top).toEqual({ route: '/favourites' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigator.top).toEqual({ route: '/' }));
+  });
+});

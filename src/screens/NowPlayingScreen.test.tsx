@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  liveMediaControlsPaused,
+  liveMediaControlsPlaying,
+  onDemandMediaControlsPaused,
+  onDemandMediaControlsPlaying,
+  type ControlButton,
+} from '../audio/controls';
+import type { MediaEntry } from '../audio/mediaEntry';
+import { playbackStatus, type AudioPhase } from '../audio/playbackStatus';
+import { nowPlayingPage } from '../navigation/pages';
+import type { Action } from '../store/appActions';
+import type { AppState } from '../store/appState';
+import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
+import { episodeEntry, liveEntry } from '../store/audio/mediaEntries';
+import { requestSeek } from '../store/audio/playbackActions';
+import type { AppStore } from '../store/store';
+import { aShow, afterActions, anEpisode, clockAt, stateWith } from '../testing/fixtures';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { minutes, seconds, type Duration } from '../time/duration';
+import { NowPlayingScreen, seekTarget } from './NowPlayingScreen';
+
+const NOW = '2024-02-01T21:30:00';
+const clock = clockAt(NOW);
+const show = aShow({ id: 42, slug: 'late-night-jazz', content: '<p>Cool jazz.</p>' });
+const live = liveEntry('https://stream.orvane.example/live', show);
+const episode: MediaEntry = {
+  ...episodeEntry(anEpisode({ date: '2024-01-31' }), show),
+  duration: minutes(60),
+};
+
+interface Playing {
+  readonly item?: MediaEntry;
+  readonly phase?: AudioPhase;
+  readonly playing?: boolean;
+  readonly controls?: readonly ControlButton[];
+  readonly position?: Duration;
+}
+
+/** Now playing opened over home, with the audio task in this state. */
+function renderNowPlaying(playing?: Playing) {
+  const loaded = stateWith({ shows: [show] });
+  const state =
+    playing === undefined
+      ? loaded
+      : afterActions(
+          loaded,
+          ...(playing.item === undefined ? [] : [mediaItemChange(playing.item)]),
+          audioStateChange(
+            playbackStatus({
+              phase: playing.phase ?? 'ready',
+              playing: playing.playing ?? true,
+              controls: playing.controls ?? [],
+              basePosition: playing.position ?? 0,
+              baseTime: clock(),
+            }),
+          ),
+        );
+  const view = renderWithProviders(<NowPlayingScreen clock={clock} />, { state });
+  view.navigator.push(nowPlayingPage());
+  return view;
+}
+
+const episodePlayingAt = (position: Duration) =>
+  playbackStatus({
+    phase: 'ready',
+    playing: true,
+    controls: onDemandMediaControlsPlaying,
+    basePosition: position,
+    baseTime: clock(),
+  });
+
+/** Dispatches from outside the screen; the store tells its listeners on a microtask. */
+const dispatchAndSettle = (store: AppStore<AppState>, ...actions: Action[]) =>
+  act(() => {
+    for (const action of actions) store.dispatch(action);
+    return Promise.resolve();
+  });
+
+const button = (name: string) => screen.getByRole('button', { name });
+const mmss = (m: number, s: number) => minutes(m) + seconds(s);
+
+interface ControlRow {
+  readonly case: string;
+  readonly playing: Playing | undefined;
+  readonly back: boolean;
+  readonly forward: boolean;
+  /** The play or pause button in the middle. */
+  readonly middle: 'Pause' | 'Play' | 'disabled Play';
+  readonly stop: boolean;
+  /** The time text below the slider; none without a slider. */
+  readonly time?: string;
+}
+
+const playingEpisode = { item: episode, controls: onDemandMediaControlsPlaying };
+const pausedEpisode = { item: episode, playing: false, controls: onDemandMediaControlsPaused };
+
+const CONTROL_TABLE: readonly ControlRow[] = [
+  {
+    case: 'live, playing',
+    playing: { item: live, controls: liveMediaControlsPlaying, position: minutes(5) },
+    ...{ back: false, forward: false, middle: 'Pause', stop: true },
+  },
+  {
+    case: 'live, paused',
+    playing: { item: live, playing: false, controls: liveMediaControlsPaused },
+    ...{ back: false, forward: false, middle: 'Play', stop: true },
+  },
+  {
+    case: 'an episode playing at 0:20',
+    playing: { ...playingEpisode, position: seconds(20) },
+    ...{ back: false, forward: true, middle: 'Pause', stop: true, time: '00:00:20 / 01:00:00' },
+  },
+  {
+    case: 'an episode playing at 0:30',
+    playing: { ...playingEpisode, position: seconds(30) },
+    ...{ back: false, forward: true, middle: 'Pause', stop: true, time: '00:00:30 / 01:00:00' },
+  },
+  {
+    case: 'an episode playing at 59:29',
+    playing: { ...playingEpisode, position: mmss(59, 29) },
+    ...{ back: true, forward: true, middle: 'Pause', stop: true, time: '00:59:29 / 01:00:00' },
+  },
+  {
+    case: 'an episode playing at 59:31',
+    playing: { ...playingEpisode, position: mmss(59, 31) },
+    ...{ back: true, forward: false, middle: 'Pause', stop: true, time: '00:59:31 / 01:00:00' },
+  },
+  {
+    case: 'an episode paused (its status at zero)',
+    playing: pausedEpisode,
+    ...{ back: false, forward: true, middle: 'Play', stop: true, time: '00:00:00 / 01:00:00' },
+  },
+  {
+    case: 'no item yet',
+    playing: undefined,
+    ...{ back: false, forward: false, middle: 'disabled Play', stop: false },
+  },
+  {
+    case: 'an episode stopped from elsewhere',
+    playing: { item: episode, phase: 'idle', playing: false },
+    ...{ back: false, forward: false, middle: 'disabled Play', stop: false },
+    time: '00:00:00 / 01:00:00',
+  },
+];
+
+describe('NowPlayingScreen controls', () => {
+  it.each(CONTROL_TABLE)('$case: buttons and slider as the audio task offers', (row) => {
+    renderNowPlaying(row.playing);
+    expect(button('Back 30 seconds')).toHaveProperty('disabled', !row.back);
+    expect(button('Forward 30 seconds')).toHaveProperty('disabled', !row.forward);
+    const middle = screen.getAllByRole('button', { name: /^(Play|Pause)$/ });
+    expect(middle).toHaveLength(1);
+    expect(middle[0]).toHaveAccessibleName(row.middle.replace('disabled ', ''));
+    expect(middle[0]).toHaveProperty('disabled', row.middle.startsWith('disabled'));
+    expect(button('Stop')).toHaveProperty('disabled', !row.stop);
+    if (row.time === undefined) {
+      expect(screen.queryByRole('slider')).toBeNull();
+    } else {
+      expect(screen.getByText(row.time)).toBeInTheDocument();
+      expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute(
+        'aria-valuetext',
+        row.time.split(' / ')[0],
+      );
+    }
+  });
+
+  it('asks to pause and to skip 30 seconds either way', async () => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying({ ...playingEpisode, position: mmss(10, 0) });
+    await user.click(button('Pause'));
+    await user.click(button('Back 30 seconds'));
+    await user.click(button('Forward 30 seconds'));
+    expect(dispatched).toEqual([
+      { type: 'RequestPause' },
+      requestSeek(mmss(9, 30)),
+      requestSeek(mmss(10, 30)),
+    ]);
+  });
+
+  it('asks to resume', async () => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying({
+      item: live,
+      playing: false,
+      controls: liveMediaControlsPaused,
+    });
+    await user.click(button('Play'));
+    expect(dispatched).toEqual([{ type: 'RequestResume' }]);
+  });
+
+  it.each([
+    ['stop stops playback', 'Stop', [{ type: 'RequestStop' }]],
+    ['the close control leaves playback going', 'Close', []],
+  ])('closes the page: %s', async (_case, name, requests) => {
+    const user = userEvent.setup();
+    const { dispatched, navigator } = renderNowPlaying({
+      ...playingEpisode,
+      position: seconds(20),
+    });
+    await user.click(button(name));
+    expect(dispatched).toEqual(requests);
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+  });
+});
+
+describe('NowPlayingScreen header and description', () => {
+  it('shows the playing item with its picture and its show', () => {
+    renderNowPlaying({ item: live, controls: liveMediaControlsPlaying });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Late Night Jazz');
+    expect(screen.getByRole('presentation')).toHaveAttribute('src', live.artwork);
+    expect(screen.getByText('Cool jazz.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['nothing is loaded', undefined],
+    [
+      'the item has no show',
+      { item: { ...live, title: 'Orvane Radio', artwork: undefined, extras: { showId: null } } },
+    ],
+    ['its show is no longer known', { item: { ...episode, extras: { showId: 7 } } }],
+  ])('falls back to the short default when %s', (_case, playing) => {
+    renderNowPlaying(playing);
+    expect(screen.getByText('Orvane Blend')).toBeInTheDocument();
+  });
+
+  it('has an empty title and no picture without an item', () => {
+    renderNowPlaying();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^$/);
+    expect(screen.queryByRole('presentation')).toBeNull();
+  });
+});
+
+describe('NowPlayingScreen seek slider', () => {
+  it.each([
+    [125.4, 125],
+    [125.5, 126],
+    [125.6, 126],
+    [0, 0],
+  ])('seeks a drag released at %d s to %d s', (value, target) => {
+    expect(seekTarget(value)).toBe(seconds(target));
+  });
+
+  /** Lays the slider out, as jsdom does not: one pixel per second from x = 0. */
+  function layOutSlider(max: number) {
+    const layout = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: max, height: 20 }));
+    // Nor has jsdom pointer capture.
+    Object.defineProperty(Element.prototype, 'hasPointerCapture', {
+      configurable: true,
+      value: () => false,
+    });
+    onTestFinished(() => {
+      layout.mockRestore();
+      Reflect.deleteProperty(Element.prototype, 'hasPointerCapture');
+    });
+  }
+
+  it('follows the finger while dragging and asks for one seek, to the whole second, on release', async () => {
+    const { dispatched, store } = renderNowPlaying({ ...playingEpisode, position: seconds(20) });
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    layOutSlider(3600);
+
+    fireEvent.pointerDown(slider, { clientX: 100, button: 0, buttons: 1, pointerId: 1 });
+    fireEvent.pointerMove(document, { clientX: 125.6, buttons: 1, pointerId: 1 });
+    // A status arriving during the drag leaves the slider with the finger.
+    await dispatchAndSettle(store, audioStateChange(episodePlayingAt(seconds(21))));
+    expect(screen.getByText(/^00:02:06 \/ /)).toBeInTheDocument();
+    expect(slider).toHaveAttribute('aria-valuenow', '126');
+    expect(dispatched.filter((action) => action.type === 'RequestSeek')).toEqual([]);
+
+    fireEvent.pointerUp(document, { clientX: 125.6, pointerId: 1 });
+    expect(dispatched.filter((action) => action.type === 'RequestSeek')).toEqual([
+      requestSeek(seconds(126)),
+    ]);
+    // Until the task reports the new place, the slider shows the status position.
+    expect(slider).toHaveAttribute('aria-valuenow', '21');
+  });
+
+  it('lets go of a drag under way when another item starts', async () => {
+    const { store } = renderNowPlaying({ ...playingEpisode, position: seconds(20) });
+    layOutSlider(3600);
+    fireEvent.pointerDown(screen.getByRole('slider'), { clientX: 900, button: 0, pointerId: 1 });
+    const next = {
+      ...episodeEntry(anEpisode({ date: '2024-02-01' }), show),
+      duration: minutes(60),
+    };
+    await dispatchAndSettle(
+      store,
+      mediaItemChange(next),
+      audioStateChange(episodePlayingAt(seconds(3))),
+    );
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
+    expect(screen.getByText('00:00:03 / 01:00:00')).toBeInTheDocument();
+  });
+
+  it('moves by the arrow keys', async () => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying({
+      item: episode,
+      controls: onDemandMediaControlsPlaying,
+      position: mmss(2, 0),
+    });
+    screen.getByRole('slider', { name: 'Position' }).focus();
+    await user.keyboard('{ArrowRight}{Shift>}{ArrowLeft}{/Shift}');
+    expect(dispatched).toEqual([requestSeek(mmss(2, 1)), requestSeek(mmss(1, 30))]);
+  });
+
+  it('holds at its end when the position runs past the duration', () => {
+    renderNowPlaying({
+      item: episode,
+      controls: onDemandMediaControlsPlaying,
+      position: mmss(61, 5),
+    });
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    expect(slider).toHaveAttribute('aria-valuenow', '3600');
+    expect(screen.getByText('01:01:05 / 01:00:00')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,149 @@
+import { ThemeProvider, createTheme } from '@mui/material';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { nowPlayingPage, showPage } from '../navigation/pages';
+import { Favourite, favouriteTable } from '../store/favourites';
+import {
+  aFortnightOf,
+  aShow,
+  aSlot,
+  anEpisode,
+  clockAt,
+  stateWith,
+  type EpisodeOptions,
+} from '../testing/fixtures';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { theme } from '../theme';
+import { ShowDetailsScreen } from './ShowDetailsScreen';
+
+const clock = clockAt('2024-02-01T12:00:00');
+const lateNightJazz = aShow({ id: 42, slug: 'late-night-jazz' });
+const everyDay = aFortnightOf([aSlot('42', '21:00', '22:00')]);
+
+/** The show's page over home, with these episodes loaded. */
+function renderShowPage(
+  episodes: readonly EpisodeOptions[] = [],
+  wrap = (view: ReactNode) => view,
+) {
+  const view = renderWithProviders(
+    <>{wrap(<ShowDetailsScreen show={lateNightJazz} clock={clock} />)}</>,
+    {
+      state: stateWith({
+        shows: [lateNightJazz],
+        schedules: everyDay,
+        episodeLists: episodes.length === 0 ? [] : [episodes.map((e) => anEpisode(e))],
+      }),
+    },
+  );
+  view.navigator.push(showPage(lateNightJazz.id));
+  return view;
+}
+
+const fetchRequests = (dispatched: readonly { type: string }[]) =>
+  dispatched.filter((action) => action.type === 'RequestFetchOne');
+
+describe('ShowDetailsScreen', () => {
+  it('adds the show to the favourites and removes it again, one record each time', async () => {
+    const user = userEvent.setup();
+    const { store, dispatched } = renderShowPage();
+
+    await user.click(screen.getByRole('button', { name: 'Add to favourites' }));
+    const star = screen.getByRole('button', { name: 'Remove from favourites' });
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+    expect(store.getState().favourites.ids).toEqual(['42']);
+    expect(store.getState().favourites.entities.get('42')).toEqual(new Favourite('42'));
+
+    await user.click(star);
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(store.getState().favourites.ids).toEqual([]);
+    expect(dispatched.filter((action) => favouriteTable.is(action))).toEqual([
+      { type: 'AddOne', recordType: 'Favourite', entity: new Favourite('42') },
+      { type: 'RemoveOne', recordType: 'Favourite', id: '42' },
+    ]);
+  });
+
+  it('shows the title, the description and a spinner while no episode is there', () => {
+    renderShowPage();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Late Night Jazz');
+    expect(screen.getByText('Jazz for the small hours.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'On Demand Episodes' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading episodes' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['2024-01-11T12:00:00', 1.5 * 1024 * 1024, '2mb', undefined],
+    ['2024-01-10T12:00:00', 1024 * 1024 - 1, '1mb', '6 Days Left'],
+    ['2024-01-04T12:00:00', 57_600_000, '55mb', '0 Days Left'],
+    ['2024-01-31', 0, '0mb', undefined],
+  ])(
+    'shows an episode of %s with size %d as "%s", days left: %s',
+    (date, size, sizeText, badge) => {
+      renderShowPage([{ date, size }]);
+      const card = screen.getByRole('button', { name: new RegExp(`^Play ${date}`) });
+      expect(within(card).getByText(sizeText)).toBeInTheDocument();
+      if (badge === undefined) expect(within(card).queryByText(/Days Left/)).toBeNull();
+      else expect(within(card).getByText(badge)).toBeInTheDocument();
+    },
+  );
+
+  it('lists episodes already loaded at once and still asks for the list', () => {
+    const { dispatched } = renderShowPage([{ date: '2024-01-30' }, { date: '2024-01-31' }]);
+    const [latest, earlier, ...others] = screen.getAllByRole('button', { name: /^Play / });
+    expect(latest).toHaveAccessibleName('Play 2024-01-31 55mb');
+    expect(earlier).toHaveAccessibleName('Play 2024-01-30 55mb');
+    expect(others).toEqual([]);
+    expect(fetchRequests(dispatched)).toEqual([
+      {
+        type: 'RequestFetchOne',
+        recordType: 'List<OnDemandEpisode>',
+        id: 'late+night+jazz',
+        forceRefresh: false,
+      },
+    ]);
+  });
+
+  it('asks for the episodes again each time what the page inherits changes', async () => {
+    const user = userEvent.setup();
+    function ThemeSwitch({ children }: { children: ReactNode }) {
+      const [current, setCurrent] = useState(theme);
+      return (
+        <>
+          <button onClick={() => setCurrent(createTheme(theme))}>Switch theme</button>
+          <ThemeProvider theme={current}>{children}</ThemeProvider>
+        </>
+      );
+    }
+    const { dispatched } = renderShowPage([], (view) => <ThemeSwitch>{view}</ThemeSwitch>);
+    await user.click(screen.getByRole('button', { name: 'Switch theme' }));
+    await user.click(screen.getByRole('button', { name: 'Switch theme' }));
+    expect(fetchRequests(dispatched)).toHaveLength(3);
+  });
+
+  it('plays a tapped episode from its start and puts now playing in its place', async () => {
+    const user = userEvent.setup();
+    const { dispatched, navigator } = renderShowPage([{ date: '2024-01-31' }]);
+    await user.click(screen.getByRole('button', { name: /^Play 2024-01-31/ }));
+    expect(dispatched.filter((action) => action.type === 'RequestPlayEpisode')).toEqual([
+      {
+        type: 'RequestPlayEpisode',
+        episode: anEpisode({ date: '2024-01-31' }),
+        show: lateNightJazz,
+        position: undefined,
+      },
+    ]);
+    expect(navigator.stack.map((entry) => entry.page)).toEqual([{ route: '/' }, nowPlayingPage()]);
+  });
+
+  it('closes without asking for anything', async () => {
+    const user = userEvent.setup();
+    const { dispatched, navigator } = renderShowPage();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(navigator.stack).toHaveLength(1));
+    expect(dispatched.map((action) => action.type)).toEqual(['RequestFetchOne']);
+  });
+});

@@ -1,0 +1,51 @@
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import type { ViewErrorHandler } from '../startUp';
+import { theme } from '../theme';
+
+/** Hands every error React reports at the root to the view framework's handler. */
+export function rootErrorOptions(
+  handler: ViewErrorHandler,
+): Pick<RootOptions, 'onCaughtError' | 'onUncaughtError' | 'onRecoverableError'> {
+  const handle = (error: unknown, info: Pick<ErrorInfo, 'componentStack'>) =>
+    handler(error, info.componentStack ?? undefined);
+  return { onCaughtError: handle, onUncaughtError: handle, onRecoverableError: handle };
+}
+
+interface Props {
+  readonly children: ReactNode;
+  readonly reload?: () => void;
+}
+
+/**
+ * The root's error boundary: when a view fails, a short note with a reload button takes the
+ * app's place. It reports nothing itself; React hands the error to the root's handler.
+ */
+export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const reload = this.props.reload ?? (() => window.location.reload());
+    // Outside the app's providers, so the texts cannot come from its catalogue.
+    return (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
+          <Typography variant="h5" component="h1" gutterBottom>
+            Something went wrong
+          </Typography>
+          <Typography sx={{ mb: 3 }}>Orvane Radio stopped. Reload it to carry on.</Typography>
+          <Button variant="contained" onClick={reload}>
+            Reload
+          </Button>
+        </Box>
+      </ThemeProvider>
+    );
+  }
+}

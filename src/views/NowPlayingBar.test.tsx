@@ -1,0 +1,108 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  liveMediaControlsPaused,
+  liveMediaControlsPlaying,
+  onDemandMediaControlsPlaying,
+  type ControlButton,
+} from '../audio/controls';
+import type { MediaEntry } from '../audio/mediaEntry';
+import { playbackStatus, type AudioPhase } from '../audio/playbackStatus';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { LOAD_TIME } from '../testing/fixtures';
+import { NowPlayingBar, type NowPlayingBarProps } from './NowPlayingBar';
+
+const live: MediaEntry = {
+  id: 'https://stream.orvane.example/live',
+  title: 'Late Night Jazz',
+  album: 'Orvane Radio - Live',
+  artwork: 'https://orvane.example/images/late-night-jazz.jpg',
+  playable: true,
+};
+
+const statusOf = (phase: AudioPhase, controls: readonly ControlButton[]) =>
+  playbackStatus({ phase, playing: phase === 'ready', controls, baseTime: LOAD_TIME });
+
+function renderBar(props: Partial<NowPlayingBarProps> = {}) {
+  const actions = { onPause: vi.fn(), onResume: vi.fn(), onStop: vi.fn(), onTap: vi.fn() };
+  const view = renderWithProviders(<NowPlayingBar {...actions} {...props} />);
+  return { ...view, ...actions };
+}
+
+/** The playback buttons, left to right. */
+const shownControls = () =>
+  screen
+    .queryAllByRole('button', { name: /^(Pause|Play|Stop)$/ })
+    .map((button) => button.getAttribute('aria-label'));
+
+describe('NowPlayingBar', () => {
+  it.each([
+    ['pause and stop', liveMediaControlsPlaying, ['Pause', 'Stop']],
+    ['play and stop', liveMediaControlsPaused, ['Play', 'Stop']],
+    ['an episode playing', onDemandMediaControlsPlaying, ['Pause', 'Stop']],
+    ['stop before play', [...liveMediaControlsPaused].reverse(), ['Play', 'Stop']],
+  ])('offers %s in the fixed order', (_case, controls, expected) => {
+    renderBar({ currentItem: live, status: statusOf('ready', controls) });
+    expect(shownControls()).toEqual(expected);
+  });
+
+  it('shows a spinner and no buttons while buffering, whatever the status offers', () => {
+    renderBar({ currentItem: live, status: statusOf('buffering', liveMediaControlsPlaying) });
+    expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();
+    expect(shownControls()).toEqual([]);
+  });
+
+  it('shows no controls at all without a status', () => {
+    renderBar({ currentItem: live });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(shownControls()).toEqual([]);
+  });
+
+  it('shows the title over the second line, the title alone without one, nothing without an entry', () => {
+    const { rerender, onTap, onPause, onResume, onStop } = renderBar({ currentItem: live });
+    const player = screen.getByRole('button', { name: 'Late Night Jazz Orvane Radio - Live' });
+    expect(within(player).getByText('Late Night Jazz')).toBeInTheDocument();
+
+    const actions = { onTap, onPause, onResume, onStop };
+    rerender(<NowPlayingBar {...actions} currentItem={{ ...live, album: undefined }} />);
+    expect(screen.getByRole('button', { name: 'Late Night Jazz' })).toBeInTheDocument();
+
+    rerender(<NowPlayingBar {...actions} />);
+    expect(screen.getByRole('button', { name: 'Now playing' })).toHaveTextContent(/^$/);
+  });
+
+  it('runs each button’s action alone, and opens on a tap anywhere else', async () => {
+    const user = userEvent.setup();
+    const view = renderBar({
+      currentItem: live,
+      status: statusOf('ready', liveMediaControlsPlaying),
+    });
+    await user.click(screen.getByRole('button', { name: 'Pause' }));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(view.onPause).toHaveBeenCalledOnce();
+    expect(view.onStop).toHaveBeenCalledOnce();
+    expect(view.onTap).not.toHaveBeenCalled();
+
+    await user.click(screen.getByText('Orvane Radio - Live'));
+    expect(view.onTap).toHaveBeenCalledOnce();
+  });
+
+  it('opens from the keyboard', async () => {
+    const user = userEvent.setup();
+    const { onTap } = renderBar({ currentItem: live });
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('loads the artwork lazily, and leaves its place empty when it fails', () => {
+    renderBar({ currentItem: live });
+    const artwork = screen.getByRole('presentation');
+    expect(artwork).toHaveAttribute('loading', 'lazy');
+    expect(artwork).toHaveAttribute('src', live.artwork);
+    fireEvent.error(artwork);
+    expect(artwork).not.toBeVisible();
+    expect(screen.getByText('Late Night Jazz')).toBeVisible();
+  });
+});
