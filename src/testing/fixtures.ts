@@ -76,11 +76,13 @@ export interface ShowOptions {
   readonly slug?: string;
   /** The rendered HTML of the title; by default the slug in words. */
   readonly title?: string;
-  readonly onDemand?: string;
+  readonly onDemand?: string | undefined;
   readonly content?: string;
+  readonly excerpt?: string;
+  readonly featuredMedia?: number;
   readonly thumbnail?: JsonValue;
-  readonly showIncipit?: readonly string[];
-  readonly subtitle2?: readonly string[];
+  readonly showIncipit?: readonly string[] | undefined;
+  readonly subtitle2?: readonly string[] | undefined;
 }
 
 export function aShow(options: ShowOptions = {}): Show {
@@ -93,8 +95,8 @@ export function aShow(options: ShowOptions = {}): Show {
       onDemand: options.onDemand,
       title: Object.freeze(new WpText(options.title ?? titleCase(slug))),
       content: Object.freeze(new WpText(options.content ?? '<p>Jazz for the small hours.</p>')),
-      excerpt: Object.freeze(new WpText('<p>Jazz for the small hours.</p>')),
-      featuredMedia: 0,
+      excerpt: Object.freeze(new WpText(options.excerpt ?? '<p>Jazz for the small hours.</p>')),
+      featuredMedia: options.featuredMedia ?? 0,
       thumbnail: options.thumbnail ?? `https://orvane.example/images/${slug}.jpg`,
       meta: Object.freeze(new WpMeta(options.showIncipit, options.subtitle2)),
     }),
@@ -147,7 +149,7 @@ export interface EpisodeOptions {
   readonly date?: string;
   readonly size?: number;
   readonly url?: string;
-  readonly showSlug?: string;
+  readonly showSlug?: string | undefined;
 }
 
 export function anEpisode(options: EpisodeOptions = {}): OnDemandEpisode {

@@ -1,10 +1,10 @@
 /** States for the persister's tests and benchmark, built through the app's own reducers. */
 import { liveMediaControlsPlaying } from '../../../audio/controls';
 import { playbackStatus } from '../../../audio/playbackStatus';
-import { OnDemandEpisode } from '../../../services/onDemandEpisode';
-import { OnDemandProgram } from '../../../services/onDemandProgram';
-import { Schedule, ScheduledShowInfo } from '../../../services/schedule';
-import { Show, WpMeta, WpText } from '../../../services/show';
+import type { OnDemandEpisode } from '../../../services/onDemandEpisode';
+import type { OnDemandProgram } from '../../../services/onDemandProgram';
+import type { Schedule } from '../../../services/schedule';
+import type { Show } from '../../../services/show';
 import { minutes, seconds } from '../../../time/duration';
 import { LocalDateTime, type Clock } from '../../../time/localDateTime';
 import type { Action } from '../../appActions';
@@ -13,12 +13,21 @@ import { initialAppState, type AppState } from '../../appState';
 import { audioStateChange, mediaItemChange } from '../../audio/audioState';
 import { Favourite } from '../../favourites/favourite';
 import { favouriteTable } from '../../favourites/favouriteTable';
-import { HistoryItem } from '../../history/historyItem';
+import type { HistoryItem } from '../../history/historyItem';
 import { historyTable } from '../../history/historyTable';
 import { onDemandEpisodesTable } from '../../onDemandEpisodes/onDemandEpisodesTable';
 import { onDemandProgramTable } from '../../onDemandPrograms/onDemandProgramTable';
 import { scheduleTable } from '../../schedules/scheduleTable';
 import { showTable } from '../../shows/showTable';
+import {
+  aHistoryItem,
+  anEpisode,
+  aProgram,
+  aSchedule,
+  aShow,
+  aSlot,
+  FORTNIGHT_SLUGS,
+} from '../../../testing/fixtures';
 
 export const fixtureTime = LocalDateTime.fromEpochMicros(1_709_612_829_250_123);
 
@@ -46,52 +55,41 @@ export function show(id: number, name: string, contentParagraphs = 1): Show {
     `from the smoky clubs of 1950s New York to today&#8217;s scene in Adelaide. ` +
     `<a href="https://orvane.example/shows/${slug}/" title="${name}">Listen back</a> ` +
     `to past episodes, or send a request to <em>studio@orvane.example</em>.</p>\n`;
-  return new Show({
+  return aShow({
     id,
-    status: 'publish',
     slug,
+    title: name,
     onDemand: id % 2 === 0 ? `${slug}-od` : undefined,
-    title: new WpText(name),
-    content: new WpText(paragraph.repeat(contentParagraphs)),
-    excerpt: new WpText(`<p>${name} on Orvane Radio&#8230;</p>\n`),
+    content: paragraph.repeat(contentParagraphs),
+    excerpt: `<p>${name} on Orvane Radio&#8230;</p>\n`,
     featuredMedia: 1000 + id,
     thumbnail: id % 3 === 0 ? false : `https://orvane.example/wp-content/uploads/${slug}.jpg`,
-    meta: new WpMeta(
-      [`${name}: records old and new`],
-      id % 5 === 0 ? undefined : ['Tuesdays 10pm'],
-    ),
+    showIncipit: [`${name}: records old and new`],
+    subtitle2: id % 5 === 0 ? undefined : ['Tuesdays 10pm'],
   });
 }
-
-const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 
 export function schedule(id: number, slug: string, showIds: readonly number[]): Schedule {
   const slots = showIds.map((showId, index) => {
     const start = `${String(index * 2).padStart(2, '0')}:00`;
     const end = `${String(index * 2 + 2).padStart(2, '0')}:00`;
-    return new ScheduledShowInfo([String(showId)], start, end === '24:00' ? '00:00' : end);
+    return aSlot(String(showId), start, end === '24:00' ? '00:00' : end);
   });
-  return new Schedule(id, slug, 'publish', new WpText(slug), slots);
+  return aSchedule(slug, slots, id);
 }
 
-export const program = (id: string): OnDemandProgram =>
-  new OnDemandProgram(
-    '2021-02-01T10:00:00.000Z',
-    id,
-    id.replaceAll('+', ' '),
-    '2024-03-01T10:00:00.000Z',
-  );
+export const program = (id: string): OnDemandProgram => aProgram(id);
 
 export function episodes(programId: string, count: number): OnDemandEpisode[] {
   return Array.from({ length: count }, (_, index) => {
     const date = `2024-02-${String(28 - (index % 28)).padStart(2, '0')}T22:00:00`;
-    return new OnDemandEpisode(
-      programId,
+    return anEpisode({
+      showId: programId,
       date,
-      57_600_000 + index,
-      `https://ondemand.orvane.example/audio/${programId}/${date}.mp3`,
-      index % 2 === 0 ? programId.replaceAll('+', '-') : undefined,
-    );
+      size: 57_600_000 + index,
+      url: `https://ondemand.orvane.example/audio/${programId}/${date}.mp3`,
+      showSlug: index % 2 === 0 ? programId.replaceAll('+', '-') : undefined,
+    });
   });
 }
 
@@ -100,7 +98,7 @@ export function historyItem(
   showId: number,
   at: LocalDateTime,
 ): HistoryItem {
-  return new HistoryItem({
+  return aHistoryItem({
     id: episode.url,
     showId: String(showId),
     episodeDate: episode.date,
@@ -177,7 +175,7 @@ export function largeAppState(clock: Clock = steppingClock()): AppState {
   const plans = Array.from({ length: 14 }, (_, index) =>
     schedule(
       500 + index,
-      `${WEEKDAYS[index % 7] ?? ''}-${index < 7 ? 'a' : 'b'}`,
+      FORTNIGHT_SLUGS[index] ?? 'monday-a',
       shows.slice(index * 12, index * 12 + 12).map((record) => record.id),
     ),
   );
