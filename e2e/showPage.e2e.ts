@@ -101,6 +101,80 @@ describe('a show page and the favourites', () => {
   });
 });
 
+describe('an episode from its show page', () => {
+  let player: Browser;
+  beforeAll(async () => {
+    player = await launchChromium({ autoplay: true });
+  });
+  afterAll(() => player.close());
+
+  /** The "elapsed / total" text of now playing, in seconds. */
+  const elapsedSeconds = async (page: Page) => {
+    const text =
+      (await page
+        .getByRole('dialog')
+        .getByText(/^\d{2}:\d{2}:\d{2} \/ \d{2}:\d{2}:\d{2}$/)
+        .textContent()) ?? '';
+    const [hours = 0, minutes = 0, seconds = 0] = (text.split(' / ')[0] ?? '')
+      .split(':')
+      .map(Number);
+    return hours * 3600 + minutes * 60 + seconds;
+  };
+
+  it('plays an episode on now playing, seeks with the slider, closes home, and resumes it there', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      const card = onDemandCards(page).first();
+      const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+      await card.click();
+      const episode = page.getByRole('dialog', { name }).getByRole('listitem').first();
+      const episodeDate = (await episode.locator('.MuiTypography-h6').textContent()) ?? '';
+      await episode.getByRole('button').click();
+
+      // Now playing takes the show page's place.
+      const nowPlaying = page.getByRole('dialog', { name });
+      const slider = nowPlaying.getByRole('slider', { name: 'Position' });
+      await slider.waitFor();
+      await nowPlaying.getByRole('button', { name: 'Pause' }).waitFor();
+      await screenshot(page, 'now-playing-episode');
+
+      const track = await nowPlaying.locator('.MuiSlider-root').boundingBox();
+      if (track === null) throw new Error('The slider has no box');
+      await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+      const total = Number(await slider.getAttribute('aria-valuemax'));
+      await expect
+        .poll(() => elapsedSeconds(page), { timeout: 15_000 })
+        .toBeGreaterThan(total / 2 - 60);
+      expect(await elapsedSeconds(page)).toBeLessThan(total / 2 + 60);
+
+      // History keeps the position at most once a second: play on past the next save.
+      const sought = await elapsedSeconds(page);
+      await expect.poll(() => elapsedSeconds(page), { timeout: 5_000 }).toBeGreaterThan(sought + 2);
+      await nowPlaying.getByRole('button', { name: 'Pause' }).click();
+      await nowPlaying.getByRole('button', { name: 'Play' }).waitFor();
+      await nowPlaying.getByRole('button', { name: 'Close' }).click();
+      await nowPlaying.waitFor({ state: 'detached' });
+      const jumpBackIn = page.getByRole('region', { name: 'Jump Back In' }).getByRole('button', {
+        name: new RegExp(`${name} - ${episodeDate}`),
+      });
+      await jumpBackIn.waitFor();
+      const saved = /(\d{2}):(\d{2}):(\d{2}) \//.exec((await jumpBackIn.textContent()) ?? '');
+      const savedSeconds = Number(saved?.[1]) * 3600 + Number(saved?.[2]) * 60 + Number(saved?.[3]);
+      expect(savedSeconds).toBeGreaterThan(sought);
+      await screenshot(page, 'home-jump-back-in');
+
+      await jumpBackIn.click();
+      await page.getByRole('dialog', { name }).getByRole('button', { name: 'Pause' }).waitFor();
+      await expect
+        .poll(() => elapsedSeconds(page), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(savedSeconds - 2);
+      expect(await elapsedSeconds(page)).toBeLessThan(savedSeconds + 10);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the about page', () => {
   it('shows the station, its four links in order, the credits and the version', async () => {
     const { context, page } = await openApp(browser, { path: '/about' });
