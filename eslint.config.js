@@ -24,6 +24,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       '.e2e-build/',
+      '.e2e-build-next/',
       '.demo-build/',
       'node_modules/',
       'coverage/',

@@ -21,14 +21,22 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(settings),
       // The service worker (src/sw/sw.ts) is built as /sw.js with the app shell's precache
       // list injected; the app registers it itself (src/platform/serviceWorker.ts). The dev
-      // server has none.
+      // server has none. The web app manifest is public/manifest.webmanifest.
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
         filename: 'sw.ts',
         injectRegister: false,
         manifest: false,
-        injectManifest: { globPatterns: ['**/*.{js,css,html}'] },
+        injectManifest: {
+          // The app shell: page, scripts, styles, every font subset (a show name may need
+          // any), the shell's images, the icons and the manifest. Not the source maps, nor
+          // the older font format that every browser with service workers can do without.
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          // Only file names with Vite's content hash need no revision; the shell's images
+          // under /assets/images/ keep their names from release to release.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        },
       }),
     ],
     define: {

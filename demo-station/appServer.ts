@@ -1,7 +1,8 @@
 /**
  * Serves a built web app from a folder, as its own origin. Paths of the app's pages (no file
  * extension) get index.html; the page and the service worker must always be checked afresh,
- * while the hashed files under /assets/ never change and may be kept for a year.
+ * while the hashed files under /assets/ never change and may be kept for a year. For tests,
+ * it can be taken down and can serve a second build, the app's next release.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -36,6 +37,14 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** What tests set: the state of the host. */
+export interface AppHostState {
+  /** Every request gets its connection closed unanswered, as from a host that is down. */
+  readonly serversDown: boolean;
+  /** The next release is served in place of the first. */
+  readonly nextRelease: boolean;
+}
 
 export interface AppServer {
   readonly url: string;
@@ -88,17 +97,28 @@ async function serveApp(root: string, req: IncomingMessage, res: ServerResponse)
 
 export async function startAppServer(options: {
   readonly dir: string;
+  /** The next release's build, served while `hostState` asks for it. */
+  readonly nextReleaseDir?: string;
+  readonly hostState?: AppHostState;
   readonly host: string;
   readonly port: number;
   readonly fallbackToFreePort?: boolean;
 }): Promise<AppServer> {
   const root = resolve(options.dir);
+  const nextRoot = options.nextReleaseDir === undefined ? root : resolve(options.nextReleaseDir);
   const server = createServer((req, res) => {
-    serveApp(root, req, res).catch((error: unknown) => {
-      console.error('App server:', error);
-      if (!res.headersSent) sendBody(req, res, 500, 'Server error\n', 'text/plain; charset=UTF-8');
-      else res.destroy();
-    });
+    if (options.hostState?.serversDown === true) {
+      req.socket.destroy();
+      return;
+    }
+    serveApp(options.hostState?.nextRelease === true ? nextRoot : root, req, res).catch(
+      (error: unknown) => {
+        console.error('App server:', error);
+        if (!res.headersSent)
+          sendBody(req, res, 500, 'Server error\n', 'text/plain; charset=UTF-8');
+        else res.destroy();
+      },
+    );
   });
   const port = await listen(server, options.host, options.port, options);
   return {

@@ -1,9 +1,11 @@
 /**
  * The control API of the demo station, for tests: it breaks and mends the station's services
- * (slow answers, failures, a cut live stream, stopped audio files), counts what was served and
- * hands out the crash reports that arrived. Everything sits under /__control/.
+ * (slow answers, failures, a cut live stream, stopped audio files, every server down), makes
+ * the app's host serve the app's next release, counts what was served and hands out the crash
+ * reports that arrived. Everything sits under /__control/.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AppHostState } from './appServer';
 import { BodyError, readBody, sendJson } from './http';
 import type { SentryEnvelope } from './sentry';
 
@@ -48,6 +50,10 @@ export interface ControlStatus {
   readonly faults: Readonly<Partial<Record<ServiceName, Fault>>>;
   readonly liveCut: boolean;
   readonly audioStopped: boolean;
+  /** The station and the app's host answer nothing but the control API. */
+  readonly serversDown: boolean;
+  /** The app's host serves the app's next release. */
+  readonly nextRelease: boolean;
   readonly counters: Counters;
 }
 
@@ -62,10 +68,12 @@ export interface FaultRequest {
 const MAX_ENVELOPES = 500;
 const MAX_AUDIO_REQUESTS = 100;
 
-export class StationControl {
+export class StationControl implements AppHostState {
   delayMillis = 0;
   liveCut = false;
   audioStopped = false;
+  serversDown = false;
+  nextRelease = false;
   liveBytes = 0;
   audioBytes = 0;
   private faults: Partial<Record<ServiceName, Fault>> = {};
@@ -78,6 +86,8 @@ export class StationControl {
       readonly dropLiveListeners: () => void;
       readonly dropAudioResponses: () => void;
       readonly liveListeners: () => number;
+      /** Whether a build of the app's next release was given. */
+      readonly hasNextRelease: () => boolean;
     },
   ) {}
 
@@ -110,6 +120,8 @@ export class StationControl {
       faults: { ...this.faults },
       liveCut: this.liveCut,
       audioStopped: this.audioStopped,
+      serversDown: this.serversDown,
+      nextRelease: this.nextRelease,
       counters: this.counters(),
     };
   }
@@ -185,6 +197,8 @@ export class StationControl {
         this.delayMillis = 0;
         this.liveCut = false;
         this.audioStopped = false;
+        this.serversDown = false;
+        this.nextRelease = false;
         this.envelopes = [];
         this.resetCounters();
         return this.status();
@@ -212,6 +226,18 @@ export class StationControl {
         return this.status();
       case 'POST /audio/start':
         this.audioStopped = false;
+        return this.status();
+      case 'POST /servers/down':
+        this.serversDown = true;
+        this.hooks.dropLiveListeners();
+        this.hooks.dropAudioResponses();
+        return this.status();
+      case 'POST /servers/up':
+        this.serversDown = false;
+        return this.status();
+      case 'POST /app/next-release':
+        if (!this.hooks.hasNextRelease()) throw new ControlError('The station has no next release');
+        this.nextRelease = true;
         return this.status();
       default:
         return undefined;

@@ -20,6 +20,14 @@ export interface ControlClient {
   /** Drops episode downloads and refuses new ones until `startAudio`. */
   stopAudio(): Promise<ControlStatus>;
   startAudio(): Promise<ControlStatus>;
+  /**
+   * Closes every connection to the station and the app's host unanswered (the control API
+   * excepted), as when they are down or the device is offline, until `bringServersUp`.
+   */
+  takeServersDown(): Promise<ControlStatus>;
+  bringServersUp(): Promise<ControlStatus>;
+  /** Makes the app's host serve the app's next release, until `reset`. */
+  publishNextRelease(): Promise<ControlStatus>;
   counters(): Promise<Counters>;
   resetCounters(): Promise<Counters>;
   sentryEnvelopes(): Promise<SentryEnvelope[]>;
@@ -55,6 +63,9 @@ export function controlClient(controlUrl: string): ControlClient {
     restoreLive: () => call('POST', '/live/restore'),
     stopAudio: () => call('POST', '/audio/stop'),
     startAudio: () => call('POST', '/audio/start'),
+    takeServersDown: () => call('POST', '/servers/down'),
+    bringServersUp: () => call('POST', '/servers/up'),
+    publishNextRelease: () => call('POST', '/app/next-release'),
     counters: () => call('GET', '/counters'),
     resetCounters: () => call('DELETE', '/counters'),
     sentryEnvelopes: () => call('GET', '/sentry'),

@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/json/json';
@@ -402,5 +405,54 @@ describe('show pictures', () => {
     expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(png)).toBe(true);
     const etag = response.headers.get('etag')!;
     expect((await fetch(url, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+  });
+});
+
+describe("the servers going down, and the app's next release", () => {
+  let dirs: string;
+  let withApp: DemoStation;
+  let appControl: ControlClient;
+  beforeAll(async () => {
+    dirs = await mkdtemp(join(tmpdir(), 'orvane-releases-'));
+    for (const release of ['first', 'next']) {
+      await mkdir(join(dirs, release));
+      await writeFile(join(dirs, release, 'index.html'), `<title>${release}</title>`);
+    }
+    withApp = await startDemoStation({
+      port: 0,
+      now: () => NOW,
+      appDir: join(dirs, 'first'),
+      nextReleaseDir: join(dirs, 'next'),
+      appPort: 0,
+    });
+    appControl = controlClient(withApp.controlUrl);
+  });
+  afterAll(async () => {
+    await withApp.close();
+    await rm(dirs, { recursive: true });
+  });
+  const page = async () => (await fetch(`${withApp.appUrl}/favourites`)).text();
+
+  it('answer nothing but the control API while down, and everything once up', async () => {
+    await appControl.takeServersDown();
+    await expect(fetch(`${withApp.url}${SHOWS}`)).rejects.toThrow();
+    await expect(fetch(`${withApp.url}/shop`)).rejects.toThrow();
+    await expect(page()).rejects.toThrow();
+    expect((await appControl.status()).serversDown).toBe(true);
+
+    await appControl.bringServersUp();
+    expect((await fetch(`${withApp.url}${SHOWS}`)).status).toBe(200);
+    expect(await page()).toBe('<title>first</title>');
+  });
+
+  it('serve the next release once published, and the first again after a reset', async () => {
+    await appControl.publishNextRelease();
+    expect(await page()).toBe('<title>next</title>');
+    await appControl.reset();
+    expect(await page()).toBe('<title>first</title>');
+  });
+
+  it('refuse to publish a next release the station was not given', async () => {
+    await expect(control.publishNextRelease()).rejects.toThrow(/no next release/);
   });
 });

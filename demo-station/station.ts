@@ -53,6 +53,8 @@ export interface DemoStationOptions {
   readonly sentryProject?: string;
   /** A built app to serve from a second port, the app's own origin. */
   readonly appDir?: string;
+  /** A second build of the app, its next release, served once the control API asks. */
+  readonly nextReleaseDir?: string;
   readonly appPort?: number;
 }
 
@@ -105,6 +107,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       for (const res of audioResponses) res.destroy();
     },
     liveListeners: () => live.listenerCount,
+    hasNextRelease: () => options.nextReleaseDir !== undefined,
   });
 
   let base = '';
@@ -225,6 +228,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     const url = new URL(req.url ?? '/', 'http://station');
     const path = url.pathname;
     const method = req.method ?? 'GET';
+    if (stationControl.serversDown && !path.startsWith(`${CONTROL_PATH}/`)) {
+      req.socket.destroy();
+      return;
+    }
     if (method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
@@ -323,6 +330,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         ? undefined
         : await startAppServer({
             dir: options.appDir,
+            nextReleaseDir: options.nextReleaseDir,
+            hostState: stationControl,
             host,
             port: options.appPort ?? 0,
             fallbackToFreePort: options.fallbackToFreePort,

@@ -4,15 +4,17 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { MyApp } from './MyApp';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { nowPlayingPage, showPage } from './navigation/pages';
+import { appUpdateFrom, NO_APP_UPDATE, type AppUpdate } from './platform/serviceWorker';
 import { appReducer } from './store/appReducer';
 import type { AppState } from './store/appState';
 import { createAppStore } from './store/store';
+import { FakeUpdateSource } from './testing/fakeUpdateSource';
 import { aShow, stateWith } from './testing/fixtures';
 import { testWording } from './testing/renderWithProviders';
 
 const jazz = aShow({ id: 42 });
 
-function renderApp(path = '/') {
+function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE) {
   const screenViews: string[] = [];
   const analytics = {
     logScreenView: (name: string) => (screenViews.push(name), Promise.resolve()),
@@ -25,6 +27,7 @@ function renderApp(path = '/') {
   const platform = {
     openUrl: () => undefined,
     packageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
+    appUpdate,
   };
   render(
     <MyApp
@@ -88,5 +91,16 @@ describe('MyApp', () => {
     await settled(navigator, 1);
     expect(screen.getByRole('heading', { level: 1, name: 'Orvane Radio' })).toBeVisible();
     expect(screenViews).toEqual(['/']);
+  });
+
+  it('offers a new release over the page that is open', async () => {
+    const source = new FakeUpdateSource();
+    renderApp(
+      '/about',
+      appUpdateFrom(source, () => undefined),
+    );
+    act(() => source.installNewRelease());
+    expect(await screen.findByRole('alert')).toHaveTextContent('A new version is ready');
+    expect(screen.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
   });
 });

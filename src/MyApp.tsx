@@ -1,6 +1,7 @@
 /**
  * The root view: the store, the messages, the theme, the platform's services and the
- * navigation for every view beneath it, the screen-view reports, and the pages.
+ * navigation for every view beneath it, the screen-view reports, the pages, and the prompt
+ * to update to a new release.
  */
 import '@fontsource/arvo/400.css';
 import '@fontsource/arvo/700.css';
@@ -28,6 +29,7 @@ import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { useAppSelector } from './views/storeHooks';
+import { UpdatePrompt } from './views/UpdatePrompt';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
@@ -89,6 +91,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
             <NavigationProvider navigator={navigator}>
               <Pages />
             </NavigationProvider>
+            <UpdatePrompt />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

@@ -26,9 +26,8 @@ import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
+  appUpdate: registerServiceWorker(),
 };
-
-registerServiceWorker();
 
 declare global {
   interface Window {

@@ -2,14 +2,14 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
 import { DEVICES } from './chromium';
 import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
 
 export { type ControlClient } from '../../demo-station/controlClient';
-export { chromiumPath, launchChromium } from './chromium';
+export { chromiumPath, launchChromium, launchChromiumWithProfile } from './chromium';
 
 const SCREENSHOTS = fileURLToPath(new URL('../../screenshots/', import.meta.url));
 
@@ -22,26 +22,32 @@ export function stationControl(): ControlClient {
   return controlClient(demoStation().controlUrl);
 }
 
-/** A context for the app, in the station's time zone unless told otherwise. */
-export function newAppContext(
-  browser: Browser,
-  options: { readonly device?: keyof typeof DEVICES; readonly timezoneId?: string } = {},
-): Promise<BrowserContext> {
-  return browser.newContext({
+interface AppContextOptions {
+  readonly device?: keyof typeof DEVICES;
+  readonly timezoneId?: string;
+}
+
+/** What a context for the app is like: in the station's time zone unless told otherwise. */
+export function appContextOptions(options: AppContextOptions = {}): BrowserContextOptions {
+  return {
     ...DEVICES[options.device ?? 'phone'],
     timezoneId: options.timezoneId ?? demoStation().timeZone,
     locale: 'en-AU',
-  });
+  };
+}
+
+/** A context for the app, off the record. */
+export function newAppContext(
+  browser: Browser,
+  options: AppContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext(appContextOptions(options));
 }
 
 /** Opens the app at `path` in a new context. */
 export async function openApp(
   browser: Browser,
-  options: {
-    readonly device?: keyof typeof DEVICES;
-    readonly timezoneId?: string;
-    readonly path?: string;
-  } = {},
+  options: AppContextOptions & { readonly path?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newAppContext(browser, options);
   const page = await context.newPage();

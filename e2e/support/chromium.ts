@@ -4,7 +4,12 @@
  */
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -28,14 +33,36 @@ export function chromiumPath(): string {
   );
 }
 
-/** Chromium; with `autoplay`, pages may start audio without a tap. */
-export function launchChromium(options: { readonly autoplay?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_FLAGS,
-      ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
-    ],
+interface ChromiumOptions {
+  /** Pages may start audio without a tap. */
+  readonly autoplay?: boolean;
+}
+
+const launchOptions = (options: ChromiumOptions) => ({
+  executablePath: chromiumPath(),
+  args: [
+    ...CHROMIUM_FLAGS,
+    ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
+  ],
+});
+
+/** Chromium, whose contexts are all off the record, as incognito windows are. */
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+/**
+ * Chromium with a profile in `userDataDir`, as a listener's browser has: apps install only
+ * there, never off the record.
+ */
+export function launchChromiumWithProfile(
+  userDataDir: string,
+  contextOptions: BrowserContextOptions,
+  options: ChromiumOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(options),
+    ...contextOptions,
   });
 }
 

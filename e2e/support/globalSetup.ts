@@ -1,6 +1,7 @@
 /**
  * Browser tests: one demo station on free ports for the whole run, and the app built once
- * against it into .e2e-build/ and served from the station's app port (its own origin).
+ * against it into .e2e-build/ and served from the station's app port (its own origin). A
+ * second build, the app's next release, waits in .e2e-build-next/ for the update tests.
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -23,6 +24,9 @@ declare module 'vitest' {
 }
 
 const BUILD_DIR = '.e2e-build';
+export const NEXT_RELEASE_BUILD_DIR = '.e2e-build-next';
+/** What tells the next release from the first: its build number, on the about page. */
+export const NEXT_RELEASE_BUILD_NUMBER = '2';
 /** An empty page on the app's origin (see `openBlankPage`). */
 export const BLANK_PAGE = '/e2e-blank.html';
 
@@ -56,6 +60,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const station = await startDemoStation({
     port: 0,
     appDir: join(REPOSITORY, BUILD_DIR),
+    nextReleaseDir: join(REPOSITORY, NEXT_RELEASE_BUILD_DIR),
     appPort: 0,
   });
   const hostWithoutCors = await startHostWithoutCors(station.url);
@@ -64,7 +69,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await station.close();
   };
   try {
-    await buildApp(BUILD_DIR, buildEnv(station, hostWithoutCors), { logLevel: 'warn' });
+    const env = buildEnv(station, hostWithoutCors);
+    // One after the other: Vite refuses a second build of the project while one runs.
+    await buildApp(BUILD_DIR, env, { logLevel: 'warn' });
+    await buildApp(
+      NEXT_RELEASE_BUILD_DIR,
+      { ...env, [SETTING_VARIABLES.buildNumber]: NEXT_RELEASE_BUILD_NUMBER },
+      { logLevel: 'warn' },
+    );
     await writeFile(
       join(REPOSITORY, BUILD_DIR, BLANK_PAGE),
       '<!doctype html><html lang="en"><meta charset="UTF-8"><title>blank</title><body></body></html>\n',

@@ -30,7 +30,9 @@ function englishCatalogue(wording: StationWording): Catalogue {
     listenLive: () => 'Listen Live',
     onDemand: () => 'On Demand',
     onDemandEpisodes: () => 'On Demand Episodes',
+    reload: () => 'Reload',
     shop: () => 'Shop',
+    updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
   };
@@ -115,8 +117,14 @@ export class S {
   get onDemandEpisodes() {
     return this.text('onDemandEpisodes');
   }
+  get reload() {
+    return this.text('reload');
+  }
   get shop() {
     return this.text('shop');
+  }
+  get updateReady() {
+    return this.text('updateReady');
   }
   version(version: string) {
     return this.text('version', version);

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AppUpdate } from './serviceWorker';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -11,6 +12,8 @@ export interface PlatformServices {
   readonly openUrl: UrlLauncher;
   /** The app's version name and build number; each empty when there is none. */
   readonly packageInfo: () => Promise<PackageInfo>;
+  /** A new release of the app waiting to take over. */
+  readonly appUpdate: AppUpdate;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

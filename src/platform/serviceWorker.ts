@@ -1,7 +1,8 @@
 /**
- * The one door to the service worker: its registration, and the messages that tell it which
- * audio addresses are episodes to keep in its audio cache. The dev server builds no worker,
- * so only a production build registers one; without a worker, audio plays from the network.
+ * The one door to the service worker: its registration, the update of the app to a new
+ * release, and the messages that tell it which audio addresses are episodes to keep in its
+ * audio cache. The dev server builds no worker, so only a production build registers one;
+ * without a worker, audio plays from the network and no update is ever offered.
  */
 import { messageSW, Workbox } from 'workbox-window';
 import type { EpisodeAudioCache } from '../audio/htmlAudioPlayer';
@@ -60,16 +61,90 @@ function whenControlled(container: ServiceWorkerContainer): Promise<void> {
   return Promise.race([taken, notTaking]);
 }
 
-/** Starts registering the worker once the page has loaded; a failure is printed, no more. */
-export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !hasServiceWorkers()) return;
+/**
+ * A new release of the app, installed and waiting to take over. It takes over by itself once
+ * no page of the running release is open (the next start), or at once when `apply` is called.
+ */
+export interface AppUpdate {
+  /** Whether a new release waits. */
+  readonly isWaiting: () => boolean;
+  /** Calls `listener` whenever `isWaiting` changes; gives the function that stops that. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Lets the waiting release take over; the page then reloads on its files. */
+  readonly apply: () => void;
+}
+
+/** Where no worker runs: no update ever waits. */
+export const NO_APP_UPDATE: AppUpdate = {
+  isWaiting: () => false,
+  subscribe: () => () => undefined,
+  apply: () => undefined,
+};
+
+/** What the update needs of the registration (workbox-window's `Workbox`). */
+export interface UpdateSource {
+  addEventListener(type: 'waiting', listener: () => void): void;
+  addEventListener(
+    type: 'controlling',
+    listener: (event: { readonly isUpdate?: boolean }) => void,
+  ): void;
+  messageSkipWaiting(): void;
+}
+
+/**
+ * The update offered by `source`. Once a new release controls a page that ran an older one,
+ * whether the listener accepted here or in another tab, the page reloads: the files it has
+ * loaded and those the new worker serves must not mix. The first worker taking the page that
+ * installed it is no update, and reloads nothing.
+ */
+export function appUpdateFrom(source: UpdateSource, reload: () => void): AppUpdate {
+  let waiting = false;
+  let accepted = false;
+  const listeners = new Set<() => void>();
+  const setWaiting = (value: boolean) => {
+    if (waiting === value) return;
+    waiting = value;
+    for (const listener of [...listeners]) listener();
+  };
+  source.addEventListener('waiting', () => {
+    setWaiting(true);
+  });
+  source.addEventListener('controlling', (event) => {
+    if (event.isUpdate === true || accepted) reload();
+  });
+  return {
+    isWaiting: () => waiting,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    apply() {
+      if (!waiting) return;
+      accepted = true;
+      setWaiting(false);
+      source.messageSkipWaiting();
+    },
+  };
+}
+
+/**
+ * Starts registering the worker once the page has loaded; a failure is printed, no more.
+ * Gives the app's update, which the worker reports once a new release has installed.
+ */
+export function registerServiceWorker(): AppUpdate {
+  if (!import.meta.env.PROD || !hasServiceWorkers()) return NO_APP_UPDATE;
   controlled = whenControlled(navigator.serviceWorker);
-  new Workbox(WORKER_URL, { scope: import.meta.env.BASE_URL })
-    .register()
-    .catch((error: unknown) => {
-      controlled = Promise.resolve();
-      console.error('The service worker could not be registered:', error);
-    });
+  const workbox = new Workbox(WORKER_URL, { scope: import.meta.env.BASE_URL });
+  const update = appUpdateFrom(workbox, () => {
+    window.location.reload();
+  });
+  workbox.register().catch((error: unknown) => {
+    controlled = Promise.resolve();
+    console.error('The service worker could not be registered:', error);
+  });
+  return update;
 }
 
 /** The worker's audio cache, reached through the worker that controls this page. */

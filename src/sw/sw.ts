@@ -1,9 +1,22 @@
 /**
- * The service worker. Besides the app shell's precache, its one job is the episode audio
- * cache: the page names each episode's audio address before the audio element asks for it;
- * the worker then downloads the whole file once in the background and, from the moment it is
- * stored, answers the element's range requests from the cache, so the episode plays and
- * seeks without the network. Until then the requests pass through to the network.
+ * The service worker: the app shell offline, pictures seen once, and the episode audio.
+ *
+ * The app shell (the page, scripts, styles, fonts, icons and the shell's images) is
+ * precached, and every page of the app (a path without a file extension) is answered with
+ * the precached index.html, so the app starts with no network and shows the catalogue the
+ * state document kept. A new release's worker installs its precache beside the old one and
+ * waits: it takes over only once no page of the old release is open, or when the listener
+ * accepts the page's update prompt, after which the page reloads. A page therefore never
+ * runs on the files of two releases.
+ *
+ * The station's APIs and the live stream have no route: they always go to the network (the
+ * app's own state document is its offline catalogue).
+ *
+ * The episode audio cache: the page names each episode's audio address before the audio
+ * element asks for it; the worker then downloads the whole file once in the background and,
+ * from the moment it is stored, answers the element's range requests from the cache, so the
+ * episode plays and seeks without the network. Until then the requests pass through to the
+ * network.
  *
  * Chromium fails an episode whose bytes came partly as the network's answers and partly as
  * answers made by the worker (it takes them for data of two origins), and it keeps the bytes
@@ -15,12 +28,17 @@
  */
 import { clientsClaim } from 'workbox-core';
 import { CacheExpiration } from 'workbox-expiration';
-import { precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
-import { registerRoute } from 'workbox-routing';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
+import { showPictureStrategy } from './showPictures';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -42,8 +60,31 @@ const episodeUrls = new Set<string>();
 const downloads = new Map<string, Promise<void>>();
 
 precacheAndRoute(self.__WB_MANIFEST);
-// The first page becomes controlled at once, so its first episode is cached too.
+cleanupOutdatedCaches();
+// The app's pages; files (a last path segment with a dot, such as /sw.js) are not pages.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^[^?]*\.[^/?]*(?:\?|$)/],
+  }),
+);
+// Pictures from the web that the precache does not hold (show pictures, description pictures).
+registerRoute(({ request }) => request.destination === 'image', showPictureStrategy);
+
+/*
+ * Claiming takes only pages that no worker controls: the page that installed the first
+ * worker, and pages opened with a forced reload. Both came from the network, not from an
+ * older release's precache. A page that an older worker controls switches over only through
+ * skipWaiting, which the page asks for when the listener accepts the update, and then reloads.
+ * Claiming the first page at once lets its first episode be cached too.
+ */
 clientsClaim();
+
+/** The page's answer to its update prompt (workbox-window's `messageSkipWaiting`). */
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') {
+    event.waitUntil(self.skipWaiting());
+  }
+});
 
 void caches
   .open(EPISODE_AUDIO_CACHE)

@@ -13,6 +13,7 @@ import { AppLocalizationDelegate } from '../l10n/messages';
 import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
 import { initialAppState, type AppState } from '../store/appState';
@@ -38,6 +39,8 @@ export interface RenderOptions {
   readonly path?: string;
   /** What the platform reports of the app; by default version "1.0.0", build "42". */
   readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The app's update; by default none ever waits. */
+  readonly appUpdate?: AppUpdate;
 }
 
 export function renderWithProviders(
@@ -46,6 +49,7 @@ export function renderWithProviders(
     state = initialAppState,
     path = '/',
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
+    appUpdate = NO_APP_UPDATE,
   }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
@@ -60,7 +64,11 @@ export function renderWithProviders(
   navigator.start();
   onTestFinished(() => navigator.stop());
   const messages = new AppLocalizationDelegate(testWording).load({ languageCode: 'en' });
-  const platform = { openUrl: (url: string) => void openedUrls.push(url), packageInfo };
+  const platform = {
+    openUrl: (url: string) => void openedUrls.push(url),
+    packageInfo,
+    appUpdate,
+  };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
