@@ -121,7 +121,7 @@ describe('an episode from its show page', () => {
     return hours * 3600 + minutes * 60 + seconds;
   };
 
-  it('plays an episode on now playing, seeks with the slider, closes home, and resumes it there', async () => {
+  it('plays an episode on now playing, seeks with the slider, and resumes it from home, also after a reload', async () => {
     const { context, page } = await openApp(player);
     try {
       const card = onDemandCards(page).first();
@@ -162,6 +162,10 @@ describe('an episode from its show page', () => {
       const savedSeconds = Number(saved?.[1]) * 3600 + Number(saved?.[2]) * 60 + Number(saved?.[3]);
       expect(savedSeconds).toBeGreaterThan(sought);
       await screenshot(page, 'home-jump-back-in');
+
+      // The history item is in the state document: it is still offered after a reload.
+      await page.reload();
+      await jumpBackIn.waitFor();
 
       await jumpBackIn.click();
       await page.getByRole('dialog', { name }).getByRole('button', { name: 'Pause' }).waitFor();
