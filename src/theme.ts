@@ -5,6 +5,11 @@ export const GREEN = '#2F9B17';
 /** Background and surface. */
 export const SURFACE = '#121212';
 
+/** Black at alpha 140, the shade over pictures under text. */
+export const SCRIM = 'rgba(0, 0, 0, 0.549)';
+/** A drop shadow 2 px below the glyphs, to keep text legible over pictures. */
+export const TEXT_DROP_SHADOW = '0 2px 0 #000000';
+
 const ARVO = '"Arvo", Georgia, serif';
 const OPEN_SANS = '"Open Sans", "Helvetica Neue", Arial, sans-serif';
 

@@ -7,6 +7,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 
 const EXPANDED_HEIGHT = 220;
@@ -17,11 +18,7 @@ const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
 /** The title fades in from this long after the page opens, over as long again. */
 export const TITLE_DELAY_MS = 300;
 
-const SCRIM = 'rgba(0, 0, 0, 0.549)'; // black at alpha 140
 const HEADER_GRADIENT = `linear-gradient(to bottom, ${SCRIM} 0%, transparent 40%, transparent 60%, ${SCRIM} 100%)`;
-
-/** A drop shadow 2 px below the glyphs, for text over pictures. */
-export const TEXT_DROP_SHADOW = '0 2px 0 #000000';
 
 /** False until `delayMs` after the first render; the timer ends with the view. */
 function useShownAfter(delayMs: number): boolean {

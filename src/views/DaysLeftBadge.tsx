@@ -1,15 +1,13 @@
 import { Chip } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { useS } from '../l10n/LocalizationProvider';
+import { ON_DEMAND_PERIOD } from '../store/history';
 import { wholeDays } from '../time/duration';
 import { systemClock, type Clock, type LocalDateTime } from '../time/localDateTime';
 
-/** An episode is offered for this many days after its broadcast. */
-export const AVAILABILITY_DAYS = 28;
-
-/** 28 less the whole days since `date`, never below 0. */
+/** The days of the 28-day on-demand period left after `date`, in whole days, never below 0. */
 export function daysLeft(date: LocalDateTime, now: LocalDateTime): number {
-  return Math.max(0, AVAILABILITY_DAYS - wholeDays(now.since(date)));
+  return Math.max(0, wholeDays(ON_DEMAND_PERIOD) - wholeDays(now.since(date)));
 }
 
 /** The chip on an episode card that counts down its days of availability. */

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { Show } from '../services/show';
+import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 import { Picture } from './Picture';
 
@@ -20,11 +21,6 @@ export function showListingProps(show: Show, heroTag: string, onTap: () => void)
   const subtitle = show.meta.subtitle2?.[0];
   return { onTap, heroTag, imageUrl: show.thumbnailUrl, title: show.title.text, subtitle };
 }
-
-/** Black at alpha 140. */
-const SCRIM = 'rgba(0, 0, 0, 0.549)';
-/** A drop shadow 2 px below the glyphs, to keep text legible over pictures. */
-const DROP_SHADOW = '0 2px 0 #000000';
 
 const oneLine = {
   display: 'block',
@@ -75,7 +71,7 @@ export function ShowListing({
               inset: 0,
               p: '8px',
               pr: hasTrailing ? '56px' : '8px',
-              textShadow: DROP_SHADOW,
+              textShadow: TEXT_DROP_SHADOW,
             }}
           >
             <Typography variant="h5" component="span" sx={oneLine}>
