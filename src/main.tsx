@@ -64,20 +64,14 @@ function TestHooks({ store, task }: { store: AppStore<AppState>; task: AudioTask
   return null;
 }
 
-/** The one audio task, made by start-up. */
-let audioTask: AudioTask | undefined;
-
 void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
-  createAudioTask() {
-    const task = new OrvaneBackgroundTask({
+  createAudioTask: () =>
+    new OrvaneBackgroundTask({
       player: browserAudioPlayer(serviceWorkerEpisodeCache),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
-    });
-    audioTask = task;
-    return task;
-  },
+    }),
   registerAudioTask(task) {
     keepMediaSessionInStep(task, browserMediaSession(), {
       fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
@@ -98,7 +92,7 @@ void startUp({
         release: `orvane-radio@${appVersion}${config.buildNumber === '' ? '' : `+${config.buildNumber}`}`,
       }),
     ),
-  runApp(store, analytics, viewErrorHandler) {
+  runApp(store, analytics, viewErrorHandler, task) {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
     const navigator = new Navigator(browserHistory());
@@ -112,9 +106,7 @@ void startUp({
             navigator={navigator}
             platform={platformServices}
           />
-          {import.meta.env.VITE_E2E_HOOKS === 'true' && audioTask !== undefined && (
-            <TestHooks store={store} task={audioTask} />
-          )}
+          {import.meta.env.VITE_E2E_HOOKS === 'true' && <TestHooks store={store} task={task} />}
         </AppErrorBoundary>
       </StrictMode>,
     );

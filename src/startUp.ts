@@ -47,7 +47,12 @@ export interface Platform {
   buildEpics(task: AudioTask): Epic;
   /** Creates the crash-report client and the view framework's handler. */
   installCrashReports(): CrashReports;
-  runApp(store: AppStore<AppState>, analytics: Analytics, viewErrorHandler: ViewErrorHandler): void;
+  runApp(
+    store: AppStore<AppState>,
+    analytics: Analytics,
+    viewErrorHandler: ViewErrorHandler,
+    task: AudioTask,
+  ): void;
 }
 
 export interface RunningApp {
@@ -114,6 +119,8 @@ export async function startUp(platform: Platform): Promise<RunningApp> {
   ]);
   store.dispatch(appStartAction() as Action);
   const crashReports = platform.installCrashReports();
-  crashReports.guardedRun(() => platform.runApp(store, analytics, crashReports.viewErrorHandler));
+  crashReports.guardedRun(() =>
+    platform.runApp(store, analytics, crashReports.viewErrorHandler, task),
+  );
   return { store, task, analytics };
 }
