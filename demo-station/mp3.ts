@@ -185,6 +185,7 @@ const LIVE_TUNE: Tune = {
 
 let episodeLoop: Mp3Loop | undefined;
 let liveLoop: Mp3Loop | undefined;
+let stockLiveLoop: Mp3Loop | undefined;
 
 export function episodeAudio(): Mp3Loop {
   episodeLoop ??= encodeLoop(renderTune(EPISODE_TUNE, 16_000), 16_000, 32);
@@ -194,4 +195,20 @@ export function episodeAudio(): Mp3Loop {
 export function liveAudio(): Mp3Loop {
   liveLoop ??= encodeLoop(renderTune(LIVE_TUNE, 24_000), 24_000, 48);
   return liveLoop;
+}
+
+/** The live tune as a stock station server carries it: 48 kHz at 128 kbit/s (384-byte frames). */
+export function stockLiveAudio(): Mp3Loop {
+  stockLiveLoop ??= encodeLoop(renderTune(LIVE_TUNE, 48_000), 48_000, 128);
+  return stockLiveLoop;
+}
+
+/** The live tune as 16-bit PCM (8 kHz mono) in blocks of a tenth of a second, for a WAV stream. */
+export function pcmLiveAudio(): Mp3Loop {
+  const sampleRate = 8_000;
+  const samples = renderTune(LIVE_TUNE, sampleRate);
+  const bytes = Buffer.alloc(samples.length * 2);
+  samples.forEach((sample, index) => bytes.writeInt16LE(sample, index * 2));
+  const blockSamples = sampleRate / 10;
+  return { bytes, frameBytes: blockSamples * 2, frameSeconds: 0.1, kbps: (sampleRate * 16) / 1000 };
 }

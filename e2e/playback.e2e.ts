@@ -6,7 +6,14 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { launchChromium, newAppContext, demoStation, stationControl } from './support/browser';
+import {
+  launchChromium,
+  newAppContext,
+  demoStation,
+  openBlankPage,
+  stationControl,
+} from './support/browser';
+import { bareElementStartMillis } from './support/liveStart';
 
 /** The programme whose episodes the tests play (see the existing range-request test). */
 const PROGRAMME = 'morning+drift';
@@ -385,4 +392,17 @@ describe('reconnecting the live stream', () => {
     expect(await status(page)).toBe('idle paused');
     await expectLiveSilent();
   }, 90_000);
+});
+
+describe('the live stream sent like a stock Icecast server', () => {
+  it('keeps a bare audio element waiting for seconds, where the generous burst does not', async () => {
+    context = await newAppContext(browser);
+    const page = await openBlankPage(context);
+    const generous = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    await stationControl().setLiveMode('icecast');
+    const stock = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    // Its burst of 64 KB starts inside a frame, and the element waits for much more.
+    expect(stock).toBeGreaterThan(2_000);
+    expect(generous).toBeLessThan(stock ?? Infinity);
+  });
 });
