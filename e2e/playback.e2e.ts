@@ -51,6 +51,8 @@ declare global {
     };
     /** Every audio element that was asked to play. */
     __audioElements: HTMLMediaElement[];
+    /** When (performance.now()) each of them fired `playing`. */
+    __playingTimes: number[];
     /** The media session's action handlers as the app last set them. */
     __sessionHandlers: Record<string, SessionHandler>;
     /** "phase playing|paused" of each status the store received, without repeats. */
@@ -61,11 +63,15 @@ declare global {
 /** Captures the audio element and the media session's handlers before the app starts. */
 function watchPlayback(): void {
   window.__audioElements = [];
+  window.__playingTimes = [];
   window.__sessionHandlers = {};
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!window.__audioElements.includes(this)) window.__audioElements.push(this);
+    if (!window.__audioElements.includes(this)) {
+      window.__audioElements.push(this);
+      this.addEventListener('playing', () => window.__playingTimes.push(performance.now()));
+    }
     return play.call(this);
   };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its session below
@@ -134,8 +140,13 @@ const statusSeconds = (page: Page) =>
     () => (window.__orvaneTest.store.getState().audio.state?.basePosition ?? 0) / 1_000_000,
   );
 
+/** The time of the audio element that plays (the live stream and episodes may have one each). */
 const audioTime = (page: Page) =>
-  page.evaluate(() => window.__audioElements[0]?.currentTime ?? Number.NaN);
+  page.evaluate(
+    () =>
+      (window.__audioElements.find((element) => !element.paused) ?? window.__audioElements.at(-1))
+        ?.currentTime ?? Number.NaN,
+  );
 
 /** Waits until the audio element's time has moved on by a second. */
 async function expectAudioAdvancing(page: Page, timeout = 10_000): Promise<number> {
@@ -395,6 +406,35 @@ describe('reconnecting the live stream', () => {
 });
 
 describe('the live stream sent like a stock Icecast server', () => {
+  /** Milliseconds from the live request to the first `playing` of an audio element. */
+  async function appStartMillis(page: Page): Promise<number> {
+    const requestedAt = await page.evaluate(() => {
+      window.__playingTimes = [];
+      window.__orvaneTest.store.dispatch({ type: 'RequestPlayLive' });
+      return performance.now();
+    });
+    await page.waitForFunction(() => window.__playingTimes.length > 0, undefined, {
+      timeout: 20_000,
+    });
+    return (await page.evaluate(() => window.__playingTimes[0] ?? Number.NaN)) - requestedAt;
+  }
+
+  it('starts the app on the first bytes, through Media Source Extensions, long before a bare element', async () => {
+    await stationControl().setLiveMode('icecast');
+    const page = await openPlayer();
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    const app = await appStartMillis(page);
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+    expect(printed).toContain('The live stream plays through Media Source Extensions');
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+    const bare = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    expect(bare).toBeGreaterThan(2_000);
+    expect(app).toBeLessThan((bare ?? Infinity) / 2);
+  });
+
   it('keeps a bare audio element waiting for seconds, where the generous burst does not', async () => {
     context = await newAppContext(browser);
     const page = await openBlankPage(context);

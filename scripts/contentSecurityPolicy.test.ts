@@ -41,12 +41,14 @@ describe('the content security policy', () => {
         'https://ondemand.orvaneradio.example',
         'https://orvaneradio.example',
         'https://cdn.radiohost.example',
+        'blob:',
       ],
       'connect-src': [
         "'self'",
         'https://orvaneradio.example',
         'https://ondemand.orvaneradio.example',
         'https://cdn.radiohost.example',
+        'https://stream.radiohost.example:8443',
         'https://o99.ingest.sentry.example',
       ],
       'manifest-src': ["'self'"],
@@ -73,7 +75,7 @@ describe('the content security policy', () => {
 
   it('names one host once, and no ingest without a DSN', () => {
     const demo = directives({});
-    expect(demo['media-src']).toEqual(['http://127.0.0.1:8787']);
+    expect(demo['media-src']).toEqual(['http://127.0.0.1:8787', 'blob:']);
     expect(demo['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
   });
 });

@@ -50,13 +50,16 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...eitherScheme(website), ...(firebase?.img ?? [])]],
     ['font-src', ["'self'", 'data:']],
-    ['media-src', [origin(settings.liveStreamUrl), ...audio]],
+    // blob: is the address of the media source that the live stream is fed into.
+    ['media-src', [origin(settings.liveStreamUrl), ...audio, 'blob:']],
     [
       'connect-src',
       [
         "'self'",
         website,
         ...audio,
+        // The live player reads the stream with fetch.
+        origin(settings.liveStreamUrl),
         ...(settings.sentryDsn === undefined ? [] : [origin(settings.sentryDsn)]),
         ...(firebase?.connect ?? []),
       ],

@@ -3,7 +3,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
-import { browserAudioPlayer } from './audio/htmlAudioPlayer';
+import { browserPlayer } from './audio/browserPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
@@ -11,6 +11,7 @@ import { browserHistory, Navigator } from './navigation/navigator';
 import { connectAnalytics } from './platform/analytics';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { crashReports, sentryCrashReportClient } from './platform/crashReports';
+import { browserMediaSource } from './platform/mediaSource';
 import { browserMediaSession } from './platform/mediaSession';
 import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
 import type { PlatformServices } from './platform/PlatformProvider';
@@ -68,7 +69,7 @@ void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
   createAudioTask: () =>
     new OrvaneBackgroundTask({
-      player: browserAudioPlayer(serviceWorkerEpisodeCache),
+      player: browserPlayer(serviceWorkerEpisodeCache, browserMediaSource()),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
     }),

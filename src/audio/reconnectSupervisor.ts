@@ -161,3 +161,24 @@ export class ReconnectSupervisor {
     this._giveUpTimer = undefined;
   }
 }
+
+export interface PlayerEnvironment {
+  /** Fires `online` when the browser has the network back (the window). */
+  readonly network: EventTarget;
+  /** Fires `visibilitychange` (the document). */
+  readonly page: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+}
+
+/** A pending try starts at once when the network is back or the page is shown again. */
+export function tryAgainWhenBack(
+  environment: PlayerEnvironment,
+  supervisor: ReconnectSupervisor,
+): void {
+  const { network, page } = environment;
+  network.addEventListener('online', () => {
+    supervisor.networkBack();
+  });
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'visible') supervisor.networkBack();
+  });
+}
