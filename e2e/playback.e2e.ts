@@ -435,6 +435,24 @@ describe('the live stream sent like a stock Icecast server', () => {
     expect(app).toBeLessThan((bare ?? Infinity) / 2);
   });
 
+  it.each([
+    ['a type Media Source Extensions do not take', 'wav', true, 'do not take its type "audio/wav"'],
+    ['a host without CORS', 'icecast', false, 'no CORS'],
+  ] as const)('plays a stream of %s in the audio element', async (_, mode, cors, reason) => {
+    await stationControl().setLiveMode(mode, { cors });
+    const page = await openPlayer();
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
+    expect(printed.find((line) => line.startsWith('The live stream plays'))).toContain(reason);
+    const source = await page.evaluate(
+      () => window.__audioElements.find((element) => !element.paused)?.currentSrc,
+    );
+    expect(source).toBe(demoStation().liveStreamUrl);
+  });
+
   it('keeps a bare audio element waiting for seconds, where the generous burst does not', async () => {
     context = await newAppContext(browser);
     const page = await openBlankPage(context);
