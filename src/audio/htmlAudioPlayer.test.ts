@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { minutes, seconds, toSeconds } from '../time/duration';
 import { HtmlAudioPlayer, type AudioElement } from './htmlAudioPlayer';
 import type { AudioSource, ConnectionState } from './player';
+import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
 const EPISODE: AudioSource = {
@@ -153,9 +154,6 @@ function setUp() {
 
 type Setup = ReturnType<typeof setUp>;
 
-/** Lets the player's pending steps (such as announcing an episode) run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 /** Loads `source` and lets it become playable with `duration` seconds. */
 async function loaded(source: AudioSource, duration = Infinity): Promise<Setup> {
   const setup = setUp();
@@ -177,15 +175,7 @@ async function playing(source: AudioSource, duration = Infinity): Promise<Setup>
   return setup;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withPlayerTestTimers();
 
 describe('loading', () => {
   it('resolves once the source can play, at its start and without playing', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AudioElement } from './htmlAudioPlayer';
 import {
   LIVE_BUFFER_TIMING,
@@ -9,6 +9,7 @@ import {
   type SourceBufferLike,
 } from './mediaSourceLivePlayer';
 import type { AudioSource, ConnectionState } from './player';
+import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
 /** 128 kbit/s. */
@@ -28,7 +29,7 @@ class FakeSourceBuffer extends EventTarget implements SourceBufferLike {
       length: end > start ? 1 : 0,
       start: () => start,
       end: () => end,
-    } as TimeRanges;
+    };
   }
 
   get heldBytes(): number {
@@ -191,8 +192,6 @@ function setUp() {
 
 type Setup = ReturnType<typeof setUp>;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 /** Loads the stream, which sends the 64 KB burst of a stock Icecast. */
 async function loaded(): Promise<Setup> {
   const setup = setUp();
@@ -210,15 +209,7 @@ async function playing(): Promise<Setup> {
   return setup;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withPlayerTestTimers();
 
 describe('starting', () => {
   it('is ready with the first bytes, standing at the start of what arrived, in sequence mode', async () => {

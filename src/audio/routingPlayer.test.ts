@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StreamNotForMediaSource } from './mediaSourceLivePlayer';
 import type { AudioSource } from './player';
 import { RoutingPlayer } from './routingPlayer';
@@ -21,9 +21,6 @@ function setUp() {
   return { live, element, player, playing, said };
 }
 
-beforeEach(() => {
-  vi.restoreAllMocks();
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
