@@ -379,8 +379,18 @@ describe('reconnecting the live stream', () => {
     await waitForStatus(page, 'ready playing pause,stop');
     await expectAudioAdvancing(page);
     await stationControl().cutLive();
-    // The buffer drains, and the stall watchdog gives the stream 8 s more.
-    await waitForStatus(page, 'buffering paused pause,stop', 30_000);
+    // Still meant to play: the status says so all the while it reconnects.
+    await waitForStatus(page, 'buffering playing pause,stop', 30_000);
+    return page;
+  }
+
+  /** The app playing the live stream sent as a stock Icecast sends it. */
+  async function playStockIcecastLive(): Promise<Page> {
+    await stationControl().setLiveMode('icecast');
+    const page = await openPlayer();
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
     return page;
   }
 
@@ -390,7 +400,45 @@ describe('reconnecting the live stream', () => {
     await waitForStatus(page, 'ready playing pause,stop', 40_000);
     await expectAudioAdvancing(page);
     const statuses = await page.evaluate(() => window.__statuses);
-    expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering paused', 'ready playing']);
+    expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering playing', 'ready playing']);
+  }, 90_000);
+
+  it('on a stock Icecast, notices a cut at once and is back within seconds of the restore, playing all along', async () => {
+    const control = stationControl();
+    const page = await playStockIcecastLive();
+    await control.cutLive();
+    // No stall watchdog to wait for: the response's end is the drop.
+    await waitForStatus(page, 'buffering playing pause,stop', 5_000);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    expect(await status(page)).toBe('buffering playing pause,stop');
+    const restoredAt = Date.now();
+    await control.restoreLive();
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    // Tries come every 2 to 3 s; the bound leaves room for a loaded machine.
+    expect(Date.now() - restoredAt).toBeLessThan(8_000);
+    await expectAudioAdvancing(page);
+    // Once it played, nothing said paused: the first load's buffering is the only one.
+    const statuses = await page.evaluate(() => window.__statuses);
+    expect(statuses.slice(statuses.indexOf('ready playing'))).toEqual([
+      'ready playing',
+      'buffering playing',
+      'ready playing',
+    ]);
+  }, 90_000);
+
+  it('counts a stream that sends its headers and then nothing as a drop', async () => {
+    const control = stationControl();
+    const page = await playStockIcecastLive();
+    await control.hushLive();
+    await waitForStatus(page, 'buffering playing pause,stop', 15_000);
+    // Each try gets the headers and nothing more, and is given up in turn.
+    await expect
+      .poll(async () => (await control.counters()).requests['/live'] ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(2);
+    await control.restoreLive();
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
   }, 90_000);
 
   it('tries no more once the listener stops while it reconnects', async () => {

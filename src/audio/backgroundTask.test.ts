@@ -260,23 +260,31 @@ describe('a dropped connection', () => {
       player.reportPosition(minutes(5) + seconds(2));
       expect(published()).toEqual([
         `ready playing ${sets}Playing ${minutes(5)}`,
-        `buffering paused ${sets}Playing`,
+        `buffering playing ${sets}Playing ${minutes(5)}`,
         `ready playing ${sets}Playing ${minutes(5) + seconds(1)}`,
         `ready playing ${sets}Playing ${minutes(5) + seconds(2)}`,
       ]);
     },
   );
 
-  it('publishes the stop sequence when the player gives up', async () => {
+  it.each([
+    ['the live stream as lost, offering play', liveEntry, ['error paused livePaused']],
+    ['the stop sequence for an episode', episode, ['ready paused none', 'idle paused none']],
+  ])('publishes %s when the player gives up', async (_, entry, after) => {
+    const { player, published } = await reconnecting(entry);
+    published();
+    player.reportGaveUp();
+    expect(published()).toEqual(after);
+  });
+
+  it('starts the live stream afresh on play once it was lost', async () => {
     const { player, task, published } = await reconnecting(liveEntry);
     player.reportGaveUp();
-    expect(published()).toEqual([
-      `ready playing livePlaying ${minutes(5)}`,
-      'buffering paused livePlaying',
-      'ready paused none',
-      'idle paused none',
-    ]);
     expect(task.currentMediaControls).toBe(liveMediaControlsPaused);
+    published();
+    await task.play();
+    expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing livePlaying');
   });
 
   it.each([
@@ -301,11 +309,11 @@ describe('a dropped connection', () => {
     ]);
   });
 
-  it('the media button while reconnecting keeps the buffering status', async () => {
+  it('the media button while reconnecting pauses, as the controls show it playing', async () => {
     const { player, task, published } = await reconnecting(liveEntry);
     published();
     await task.click();
-    expect(published()).toEqual([]);
-    expect(player.playing).toBe(true);
+    expect(published()).toEqual(['ready paused livePaused']);
+    expect(player.playing).toBe(false);
   });
 });

@@ -179,18 +179,30 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   /**
-   * A dropped connection shows as buffering until audio flows again, when the status turns
-   * ready and playing at the position reached; a player that gave up has stopped.
+   * A dropped connection shows as buffering while still meant to play (the system's controls
+   * show it playing, never paused) at the position reached, until audio flows again, when the
+   * status turns ready and playing. A player that gave up has stopped: an episode shows the
+   * stop sequence, the live stream an error with play offered, so that the listener learns
+   * it was lost and may try again.
    */
   private _followConnection(state: ConnectionState): void {
     const wasReconnecting = this._reconnecting;
     this._reconnecting = state === 'reconnecting';
     if (state === 'reconnecting') {
       if (!wasReconnecting) {
-        this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
+        this._publish({
+          phase: 'buffering',
+          playing: true,
+          controls: this.currentMediaControls,
+          basePosition: this._lastPosition,
+        });
       }
     } else if (state === 'gaveUp') {
-      this._publishStopped();
+      if (this._mode === 'live') {
+        this._publish({ phase: 'error', playing: false, controls: this.currentMediaControls });
+      } else {
+        this._publishStopped();
+      }
     } else if (wasReconnecting && this._player.playing) {
       this._publish({
         phase: 'ready',

@@ -327,15 +327,15 @@ describe('a dropped connection', () => {
     expect(player.playing).toBe(true);
   });
 
-  it('reconnects a stalled stream after 8 s, and tries again at once when the network is back', async () => {
+  it('reconnects a stalled stream after 4 s, and tries again at once when the network is back', async () => {
     const { element, network, connection } = await playing(LIVE);
     element.stall();
-    await vi.advanceTimersByTimeAsync(7_999);
+    await vi.advanceTimersByTimeAsync(3_999);
     expect(connection).toEqual(['ok']);
     await vi.advanceTimersByTimeAsync(1);
     expect(connection).toEqual(['ok', 'reconnecting']);
     element.fail(4);
-    // The next try would come after a pause of 1 s.
+    // The next try would come after a pause of 2 to 3 s.
     network.dispatchEvent(new Event('online'));
     expect(element.given).toHaveLength(3);
   });

@@ -28,9 +28,12 @@ function englishCatalogue(wording: StationWording): Catalogue {
       "You haven't marked any shows as favourites. Just tap the \u2606 button from a show listing and it will appear here, giving you quick access to on-demand streaming.",
     jumpBackIn: () => 'Jump Back In',
     listenLive: () => 'Listen Live',
+    liveStreamLost: () => 'Live stream lost',
     onDemand: () => 'On Demand',
     onDemandEpisodes: () => 'On Demand Episodes',
+    reconnecting: () => 'Reconnecting\u2026',
     reload: () => 'Reload',
+    retry: () => 'Retry',
     shop: () => 'Shop',
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
@@ -111,14 +114,23 @@ export class S {
   get listenLive() {
     return this.text('listenLive');
   }
+  get liveStreamLost() {
+    return this.text('liveStreamLost');
+  }
   get onDemand() {
     return this.text('onDemand');
   }
   get onDemandEpisodes() {
     return this.text('onDemandEpisodes');
   }
+  get reconnecting() {
+    return this.text('reconnecting');
+  }
   get reload() {
     return this.text('reload');
+  }
+  get retry() {
+    return this.text('retry');
   }
   get shop() {
     return this.text('shop');

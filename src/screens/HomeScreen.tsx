@@ -154,6 +154,7 @@ function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
         onPause={() => dispatch(requestPause())}
         onResume={() => dispatch(requestResume())}
         onStop={() => dispatch(requestStop())}
+        onRetry={() => dispatch(requestPlayLive())}
         onTap={onOpen}
       />
     </Collapse>
