@@ -19,6 +19,11 @@ export interface AudioTask {
   /** Seeks while an episode plays; ignored otherwise. */
   seek(position: Duration): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * Names the current item anew (title, artwork, extras) when `entry` is that same item, as
+   * the live stream is when another show goes on air; its length stays. Otherwise nothing.
+   */
+  renameCurrentItem(entry: MediaEntry): void;
 }
 
 /**

@@ -317,3 +317,14 @@ describe('a dropped connection', () => {
     expect(player.playing).toBe(false);
   });
 });
+
+describe('renaming the current item', () => {
+  it('names the same item anew and keeps its length, but leaves another item alone', async () => {
+    const { task, items } = await playing(episode, minutes(52));
+    task.renameCurrentItem({ ...episode, title: 'Late Night Jazz & Soul', duration: undefined });
+    expect(items.at(-1)).toMatchObject({ title: 'Late Night Jazz & Soul', duration: minutes(52) });
+    const count = items.length;
+    task.renameCurrentItem({ ...liveEntry, title: 'Soul Kitchen' });
+    expect(items).toHaveLength(count);
+  });
+});

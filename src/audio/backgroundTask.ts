@@ -23,7 +23,7 @@ import {
   type ControlButton,
   type PlaybackMode,
 } from './controls';
-import type { MediaEntry } from './mediaEntry';
+import { isSameEntry, type MediaEntry } from './mediaEntry';
 import type { ConnectionState, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 
@@ -139,6 +139,12 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     await this._player.stop();
     this._publishStopped();
     await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
+  }
+
+  renameCurrentItem(entry: MediaEntry): void {
+    const item = this._currentItem.value;
+    if (item === undefined || !isSameEntry(item, entry)) return;
+    this._currentItem.next({ ...entry, duration: item.duration });
   }
 
   fastForward(): Promise<void> {
