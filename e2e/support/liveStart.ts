@@ -10,24 +10,31 @@ export function bareElementStartMillis(
   url: string,
   timeoutMillis = 20_000,
 ): Promise<number | undefined> {
-  // No named functions in here: the page gets this code as text.
+  // No functions bound to names in here: the page gets this code as text, without the
+  // helpers that tsx adds for named functions.
   return page.evaluate(
     ([address, timeout]) =>
       new Promise<number | undefined>((resolve) => {
-        const audio = new Audio();
+        const audio = document.createElement('audio');
+        audio.dataset.bare = '';
+        document.body.append(audio);
         const started = performance.now();
-        const done = (millis: number | undefined) => {
-          audio.removeAttribute('src');
-          audio.load();
-          resolve(millis);
-        };
-        const timer = setTimeout(() => done(undefined), timeout);
+        const timer = setTimeout(() => {
+          resolve(undefined);
+        }, timeout);
         audio.addEventListener('playing', () => {
           clearTimeout(timer);
-          done(performance.now() - started);
+          resolve(performance.now() - started);
         });
         audio.src = address;
         audio.play().catch(() => undefined);
+      }).finally(() => {
+        // The element lets go of the stream.
+        for (const element of document.querySelectorAll('audio[data-bare]')) {
+          element.removeAttribute('src');
+          (element as HTMLAudioElement).load();
+          element.remove();
+        }
       }),
     [url, timeoutMillis] as const,
   );
