@@ -87,8 +87,11 @@ function watchPlayback(): void {
 }
 
 /** The app in a new context, with playback watched. */
-async function openPlayer(): Promise<Page> {
+async function openPlayer(options: { readonly clockStartsAt?: Date } = {}): Promise<Page> {
   context = await newAppContext(browser);
+  // The page's clock starts there and runs on in real time.
+  if (options.clockStartsAt !== undefined)
+    await context.clock.install({ time: options.clockStartsAt });
   await context.addInitScript(watchPlayback);
   const page = await context.newPage();
   // What the page and the worker printed, shown when the test fails.
@@ -450,6 +453,42 @@ describe('reconnecting the live stream', () => {
     await new Promise((resolve) => setTimeout(resolve, 8_000));
     expect(await status(page)).toBe('idle paused');
     await expectLiveSilent();
+  }, 90_000);
+});
+
+describe('the live name', () => {
+  it('follows the schedule across a show boundary while the stream plays, on the lock screen too', async () => {
+    // Tuesday 08:59:45 at the station (UTC+10:30 in summer): breakfast ends at 09:00.
+    const page = await openPlayer({ clockStartsAt: new Date('2026-12-21T22:29:45Z') });
+    await dispatch(page, { type: 'RequestFetchAll', recordType: 'Show', forceRefresh: true });
+    await dispatch(page, { type: 'RequestFetchAll', recordType: 'Schedule', forceRefresh: true });
+    await page.waitForFunction(() => {
+      const state = window.__orvaneTest.store.getState() as unknown as {
+        shows: { entities: Map<string, unknown> };
+        schedules: { entities: Map<string, unknown> };
+      };
+      return state.shows.entities.size > 0 && state.schedules.entities.size > 0;
+    });
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    const names = () =>
+      page.evaluate(() => ({
+        item: (
+          window.__orvaneTest.store.getState() as unknown as {
+            audio: { currentItem?: { title: string } };
+          }
+        ).audio.currentItem?.title,
+        lockScreen: navigator.mediaSession.metadata?.title,
+      }));
+    const breakfast = await names();
+    expect(breakfast.item).not.toBe('Orvane Radio');
+    expect(breakfast.lockScreen).toBe(breakfast.item);
+    await expect
+      .poll(async () => (await names()).item, { timeout: 40_000 })
+      .not.toBe(breakfast.item);
+    const next = await names();
+    expect(next.lockScreen).toBe(next.item);
+    expect(await status(page)).toBe('ready playing pause,stop');
   }, 90_000);
 });
 

@@ -10,7 +10,7 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
-import { getCurrentShowId, SchedulesEpics } from './schedules';
+import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
 import { ShowsEpics } from './shows';
 
 /** The settings the epics need: the station's services and stream, and its time zone. */
@@ -35,6 +35,7 @@ export function buildEpics(task: AudioTask, settings: EpicSettings): Epic {
       task,
       liveStreamUrl,
       currentShowId: (state) => getCurrentShowId(state, stationTimeZone),
+      nextScheduleChange: (state) => getNextBoundary(state, stationTimeZone),
     }).epic,
     new HistoryEpics({ liveStreamUrl }).epic,
     OnDemandEpisodesEpics(loaders),

@@ -110,6 +110,8 @@ function setUp(currentShowId: string | undefined = undefined) {
     task,
     liveStreamUrl: LIVE_URL,
     currentShowId: () => currentShowId,
+    // Nothing changes on air while these tests run.
+    nextScheduleChange: () => LocalDateTime.fromEpochMillis(Date.now() + 7 * 24 * 60 * 60_000),
     reportUncaught,
   });
   const harness = runEpic(epics.epic);

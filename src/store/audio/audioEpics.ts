@@ -11,7 +11,6 @@ import {
   distinctUntilChanged,
   EMPTY,
   filter,
-  NEVER,
   map,
   of,
   repeat,
@@ -65,7 +64,7 @@ export interface AudioEpicsDependencies {
    * The next instant at which the show on air may change (a slot's start or end, the
    * station's midnight); while the live stream is loaded its name is checked then.
    */
-  readonly nextScheduleChange?: (state: AppState) => LocalDateTime;
+  readonly nextScheduleChange: (state: AppState) => LocalDateTime;
   readonly clock?: Clock;
   /** Where failures of episode, pause, resume, seek and stop requests go; printed by default. */
   readonly reportUncaught?: (error: unknown) => void;
@@ -78,7 +77,7 @@ export class AudioEpics {
   private readonly _task: AudioTask;
   private readonly _liveStreamUrl: string;
   private readonly _currentShowId: (state: AppState) => string | undefined;
-  private readonly _nextScheduleChange: ((state: AppState) => LocalDateTime) | undefined;
+  private readonly _nextScheduleChange: (state: AppState) => LocalDateTime;
   private readonly _clock: Clock;
   private readonly _reportUncaught: (error: unknown) => void;
   private readonly _scheduler: SchedulerLike;
@@ -210,7 +209,6 @@ export class AudioEpics {
 
   /** Fires just after the next change, so that a slot that begins then is on air. */
   private _scheduleChange(state: AppState): Observable<unknown> {
-    if (this._nextScheduleChange === undefined) return NEVER;
     const millis = this._nextScheduleChange(state).epochMillis - this._clock().epochMillis;
     return timer(Math.min(Math.max(0, millis), DAY_MILLIS) + 1, this._scheduler);
   }
