@@ -1,57 +1,55 @@
 /**
  * The ways the demo station can send its live stream, switched at the control API: its own
- * generous burst, a stock Icecast server's MP3 mount, and a WAV stream (a type that Media
- * Source Extensions do not take, so players must fall back to the plain element).
+ * generous burst, a stock Icecast server's MP3 mount, and an Ogg mount (FLAC), a type that
+ * Media Source Extensions do not take, so that players must fall back to the plain element.
  */
-import type { LiveMount } from './liveStream';
-import { liveAudio, pcmLiveAudio, stockLiveAudio } from './mp3';
+import type { FrameSource, LiveMount } from './liveStream';
+import { liveAudio, liveSamples, loopBytes, stockLiveAudio, type Mp3Loop } from './mp3';
+import { oggFlacStream } from './oggFlac';
 
-export const LIVE_MODES = ['demo', 'icecast', 'wav'] as const;
+export const LIVE_MODES = ['demo', 'icecast', 'ogg'] as const;
 export type LiveMode = (typeof LIVE_MODES)[number];
 
 /** Icecast's default `burst-size`. */
 export const ICECAST_BURST_BYTES = 65_535;
 
-/** A WAV header for endless 16-bit mono PCM: the lengths say as much as a header can hold. */
-function endlessWavHeader(sampleRate: number): Buffer {
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(0xffff_ffff, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(0xffff_ffff - 36, 40);
-  return header;
-}
+/** A loop repeated without end. */
+const endless = (loop: Mp3Loop): FrameSource => ({
+  frameBytes: loop.frameBytes,
+  frameSeconds: loop.frameSeconds,
+  kbps: loop.kbps,
+  read: (start, end) => loopBytes(loop, start, end),
+});
 
 /** The mount of `mode`; its audio is encoded on first use (the Icecast one takes a moment). */
 export function liveMount(mode: LiveMode): LiveMount {
   switch (mode) {
     case 'demo': {
       const loop = liveAudio();
-      return { loop, contentType: 'audio/mpeg', burstBytes: 6 * loop.kbps * 125, wire: 'http1.1' };
+      return {
+        loop: endless(loop),
+        contentType: 'audio/mpeg',
+        burstBytes: 6 * loop.kbps * 125,
+        wire: 'http1.1',
+      };
     }
     case 'icecast':
       return {
-        loop: stockLiveAudio(),
+        loop: endless(stockLiveAudio()),
         contentType: 'audio/mpeg',
         burstBytes: ICECAST_BURST_BYTES,
         wire: 'http1.0',
       };
-    case 'wav':
+    case 'ogg': {
+      const stream = oggFlacStream(liveSamples(8_000));
       return {
-        loop: pcmLiveAudio(),
-        contentType: 'audio/wav',
-        preamble: endlessWavHeader(8_000),
-        // The element buffers about 220 KB of WAV before it plays.
-        burstBytes: 256 * 1024,
+        loop: stream,
+        contentType: 'audio/ogg',
+        preamble: stream.preamble,
+        // Icecast starts an Ogg burst at a page: the whole pages within 64 KB.
+        burstBytes: Math.floor(ICECAST_BURST_BYTES / stream.frameBytes) * stream.frameBytes,
         wire: 'http1.0',
       };
+    }
   }
 }

@@ -10,19 +10,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { corsHeaders } from './http';
-import { loopBytes, type Mp3Loop } from './mp3';
 
 const TICK_MILLIS = 100;
 /** A listener this far behind (its connection does not drain) is dropped. */
 const MAX_LAG_SECONDS = 30;
 
-/** Audio cut in frames of one length that may start anywhere: MP3, or PCM in blocks. */
-export type AudioLoop = Mp3Loop;
+/** Endless audio cut in frames of one length: MP3, PCM in blocks, or Ogg pages. */
+export interface FrameSource {
+  readonly frameBytes: number;
+  readonly frameSeconds: number;
+  readonly kbps: number;
+  /** The bytes from `start` up to `end` of the endless stream, in chunks. */
+  read(start: number, end: number): Iterable<Buffer>;
+}
 
 export interface LiveMount {
-  readonly loop: AudioLoop;
+  readonly loop: FrameSource;
   readonly contentType: string;
-  /** Sent to each listener before its burst (a WAV header). */
+  /** Sent to each listener before its burst (an Ogg stream's header pages). */
   readonly preamble?: Buffer;
   /**
    * How much of the latest audio a new listener gets at once, counted back in bytes from the
@@ -141,7 +146,7 @@ export class LiveStream {
       listener.next = due;
       return;
     }
-    for (const chunk of loopBytes(this.mount.loop, listener.next, due)) {
+    for (const chunk of this.mount.loop.read(listener.next, due)) {
       this.write(listener, chunk);
     }
     listener.next = due;

@@ -203,12 +203,7 @@ export function stockLiveAudio(): Mp3Loop {
   return stockLiveLoop;
 }
 
-/** The live tune as 16-bit PCM (8 kHz mono) in blocks of a tenth of a second, for a WAV stream. */
-export function pcmLiveAudio(): Mp3Loop {
-  const sampleRate = 8_000;
-  const samples = renderTune(LIVE_TUNE, sampleRate);
-  const bytes = Buffer.alloc(samples.length * 2);
-  samples.forEach((sample, index) => bytes.writeInt16LE(sample, index * 2));
-  const blockSamples = sampleRate / 10;
-  return { bytes, frameBytes: blockSamples * 2, frameSeconds: 0.1, kbps: (sampleRate * 16) / 1000 };
+/** The live tune's samples, for streams that carry them uncompressed. */
+export function liveSamples(sampleRate: number): Int16Array {
+  return renderTune(LIVE_TUNE, sampleRate);
 }

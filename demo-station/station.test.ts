@@ -372,12 +372,19 @@ describe('the live stream like a stock Icecast', () => {
     expect((await receive(100)).head).toMatch(/^HTTP\/1\.1 200 OK/);
   });
 
-  it('sends a WAV stream: a header with the longest length, then PCM', async () => {
-    await control.setLiveMode('wav');
+  it('sends an Ogg mount: its two header pages, then whole pages of the latest 64 KB', async () => {
+    await control.setLiveMode('ogg');
     const { head, body } = await receive(300);
-    expect(head).toContain('Content-Type: audio/wav');
-    expect(body.subarray(0, 4).toString('latin1')).toBe('RIFF');
-    expect(body.length).toBeGreaterThan(256 * 1024);
+    expect(head).toContain('Content-Type: audio/ogg');
+    const pages = [...body.toString('latin1').matchAll(/OggS/g)].map((match) => match.index);
+    expect(pages[0]).toBe(0);
+    // The first page opens the stream; the audio pages that follow are all one length.
+    expect(body[5]).toBe(0x02);
+    const strides = new Set(pages.slice(3).map((at, index) => at - (pages[index + 2] ?? 0)));
+    expect(strides.size).toBe(1);
+    const burst = body.length - (pages[2] ?? 0);
+    expect(burst).toBeLessThanOrEqual(ICECAST_BURST_BYTES + 8_000);
+    expect(burst).toBeGreaterThan(ICECAST_BURST_BYTES - 2_000);
   });
 
   it('keeps the connection but sends nothing once hushed, until restored', async () => {
@@ -391,7 +398,7 @@ describe('the live stream like a stock Icecast', () => {
   });
 
   it('refuses a mode it does not know', async () => {
-    await expect(control.setLiveMode('ogg' as 'wav')).rejects.toThrow(/400/);
+    await expect(control.setLiveMode('opus' as 'ogg')).rejects.toThrow(/400/);
   });
 });
 

@@ -523,7 +523,7 @@ describe('the live stream sent like a stock Icecast server', () => {
   });
 
   it.each([
-    ['a type Media Source Extensions do not take', 'wav', true, 'do not take its type "audio/wav"'],
+    ['an Ogg mount', 'ogg', true, 'do not take its type "audio/ogg"'],
     ['a host without CORS', 'icecast', false, 'no CORS'],
   ] as const)('plays a stream of %s in the audio element', async (_, mode, cors, reason) => {
     await stationControl().setLiveMode(mode, { cors });
