@@ -22,6 +22,8 @@ class FakeSourceBuffer extends EventTarget implements SourceBufferLike {
   bytesAppended = 0;
   start = 0;
   end = 0;
+  /** Beyond this an append fails, as a browser's does when the buffer is full. */
+  quotaBytes = Infinity;
 
   get buffered(): TimeRanges {
     const { start, end } = this;
@@ -38,6 +40,9 @@ class FakeSourceBuffer extends EventTarget implements SourceBufferLike {
 
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
+    if (this.heldBytes + data.byteLength > this.quotaBytes) {
+      throw new DOMException('the buffer is full', 'QuotaExceededError');
+    }
     this.updating = true;
     this.bytesAppended += data.byteLength;
     this.finish(() => {
@@ -340,6 +345,23 @@ describe('the buffer', () => {
     expect(buffer()?.bytesAppended).toBe(sent);
     // Ten seconds kept behind, up to five more before a removal, and the burst ahead.
     expect(buffer()?.heldBytes).toBeLessThan(20 * BYTES_PER_SECOND);
+  });
+
+  it('makes room when the buffer is full, and loses no bytes', async () => {
+    const { element, buffer, request } = await playing();
+    const full = buffer();
+    if (full === undefined) throw new Error('no buffer');
+    full.quotaBytes = 8 * BYTES_PER_SECOND;
+    let sent = 65_535;
+    for (let second = 0; second < 60; second += 1) {
+      request()?.send(BYTES_PER_SECOND);
+      sent += BYTES_PER_SECOND;
+      await vi.advanceTimersByTimeAsync(1_000);
+      element.advance(1);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(full.bytesAppended).toBe(sent);
+    expect(full.heldBytes).toBeLessThanOrEqual(full.quotaBytes);
   });
 
   it('skips ahead when far more arrives at once than plays, to stay near the live edge', async () => {

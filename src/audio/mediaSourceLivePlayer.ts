@@ -94,6 +94,9 @@ export function bufferTypeOf(contentType: string | null): string | undefined {
   return BUFFER_TYPES[essence];
 }
 
+/** How much played audio is removed at a time. */
+const REMOVAL_STEP_SECONDS = 5;
+
 const isQuotaExceeded = (error: unknown): boolean =>
   error instanceof Error && error.name === 'QuotaExceededError';
 
@@ -235,10 +238,13 @@ class Connection {
     try {
       buffer.appendBuffer(chunk);
     } catch (error) {
-      if (!isQuotaExceeded(error)) throw error;
-      // Full: make room behind the playing point and try the same bytes again.
+      if (!isQuotaExceeded(error)) {
+        this.fail(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      // Full: make room behind the playing point; the same bytes go in after the removal.
       this.queue.unshift(chunk);
-      this.trim(0);
+      this.trim(0, 0);
     }
   }
 
@@ -262,15 +268,16 @@ class Connection {
   }
 
   /**
-   * Removes what lies more than `keepSeconds` behind the playing point, once that is a few
-   * seconds' worth. Says whether a removal began (its `updateend` carries on appending).
+   * Removes what lies more than `keepSeconds` behind the playing point, once that is more
+   * than `leastSeconds`' worth (removals a few seconds apart, not one after every append).
+   * Says whether a removal began (its `updateend` carries on appending).
    */
-  private trim(keepSeconds: number): boolean {
+  private trim(keepSeconds: number, leastSeconds = REMOVAL_STEP_SECONDS): boolean {
     const buffer = this.buffer;
     if (buffer === undefined || buffer.updating || buffer.buffered.length === 0) return false;
     const start = buffer.buffered.start(0);
     const until = this.player.element.currentTime - keepSeconds;
-    if (until - start < Math.min(5, keepSeconds / 2 + 0.5)) return false;
+    if (until - start <= leastSeconds) return false;
     buffer.remove(start, until);
     return true;
   }
