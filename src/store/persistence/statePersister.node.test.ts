@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackStatus } from '../../audio/playbackStatus';
 import { parseJson, stringifyJson, type JsonObject } from '../../json/json';
 import { formatDurationText, seconds } from '../../time/duration';
@@ -322,8 +322,6 @@ describe('a document that fails to load', () => {
     ['bytes that are not UTF-8', () => new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['text that is not JSON', () => goodDocument().slice(0, -40)],
     ['a top-level array', () => '[]'],
-    ['a document without "shows"', () => documentWithout('shows')],
-    ['one history record without a position', () => goodDocument().replace(/"position":\d+,/, '')],
   ])('is kept aside when it holds %s', async (_, content) => {
     const damaged = content();
     await writeFile(documentPath(), damaged);
@@ -346,12 +344,46 @@ describe('a document that fails to load', () => {
     expect(favouriteIds(await readDocument())).toEqual(['7']);
   });
 
-  it('names the failing member', async () => {
-    await writeFile(documentPath(), documentWithout('shows'));
-    await expect(persisterOn().load()).rejects.toThrow(
-      'On load: AppState "shows": expected an object, got missing',
-    );
-  });
+  it.each<[string, () => string, (state: AppState) => void, string]>([
+    [
+      'a document without "shows"',
+      () => documentWithout('shows'),
+      (state) => {
+        expect(state.shows.ids).toEqual([]);
+        expect(state.schedules.ids).toEqual(['88', '9']);
+      },
+      'On load: AppState "shows": expected an object, got missing (left out: shows, to be loaded again)',
+    ],
+    [
+      'one history record without a position',
+      () => goodDocument().replace(/"position":\d+,/, ''),
+      (state) => expect(state.history.ids).toHaveLength(1),
+      'HistoryItem "position": expected a number, got missing (left out)',
+    ],
+  ])(
+    'keeps what reads of %s, names what it left out, and sets the original aside',
+    async (_, content, check, warning) => {
+      const damaged = content();
+      await writeFile(documentPath(), damaged);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { storage, settled } = watched(nodeFileStorage(directory), timers);
+      const persister = persisterOn(storage);
+
+      const state = await persister.load();
+
+      check(state);
+      expect(state.favourites.ids).toEqual(['42', '1234']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+      warn.mockRestore();
+      const store = storeWith(persister, state);
+      store.dispatch(favouriteTable.addOne(new Favourite('7')));
+      timers.advance(0);
+      await settled();
+      const names = (await readdir(directory)).sort();
+      expect(await readFile(join(directory, names[1] ?? ''))).toEqual(Buffer.from(damaged));
+      expect(favouriteIds(await readDocument())).toEqual(['42', '1234', '7']);
+    },
+  );
 
   it('keeps the newest three documents set aside', async () => {
     const clock = steppingClock();

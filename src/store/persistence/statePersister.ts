@@ -9,8 +9,10 @@
  * - Each save takes the storage's write lock as its timer fires, so writes reach the
  *   document in timer order and it ends with the latest state; a write replaces the
  *   document atomically, so it never holds half a state.
- * - A document that may exist but failed to load is renamed aside before the first write,
- *   so that one damaged record never wipes the listener's favourites and history.
+ * - The document is read table by table: a damaged catalogue table is left out (and loaded
+ *   again from the station), a damaged favourite or history record is left out alone, and
+ *   each is named on the console. A document that may exist but failed to load, whole or
+ *   in part, is renamed aside before the first write, byte for byte as it was.
  * - A failed save is not handled here: it surfaces as an unhandled rejection.
  */
 import type { Middleware } from 'redux';
@@ -97,7 +99,10 @@ export class StatePersister {
     try {
       // No document gives no value, which the reader rejects like any other bad one.
       const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
-      return appStateFromJson(json);
+      const { state, faults } = appStateFromJson(json);
+      for (const fault of faults) console.warn(`On load: ${fault}`);
+      this.unreadableToSetAside = faults.length > 0;
+      return state;
     } catch (cause) {
       this.unreadableToSetAside = bytes !== undefined;
       throw failure('On load: ', cause);
