@@ -9,6 +9,7 @@ import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { connectAnalytics } from './platform/analytics';
+import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
@@ -16,7 +17,7 @@ import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/ser
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
-import { StatePersister } from './store/persistence';
+import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
@@ -81,7 +82,10 @@ void startUp({
   },
   createStateStore() {
     void requestPersistentStorage();
-    return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
+    return sharedAcrossWindows(
+      new StatePersister({ key: 'app', storage: browserDocumentStorage() }),
+      new WindowSync({ channel: broadcastWindowChannel() }),
+    );
   },
   buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () =>
