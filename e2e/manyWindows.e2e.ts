@@ -45,10 +45,19 @@ async function playFirstEpisode(page: Page, index: number) {
   await showPage.waitFor({ state: 'detached' });
 }
 
+interface ListenerState {
+  readonly favourites: { readonly ids: readonly string[] };
+  readonly history: { readonly ids: readonly string[] };
+  readonly audio: { readonly state?: { readonly playing: boolean } };
+}
+
+/** The window's state, through the browser-test hooks. */
+type StateHook = { __orvaneTest?: { store: { getState(): ListenerState } } };
+
 /** The favourites' show ids and the history's episode addresses, as the window holds them. */
 const listenerData = (page: Page) =>
   page.evaluate(() => {
-    const state = window.__orvaneTest?.store.getState();
+    const state = (window as unknown as StateHook).__orvaneTest?.store.getState();
     return {
       favourites: [...(state?.favourites.ids ?? [])].sort(),
       history: [...(state?.history.ids ?? [])].sort(),
@@ -56,7 +65,10 @@ const listenerData = (page: Page) =>
   });
 
 const isPlaying = (page: Page) =>
-  page.evaluate(() => window.__orvaneTest?.store.getState().audio.state?.playing === true);
+  page.evaluate(
+    () =>
+      (window as unknown as StateHook).__orvaneTest?.store.getState().audio.state?.playing === true,
+  );
 
 /** The same, as the state document in the private file system holds them. */
 const documentData = (page: Page) =>

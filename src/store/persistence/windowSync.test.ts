@@ -48,18 +48,19 @@ function windows() {
     const queue = inbox.queue.splice(0);
     for (const message of reversed ? queue.reverse() : queue) inbox.receive(message);
   };
-  return { open, deliver, posted, tick: (millis: number) => (clock += millis) };
+  /** Stores of windows opened one after another, with their messages. */
+  const stores = (...ids: readonly string[]) => ids.map((id) => open(id).make());
+  return { open, stores, deliver, posted, tick: (millis: number) => (clock += millis) };
 }
 
 const favourites = (store: { getState(): AppState }) => store.getState().favourites.ids;
+type Store = ReturnType<ReturnType<ReturnType<typeof windows>['open']>['make']>;
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WindowSync', () => {
   it('shows a favourite added or removed in one window in the others, without echoes', () => {
-    const { open, deliver, posted } = windows();
-    const a = open('a').make();
-    const b = open('b').make();
-    const c = open('c').make();
+    const { stores, deliver, posted } = windows();
+    const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
 
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     deliver('b');
@@ -89,10 +90,8 @@ describe('WindowSync', () => {
   });
 
   it('ends every window with the last change of a record whatever order the messages come in', () => {
-    const { open, deliver, tick } = windows();
-    const a = open('a').make();
-    const b = open('b').make();
-    const c = open('c').make();
+    const { stores, deliver, tick } = windows();
+    const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
 
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     tick(5);
