@@ -13,7 +13,12 @@ import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
-import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
+import {
+  rebuildableCaches,
+  registerServiceWorker,
+  serviceWorkerEpisodeCache,
+} from './platform/serviceWorker';
+import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
@@ -24,10 +29,13 @@ import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
+const storageFull = storageFullFlag();
+
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  storageFull,
 };
 
 declare global {
@@ -83,7 +91,12 @@ void startUp({
   createStateStore() {
     void requestPersistentStorage();
     return sharedAcrossWindows(
-      new StatePersister({ key: 'app', storage: browserDocumentStorage() }),
+      new StatePersister({
+        key: 'app',
+        storage: browserDocumentStorage(),
+        freeSpace: rebuildableCaches,
+        onStorageFull: (full) => storageFull.set(full),
+      }),
       new WindowSync({ channel: broadcastWindowChannel() }),
     );
   },

@@ -13,8 +13,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { StaleWhileRevalidate } from 'workbox-strategies';
-
-export const SHOW_PICTURES_CACHE = 'show-pictures';
+import { SHOW_PICTURES_CACHE } from './cacheNames';
 
 const DAY_SECONDS = 24 * 60 * 60;
 

@@ -35,6 +35,7 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { EPISODE_AUDIO_CACHE } from './cacheNames';
 import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
@@ -44,10 +45,9 @@ declare const self: ServiceWorkerGlobalScope;
 
 /**
  * Whole episode files by their URL. Episodes are large (tens of megabytes), so only the 20
- * played most recently are kept; the browser may evict the cache sooner, and the app never
- * clears it.
+ * played most recently are kept; the browser may evict the cache sooner, and the page
+ * empties it when storage is too full to save the state document.
  */
-const EPISODE_AUDIO_CACHE = 'episode-audio';
 const episodeExpiration = new CacheExpiration(EPISODE_AUDIO_CACHE, {
   maxEntries: 20,
   // Episode hosts send `Vary: Origin`; the cache key is the URL alone.

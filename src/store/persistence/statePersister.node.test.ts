@@ -314,6 +314,99 @@ describe('saving after actions', () => {
   });
 });
 
+describe('when storage is full', () => {
+  /** Real files on a disk that holds `room` bytes: a larger write fails as a full quota would. */
+  function fullDisk(room: number) {
+    const files = nodeFileStorage(directory);
+    const disk = {
+      room,
+      storage: {
+        ...files,
+        async write(name: string, bytes: Uint8Array<ArrayBuffer>) {
+          if (bytes.byteLength > disk.room) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          await files.write(name, bytes);
+        },
+      } satisfies DocumentStorage,
+    };
+    return disk;
+  }
+
+  const fullSize = () => new TextEncoder().encode(documentWithout()).byteLength + 200;
+  const withFavourite = () => favouriteTable.addOne(new Favourite('7')) as Action;
+
+  function persisterFor(disk: ReturnType<typeof fullDisk>, freed: string[], notices: boolean[]) {
+    return new StatePersister({
+      key: 'app',
+      storage: disk.storage,
+      timers,
+      clock: steppingClock(),
+      freeSpace: [
+        () => {
+          freed.push('episode audio');
+          return Promise.resolve();
+        },
+        () => {
+          freed.push('pictures');
+          disk.room += freedByPictures;
+          return Promise.resolve();
+        },
+      ],
+      onStorageFull: (full) => notices.push(full),
+    });
+  }
+  let freedByPictures = 0;
+
+  it('frees the caches in order until the document fits', async () => {
+    const disk = fullDisk(100);
+    freedByPictures = fullSize();
+    const freed: string[] = [];
+    const notices: boolean[] = [];
+
+    await persisterFor(disk, freed, notices).save(appReducer(fullAppState(), withFavourite()));
+
+    expect(freed).toEqual(['episode audio', 'pictures']);
+    expect(favouriteIds(await readDocument())).toEqual(['42', '1234', '7']);
+    expect(((await readDocument()).shows as JsonObject).ids).toEqual(['1234', '7', '42']);
+    expect(notices).toEqual([]);
+  });
+
+  it('writes the document without the catalogue when the caches were not enough', async () => {
+    // Room for the favourites and history (a quarter of the whole), not for the catalogue.
+    const disk = fullDisk(fullSize() / 2);
+    freedByPictures = 0;
+    const notices: boolean[] = [];
+
+    await persisterFor(disk, [], notices).save(appReducer(fullAppState(), withFavourite()));
+
+    const document = await readDocument();
+    expect(favouriteIds(document)).toEqual(['42', '1234', '7']);
+    expect((document.history as JsonObject).ids).toHaveLength(2);
+    expect((document.shows as JsonObject).ids).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('says so once while saves fail, never as done, and again that it is over', async () => {
+    const disk = fullDisk(10);
+    freedByPictures = 0;
+    const notices: boolean[] = [];
+    const persister = persisterFor(disk, [], notices);
+
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await expect(persister.save(fullAppState())).rejects.toThrow(
+        'On save: The quota has been exceeded.',
+      );
+    }
+    expect(notices).toEqual([true]);
+    await expect(readFile(documentPath())).rejects.toThrow(/ENOENT/);
+
+    disk.room = fullSize();
+    await persister.save(fullAppState());
+    expect(notices).toEqual([true, false]);
+  });
+});
+
 describe('a document that fails to load', () => {
   const goodDocument = () => documentWithout();
 
