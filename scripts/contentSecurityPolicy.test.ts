@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/settings';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, workerOrigins } from './contentSecurityPolicy';
 
 const station = {
   VITE_STATION_WEBSITE_URL: 'https://orvaneradio.example',
@@ -28,13 +28,7 @@ describe('the content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': [
-        "'self'",
-        'data:',
-        'blob:',
-        'https://orvaneradio.example',
-        'http://orvaneradio.example',
-      ],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://orvaneradio.example'],
       'font-src': ["'self'", 'data:'],
       'media-src': [
         'https://stream.radiohost.example:8443',
@@ -71,6 +65,15 @@ describe('the content security policy', () => {
       ]),
     );
     expect(JSON.stringify(without)).not.toMatch(/google/);
+  });
+
+  it('gives the worker the media hosts of the policy, and the website for pictures', () => {
+    const policy = directives(station);
+    expect(workerOrigins(parseSettings(station))).toEqual({
+      // The page's media hosts, without the blob: addresses of the live stream's media source.
+      media: policy['media-src']?.filter((source) => source !== 'blob:'),
+      pictures: ['https://orvaneradio.example'],
+    });
   });
 
   it('names one host once, and no ingest without a DSN', () => {

@@ -35,6 +35,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     reload: () => 'Reload',
     retry: () => 'Retry',
     shop: () => 'Shop',
+    storageFull: () => "Storage is full: favourites can't be saved",
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
@@ -134,6 +135,9 @@ export class S {
   }
   get shop() {
     return this.text('shop');
+  }
+  get storageFull() {
+    return this.text('storageFull');
   }
   get updateReady() {
     return this.text('updateReady');
