@@ -33,7 +33,8 @@ export interface DaySchedule {
   readonly slots: readonly ScheduledSlot[];
 }
 
-const hhmm = (minutes: number): string =>
+/** Minutes after midnight as "HH:MM". */
+export const clockText = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /**
@@ -41,7 +42,7 @@ const hhmm = (minutes: number): string =>
  * end of the day, as "24:00" is; a start outside the day, a minute of 60 or more, or an end
  * that does not come after the start make the slot unreadable.
  */
-function slotMinutes(slot: ScheduledShowInfo): readonly [number, number] | undefined {
+export function slotMinutes(slot: ScheduledShowInfo): readonly [number, number] | undefined {
   const start = minutesWithinDay(slot.showTime);
   const written = minutesWithinDay(slot.showTimeEnd);
   if (start === undefined || written === undefined) return undefined;
@@ -81,8 +82,8 @@ function buildDaySchedule(day: StationDay, plan: Schedule | undefined): DaySched
       showId: showId === '' ? undefined : showId,
       start: wallClock(day, start),
       end: wallClock(day, end),
-      startText: hhmm(start),
-      endText: hhmm(end),
+      startText: clockText(start),
+      endText: clockText(end),
       index,
       slot,
     });

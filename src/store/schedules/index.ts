@@ -26,3 +26,5 @@ export {
   type DaySchedule,
   type ScheduledSlot,
 } from './daySchedule';
+export { getAirRules, getNextBroadcast, type AirRule } from './airRules';
+export { getShowCalendar } from './showCalendar';
