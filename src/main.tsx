@@ -15,6 +15,7 @@ import { browserMediaSession } from './platform/mediaSession';
 import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
+import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
 import { startUp } from './startUp';
@@ -27,6 +28,7 @@ const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  shareFile: browserFileSharer,
 };
 
 declare global {

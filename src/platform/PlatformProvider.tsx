@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -14,6 +15,8 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Hands a file (a calendar) to the share sheet or the downloads. */
+  readonly shareFile: FileSharer;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);
