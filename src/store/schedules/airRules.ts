@@ -31,27 +31,26 @@ const FORTNIGHT: readonly StationDay[] = Array.from({ length: 14 }, (_, index) =
   stationDay('UTC', 4 + index),
 );
 
-/** The rules of every show the plans name, by show id. */
-const rulesByShow = memoizeByObject(
-  (plans: ReadonlyMap<string, Schedule>): ReadonlyMap<string, readonly AirRule[]> => {
-    const bySlug = plansBySlug(plans);
-    // show id → "weekday start end" → the weeks that have the slot
-    const slotWeeks = new Map<string, Map<string, Set<1 | 2>>>();
-    for (const day of FORTNIGHT) {
-      for (const slot of bySlug.get(planSlug(day))?.shows ?? []) {
-        const showId = slot.showId[0]?.trim();
-        const minutes = slotMinutes(slot);
-        if (showId === undefined || showId === '' || minutes === undefined) continue;
-        const byTime = slotWeeks.get(showId) ?? new Map<string, Set<1 | 2>>();
-        slotWeeks.set(showId, byTime);
-        const key = `${day.weekday} ${minutes[0]} ${minutes[1]}`;
-        byTime.set(key, (byTime.get(key) ?? new Set<1 | 2>()).add(day.week));
-      }
+/** The show's slots in the fortnight's plans, grouped into rules. */
+function rulesOf(plans: ReadonlyMap<string, Schedule>, showId: string): readonly AirRule[] {
+  const bySlug = plansBySlug(plans);
+  // "weekday start end" → the weeks that have the slot
+  const slotWeeks = new Map<string, Set<1 | 2>>();
+  for (const day of FORTNIGHT) {
+    for (const slot of bySlug.get(planSlug(day))?.shows ?? []) {
+      if (slot.showId[0]?.trim() !== showId) continue;
+      const minutes = slotMinutes(slot);
+      if (minutes === undefined) continue;
+      const key = `${day.weekday} ${minutes[0]} ${minutes[1]}`;
+      slotWeeks.set(key, (slotWeeks.get(key) ?? new Set<1 | 2>()).add(day.week));
     }
-    const rules = new Map<string, readonly AirRule[]>();
-    for (const [showId, byTime] of slotWeeks) rules.set(showId, groupedRules(byTime));
-    return rules;
-  },
+  }
+  return slotWeeks.size === 0 ? NO_RULES : groupedRules(slotWeeks);
+}
+
+// Rules are worked out for the shows asked about, once per schedules table.
+const rulesByShow = memoizeByObject(
+  (_plans: ReadonlyMap<string, Schedule>) => new Map<string, readonly AirRule[]>(),
 );
 
 /** Slots of one time and cadence on several weekdays make one rule. */
@@ -84,8 +83,16 @@ function groupedRules(byTime: ReadonlyMap<string, ReadonlySet<1 | 2>>): readonly
 
 /** When the show airs in the two-week plan, worked out once per schedules table. */
 export function getAirRules(state: AppState, showId: number | string): readonly AirRule[] {
-  return rulesByShow(state.schedules.entities).get(String(showId)) ?? NO_RULES;
+  const plans = state.schedules.entities;
+  const known = rulesByShow(plans);
+  const id = String(showId);
+  const rules = known.get(id) ?? rulesOf(plans, id);
+  known.set(id, rules);
+  return rules;
 }
+
+const airsOn = (rule: AirRule, day: StationDay): boolean =>
+  (rule.weeks === 'both' || rule.weeks === day.week) && rule.weekdays.includes(day.weekday);
 
 /** How many days ahead a next broadcast is looked for: one whole cycle and today. */
 const LOOK_AHEAD_DAYS = 15;
@@ -98,10 +105,13 @@ export function getNextBroadcast(
   clock: Clock = systemClock,
 ): ScheduledSlot | undefined {
   const id = String(showId);
-  if (getAirRules(state, id).length === 0) return undefined;
+  const rules = getAirRules(state, id);
+  if (rules.length === 0) return undefined;
   const now = clock();
   let day = stationDayAt(stationTimeZone, now);
   for (let count = 0; count < LOOK_AHEAD_DAYS; count += 1, day = dayAfter(day)) {
+    // Only the days the rules name are worth their day's list.
+    if (!rules.some((rule) => airsOn(rule, day))) continue;
     const slot = getDaySchedule(state, day).slots.find(
       (candidate) => candidate.showId === id && candidate.end.isAfter(now),
     );

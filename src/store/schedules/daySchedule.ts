@@ -61,9 +61,16 @@ function minutesWithinDay(text: string): number | undefined {
     : undefined;
 }
 
-/** The instant at `minutes` past the day's midnight by the station's wall clock. */
+/**
+ * The instant at `minutes` past the day's midnight by the station's wall clock. A day of 24
+ * hours keeps one offset, so minutes count from its start; a day that changes the clocks
+ * asks the zone.
+ */
 function wallClock(day: StationDay, minutes: number): LocalDateTime {
   if (minutes === MINUTES_PER_DAY) return day.end;
+  if (day.end.epochMillis - day.start.epochMillis === MINUTES_PER_DAY * 60_000) {
+    return LocalDateTime.fromEpochMillis(day.start.epochMillis + minutes * 60_000);
+  }
   const time = DateTime.fromMillis(day.start.epochMillis, { zone: day.zone }).set({
     hour: Math.floor(minutes / 60),
     minute: minutes % 60,
