@@ -33,7 +33,7 @@ function NoFavourites() {
   );
 }
 
-/** "Next: Wed 23 Dec at 21:00", or nothing for a show off the plans. */
+/** "Next: Wed 23 Dec at 21:00", "On now · until 21:00", or nothing for a show off the plans. */
 function nextBroadcastDetails(
   state: AppState,
   show: Show,
@@ -43,6 +43,7 @@ function nextBroadcastDetails(
 ): string[] {
   const next = getNextBroadcast(state, show.id, stationTimeZone, clock);
   if (next === undefined) return [];
+  if (!next.start.isAfter(clock())) return [s.onNowUntil(next.endText)];
   return [s.nextShowAt(stationDateText(next.start, stationTimeZone), next.startText)];
 }
 
