@@ -116,15 +116,6 @@ export function getDaySchedule(state: AppState, day: StationDay): DaySchedule {
   return built;
 }
 
-/** Today's slots at the station. */
-export function getTodaysSchedule(
-  state: AppState,
-  stationTimeZone: string,
-  clock: Clock = systemClock,
-): DaySchedule {
-  return getDaySchedule(state, stationDayAt(stationTimeZone, clock()));
-}
-
 const isOnAirAt = (slot: ScheduledSlot, now: LocalDateTime): boolean =>
   !now.isBefore(slot.start) && now.isBefore(slot.end);
 

@@ -22,7 +22,6 @@ export {
   getNextBoundary,
   getNextSlot,
   getOnAirSlot,
-  getTodaysSchedule,
   type DaySchedule,
   type ScheduledSlot,
 } from './daySchedule';

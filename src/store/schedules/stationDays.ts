@@ -114,6 +114,3 @@ export const dayAfter = (day: StationDay, days = 1): StationDay =>
 /** The slug of the plan of a day: its weekday and week, as in "monday-a". */
 export const planSlug = (day: StationDay): string =>
   `${WEEKDAY_NAMES[day.weekday - 1] ?? 'monday'}-${day.week === 1 ? 'a' : 'b'}`;
-
-/** The station date as a calendar date of the UTC calendar, for formatting. */
-export const calendarDate = (day: StationDay): Date => new Date(day.epochDay * MILLIS_PER_DAY);
