@@ -110,7 +110,9 @@ export function getDaySchedule(state: AppState, day: StationDay): DaySchedule {
   const cache = plan === undefined ? daysWithoutPlan : lastDayOfPlan;
   const key: object = plan ?? day;
   const known = (cache as WeakMap<object, DaySchedule>).get(key);
-  if (known !== undefined && known.day === day) return known;
+  if (known !== undefined && known.day.epochDay === day.epochDay && known.day.zone === day.zone) {
+    return known;
+  }
   const built = buildDaySchedule(day, plan);
   (cache as WeakMap<object, DaySchedule>).set(key, built);
   return built;

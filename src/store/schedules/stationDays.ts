@@ -57,10 +57,10 @@ function midnight(zone: string, epochDay: number): LocalDateTime {
   return LocalDateTime.fromEpochMillis(start.toMillis());
 }
 
-// Days are immutable and asked for again and again (every view, every tick); a few dozen
-// cover a fortnight's views, and one more is cheap to remake.
+// Days are immutable and asked for again and again (every view, every tick, every episode's
+// date); a few hundred cover the fortnight ahead and the weeks of episodes behind.
 const knownDays = new Map<string, StationDay>();
-const KNOWN_DAYS_LIMIT = 64;
+const KNOWN_DAYS_LIMIT = 512;
 
 /** The station day `epochDay` in `zone`; the same day comes back as the very same value. */
 export function stationDay(zone: string, epochDay: number): StationDay {
