@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
+import type { StorageFull } from './storageFull';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -17,6 +18,8 @@ export interface PlatformServices {
   readonly appUpdate: AppUpdate;
   /** Hands a file (a calendar) to the share sheet or the downloads. */
   readonly shareFile: FileSharer;
+  /** Whether the state document can't be saved for want of space; never where not given. */
+  readonly storageFull?: StorageFull;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

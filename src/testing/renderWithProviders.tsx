@@ -14,6 +14,7 @@ import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
 import type { SharedFile } from '../platform/fileSharing';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import type { StorageFull } from '../platform/storageFull';
 import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
@@ -44,6 +45,8 @@ export interface RenderOptions {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The app's update; by default none ever waits. */
   readonly appUpdate?: AppUpdate;
+  /** Whether storage is full; by default it never is. */
+  readonly storageFull?: StorageFull;
 }
 
 export function renderWithProviders(
@@ -53,6 +56,7 @@ export function renderWithProviders(
     path = '/',
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate = NO_APP_UPDATE,
+    storageFull,
   }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
@@ -76,6 +80,7 @@ export function renderWithProviders(
       sharedFiles.push(file);
       return Promise.resolve('downloaded' as const);
     },
+    storageFull,
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (
