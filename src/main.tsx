@@ -22,6 +22,7 @@ import {
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
+import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
@@ -36,6 +37,7 @@ const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  shareFile: browserFileSharer,
   storageFull,
 };
 
