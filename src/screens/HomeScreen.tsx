@@ -41,6 +41,7 @@ import type { AppStore } from '../store/store';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { NowPlayingBar } from '../views/NowPlayingBar';
 import { Picture } from '../views/Picture';
+import { useOfferedStatus } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { AllInOneTab } from './AllInOneTab';
 import { initialFetch, refresh } from './catalogueRefresh';
@@ -143,7 +144,7 @@ function HomeDrawer({
 function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
-  const status = useAppSelector((state) => state.audio.state);
+  const status = useOfferedStatus();
   const phase = status?.phase ?? 'idle';
   const shown = phase !== 'idle' && phase !== 'completed';
   return (
