@@ -101,6 +101,7 @@ describe('MyApp', () => {
     );
     act(() => source.installNewRelease());
     expect(await screen.findByRole('alert')).toHaveTextContent('A new version is ready');
-    expect(screen.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    // The page's code comes on first use.
+    expect(await screen.findByRole('heading', { level: 1, name: 'About' })).toBeVisible();
   });
 });

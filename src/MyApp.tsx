@@ -19,11 +19,13 @@ import { PageStack } from './navigation/PageStack';
 import { pageTransitionStyles } from './navigation/pageTransitions';
 import { screenViewObserver } from './navigation/screenViews';
 import { PlatformProvider, type PlatformServices } from './platform/PlatformProvider';
-import { AboutScreen } from './screens/AboutScreen';
-import { FavouritesScreen } from './screens/FavouritesScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { NowPlayingScreen } from './screens/NowPlayingScreen';
-import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
+import {
+  AboutScreen,
+  FavouritesScreen,
+  NowPlayingScreen,
+  ShowDetailsScreen,
+} from './screens/lazyScreens';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';

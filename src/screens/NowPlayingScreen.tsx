@@ -68,6 +68,8 @@ function SeekBar({
           setSeekingPosition(undefined);
           onSeek(seekTarget(released));
         }}
+        // The thumb steps once a second: an eased glide would draw frames all the while.
+        sx={{ '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
       />
       <Typography align="center">
         {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}

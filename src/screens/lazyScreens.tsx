@@ -1,0 +1,42 @@
+/**
+ * The screens that the first screen does not need. Each comes with its own code, loaded on
+ * first use; `preloadScreens` fetches them all once the first screen is up, so that a tap
+ * seldom waits. A new screen is added here the same way.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => (loading ??= load().then((component) => ({ default: component })));
+  const Loaded = lazy(preload);
+  // Until its code is there, the screen's page shows its plain background.
+  const Screen = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return { Screen, preload };
+}
+
+const showDetails = lazyScreen(() =>
+  import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),
+);
+const nowPlaying = lazyScreen(() =>
+  import('./NowPlayingScreen').then((module) => module.NowPlayingScreen),
+);
+const favourites = lazyScreen(() =>
+  import('./FavouritesScreen').then((module) => module.FavouritesScreen),
+);
+const about = lazyScreen(() => import('./AboutScreen').then((module) => module.AboutScreen));
+
+export const ShowDetailsScreen = showDetails.Screen;
+export const NowPlayingScreen = nowPlaying.Screen;
+export const FavouritesScreen = favourites.Screen;
+export const AboutScreen = about.Screen;
+
+/** Starts loading every screen's code; a failed load shows when its screen opens. */
+export function preloadScreens(): void {
+  for (const screen of [showDetails, nowPlaying, favourites, about]) {
+    screen.preload().catch(() => undefined);
+  }
+}
