@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { FakePlayer } from './audio/testing/fakePlayer';
 import { ANALYTICS_WAIT_MILLIS, startUp, type Analytics, type Platform } from './startUp';
+import type { Action } from './store/appActions';
 import { initialAppState } from './store/appState';
 import { LocalDateTime } from './time/localDateTime';
 
@@ -95,6 +96,28 @@ describe('start-up', () => {
       createStateStore: () => ({ ...base.createStateStore(), load: () => Promise.resolve(loaded) }),
     });
     expect(store.getState()).toEqual(loaded);
+  });
+
+  it('hands play requests to the epics inside the dispatch of the tap, other requests later', async () => {
+    const log: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await startUp(fakePlatform(log));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    log.length = 0;
+    for (const type of ['RequestPause', 'RequestPlayLive', 'RequestStop', 'RequestResume']) {
+      store.dispatch({ type } as Action);
+      log.push(`dispatched ${type}`);
+    }
+    expect(log.filter((line) => !line.startsWith('persist'))).toEqual([
+      'dispatched RequestPause',
+      'epics see RequestPause',
+      'epics see RequestPlayLive',
+      'dispatched RequestPlayLive',
+      'dispatched RequestStop',
+      'epics see RequestStop',
+      'epics see RequestResume',
+      'dispatched RequestResume',
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AudioTask, MediaControlsHandler } from './audio/audioTask';
 import { appStartAction, type Action } from './store/appActions';
 import { appReducer } from './store/appReducer';
 import { initialAppState, type AppState } from './store/appState';
+import { isPlayRequest } from './store/audio/playbackActions';
 import type { Epic } from './store/epic';
 import { createEpicMiddleware } from './store/epicMiddleware';
 import { createAppStore, type AppStore } from './store/store';
@@ -112,7 +113,9 @@ export async function startUp(platform: Platform): Promise<RunningApp> {
     console.error(error instanceof Error ? error.stack : '(no stack trace)');
     state = initialAppState;
   }
-  const epicMiddleware = createEpicMiddleware<AppState>(platform.buildEpics(task));
+  const epicMiddleware = createEpicMiddleware<AppState>(platform.buildEpics(task), {
+    handsOverAtOnce: isPlayRequest,
+  });
   const store = createAppStore<AppState>(appReducer, state, [
     epicMiddleware,
     stateStore.middleware,
