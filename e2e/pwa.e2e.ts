@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPOSITORY } from '../demo-station/appBuild';
 import {
+  allOnDemandCardTitles,
   appContextOptions,
   demoStation,
   launchChromium,
@@ -40,8 +41,7 @@ async function openInstalledApp(path = '/'): Promise<{ context: BrowserContext; 
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
 
-const cardNames = (page: Page) =>
-  onDemandCards(page).locator('.MuiTypography-h5').allTextContents();
+const cardNames = (page: Page) => allOnDemandCardTitles(page);
 
 /** The addresses of the pictures on the page that have loaded. */
 const loadedPictures = (page: Page) =>

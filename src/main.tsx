@@ -11,7 +11,7 @@ import { preloadScreens } from './screens/lazyScreens';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { connectAnalytics } from './platform/analytics';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
-import { afterFirstPaint, whenIdleAfterFirstPaint } from './platform/afterFirstPaint';
+import { afterFirstPaint } from './platform/afterFirstPaint';
 import { crashReports, deferredCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
 import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
@@ -120,6 +120,6 @@ void startUp({
         </AppErrorBoundary>
       </StrictMode>,
     );
-    void whenIdleAfterFirstPaint().then(preloadScreens);
+    void afterFirstPaint().then(preloadScreens);
   },
 });

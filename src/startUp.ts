@@ -1,8 +1,10 @@
 /**
  * The start-up sequence. Browser facilities come in through `Platform`, so the order of the
- * steps can be tested with fakes; `main.tsx` hands in the real ones.
+ * steps can be tested with fakes; `main.tsx` hands in the real ones. The catalogue requests
+ * go out right after `AppStartAction`, so that they run while the first screen is built.
  */
 import type { AudioTask, MediaControlsHandler } from './audio/audioTask';
+import { initialFetch } from './screens/catalogueRefresh';
 import { appStartAction, type Action } from './store/appActions';
 import { appReducer } from './store/appReducer';
 import { initialAppState, type AppState } from './store/appState';
@@ -121,6 +123,8 @@ export async function startUp(platform: Platform): Promise<RunningApp> {
     stateStore.middleware,
   ]);
   store.dispatch(appStartAction() as Action);
+  // The catalogue is asked for before the first render, not by the home screen once drawn.
+  initialFetch(store.dispatch);
   const crashReports = platform.installCrashReports();
   crashReports.guardedRun(() =>
     platform.runApp(store, analytics, crashReports.viewErrorHandler, task),

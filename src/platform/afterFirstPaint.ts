@@ -9,12 +9,3 @@ export function afterFirstPaint(): Promise<void> {
     });
   });
 }
-
-/** Resolves once the page is idle after its first paint (at most `limitMillis` later). */
-export async function whenIdleAfterFirstPaint(limitMillis = 3_000): Promise<void> {
-  await afterFirstPaint();
-  if (typeof requestIdleCallback !== 'function') return;
-  await new Promise<void>((resolve) => {
-    requestIdleCallback(() => resolve(), { timeout: limitMillis });
-  });
-}

@@ -1,6 +1,7 @@
 /**
  * The first page: the app bar with the drawer, the all-in-one content and, while something
- * is loaded for playback, the mini player at the foot. It asks for the catalogue once.
+ * is loaded for playback, the mini player at the foot. Start-up has asked for the catalogue
+ * already; the screen asks again only on a pull.
  */
 import InfoIcon from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -19,9 +20,8 @@ import {
   ListItemText,
   Toolbar,
   Typography,
-  useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -44,7 +44,7 @@ import { Picture } from '../views/Picture';
 import { useOfferedStatus } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { AllInOneTab } from './AllInOneTab';
-import { initialFetch, refresh } from './catalogueRefresh';
+import { refresh } from './catalogueRefresh';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
 
@@ -167,18 +167,9 @@ export function HomeScreen({
   shopUrl = config.shopUrl,
 }: HomeScreenProps) {
   const s = useS();
-  const theme = useTheme();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-
-  // Runs whenever what the screen inherits changes, but asks for the catalogue only once.
-  const needsInitialFetch = useRef(true);
-  useEffect(() => {
-    if (!needsInitialFetch.current) return;
-    needsInitialFetch.current = false;
-    initialFetch(dispatch);
-  }, [dispatch, s, theme]);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackClosable(drawerOpen, () => setDrawerOpen(false));

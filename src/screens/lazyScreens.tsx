@@ -1,20 +1,30 @@
 /**
  * The screens that the first screen does not need. Each comes with its own code, loaded on
- * first use; `preloadScreens` fetches them all once the first screen is up, so that a tap
- * seldom waits. A new screen is added here the same way.
+ * first use; `preloadScreens` fetches them all once the first screen is painted, so that a
+ * tap seldom waits. A new screen is added here the same way.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () => (loading ??= load().then((component) => ({ default: component })));
-  const Loaded = lazy(preload);
+  /** Once loaded, the screen is drawn at once: a page transition finds it there. */
+  let loaded: ComponentType<P> | undefined;
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const Later = lazy(preload);
   // Until its code is there, the screen's page shows its plain background.
-  const Screen = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    if (Loaded !== undefined) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Later {...props} />
+      </Suspense>
+    );
+  };
   return { Screen, preload };
 }
 
