@@ -54,7 +54,8 @@ describe('MyApp', () => {
   it('reports "/" when the about page closes, and nothing when it opens', async () => {
     const { navigator, screenViews, user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const menu = screen.getByRole('navigation', { name: 'Navigation menu' });
+    // The drawer's code comes with its first opening.
+    const menu = await screen.findByRole('navigation', { name: 'Navigation menu' });
     await user.click(within(menu).getByRole('button', { name: 'About' }));
     await waitFor(() => expect(navigator.top).toEqual({ route: '/about' }));
     expect(screenViews).toEqual([]);

@@ -153,7 +153,8 @@ describe('HomeScreen', () => {
       const user = userEvent.setup();
       const view = renderHome();
       await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-      const menu = screen.getByRole('navigation', { name: 'Navigation menu' });
+      // Its code comes with the first opening.
+      const menu = await screen.findByRole('navigation', { name: 'Navigation menu' });
       return { user, view, menu };
     }
 

@@ -38,15 +38,22 @@ const favourites = lazyScreen(() =>
   import('./FavouritesScreen').then((module) => module.FavouritesScreen),
 );
 const about = lazyScreen(() => import('./AboutScreen').then((module) => module.AboutScreen));
+const homeDrawer = lazyScreen(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
+const updatePrompt = lazyScreen(() =>
+  import('../views/UpdatePrompt').then((module) => module.UpdatePrompt),
+);
 
 export const ShowDetailsScreen = showDetails.Screen;
 export const NowPlayingScreen = nowPlaying.Screen;
 export const FavouritesScreen = favourites.Screen;
 export const AboutScreen = about.Screen;
+/** Not pages, but drawn only once asked for. */
+export const HomeDrawer = homeDrawer.Screen;
+export const UpdatePrompt = updatePrompt.Screen;
 
 /** Starts loading every screen's code; a failed load shows when its screen opens. */
 export function preloadScreens(): void {
-  for (const screen of [showDetails, nowPlaying, favourites, about]) {
+  for (const screen of [showDetails, nowPlaying, favourites, about, homeDrawer]) {
     screen.preload().catch(() => undefined);
   }
 }

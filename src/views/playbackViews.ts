@@ -53,7 +53,7 @@ export function usePositionEverySecond(status: PlaybackStatus | undefined, clock
           redraw();
           waitForNextSecond();
         },
-        Math.ceil(untilNext / MICROS_PER_MILLI / status.speed),
+        Math.ceil(untilNext / MICROS_PER_MILLI / (status.speed > 0 ? status.speed : 1)),
       );
     };
     waitForNextSecond();
