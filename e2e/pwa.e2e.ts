@@ -138,10 +138,11 @@ describe('the installable app', () => {
       // them through the worker, which keeps them.
       await page.reload();
       await onDemandCards(page).first().waitFor();
-      const names = await cardNames(page);
       await expect.poll(async () => (await loadedPictures(page)).length).toBeGreaterThan(1);
       const seen = await loadedPictures(page);
       await expect.poll(() => cachedPictures(page)).toEqual(expect.arrayContaining(seen));
+      // Taken after the pictures: the cards come as the list is scrolled through.
+      const names = await cardNames(page);
 
       const control = stationControl();
       await control.takeServersDown();
@@ -152,8 +153,8 @@ describe('the installable app', () => {
 
       await page.reload();
       await onDemandCards(page).first().waitFor();
-      expect(await cardNames(page)).toEqual(names);
       await expect.poll(() => loadedPictures(page)).toEqual(seen);
+      expect(await cardNames(page)).toEqual(names);
       expect(await fontsLoaded(page)).toEqual({ failed: [], loaded: ['Arvo', 'Open Sans'] });
       await screenshot(page, 'offline-home');
 
