@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage } from '../navigation/pages';
@@ -88,8 +89,16 @@ function EpisodeCard({
   );
 }
 
-function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
-  const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
+function EpisodeList({
+  show,
+  clock,
+  stationTimeZone,
+}: {
+  show: Show;
+  clock: Clock;
+  stationTimeZone: string;
+}) {
+  const episodes = useAppSelector((state) => getEpisodesForShow(state, show, stationTimeZone));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   if (episodes.length === 0) {
@@ -118,7 +127,15 @@ function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
 }
 
 /** One show's page: its picture, the favourite star, its description and its episodes. */
-export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; clock?: Clock }) {
+export function ShowDetailsScreen({
+  show,
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  show: Show;
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
   const s = useS();
   const theme = useTheme();
   const dispatch = useAppDispatch();
@@ -143,7 +160,7 @@ export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; c
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
-      <EpisodeList show={show} clock={clock} />
+      <EpisodeList show={show} clock={clock} stationTimeZone={stationTimeZone} />
     </CollapsingHeaderPage>
   );
 }
