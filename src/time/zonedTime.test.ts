@@ -58,6 +58,15 @@ describe('ZonedTime against a calendar library', () => {
     }
   });
 
+  it.each(ZONES)('%s: the midnight of a date agrees', (zone) => {
+    for (const millis of instantsAround(zone).filter((_, index) => index % 72 === 0)) {
+      const { year, month, day } = DateTime.fromMillis(millis, { zone });
+      expect(ZonedTime.fromWallClock(zone, { year, month, day }).epochMillis).toBe(
+        DateTime.fromObject({ year, month, day }, { zone }).toMillis(),
+      );
+    }
+  });
+
   it('reads instants before the epoch and in years below 100', () => {
     for (const iso of ['1969-12-31T23:59:59.500Z', '0050-06-15T12:00:00Z']) {
       const millis = Date.parse(iso);

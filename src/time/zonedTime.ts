@@ -84,6 +84,15 @@ export class ZonedTime {
     return new ZonedTime(epochMillis, zone, offsetMinutes(epochMillis, zone));
   }
 
+  /** The instant the zone's clock reads `fields` at (midnight unless a time is given). */
+  static fromWallClock(
+    zone: string,
+    fields: Pick<WallClock, 'year' | 'month' | 'day'> & Partial<WallClock>,
+  ): ZonedTime {
+    const local = asUtcMillis({ hour: 0, minute: 0, second: 0, millisecond: 0, ...fields });
+    return ZonedTime.fromEpochMillis(local, zone).atWallClockMillis(local);
+  }
+
   /** The reading of the zone's clock at this instant. */
   get wallClock(): WallClock {
     const date = new Date(this.epochMillis + this.offset * MILLIS_PER_MINUTE);
