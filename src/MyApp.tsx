@@ -31,6 +31,7 @@ import {
   AboutScreen,
   FavouritesScreen,
   NowPlayingScreen,
+  ScheduleScreen,
   ShowDetailsScreen,
   UpdatePrompt,
 } from './screens/lazyScreens';
@@ -39,12 +40,14 @@ import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { useAppSelector } from './views/storeHooks';
+import { StorageFullNotice } from './views/StorageFullNotice';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/': <HomeScreen />,
   '/favourites': <FavouritesScreen />,
   '/about': <AboutScreen />,
+  '/schedule': <ScheduleScreen />,
 };
 const NOW_PLAYING = <NowPlayingScreen />;
 
@@ -110,6 +113,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
               <Pages />
             </NavigationProvider>
             <UpdatePromptOnceWaiting />
+            <StorageFullNotice />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

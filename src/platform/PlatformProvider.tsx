@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
+import type { StorageFull } from './storageFull';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -14,6 +16,10 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Hands a file (a calendar) to the share sheet or the downloads. */
+  readonly shareFile: FileSharer;
+  /** Whether the state document can't be saved for want of space; never where not given. */
+  readonly storageFull?: StorageFull;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

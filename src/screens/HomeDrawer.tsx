@@ -1,4 +1,5 @@
 /** The home screen's side drawer: the header picture, then Favourites, Shop and About. */
+import EventNoteIcon from '@mui/icons-material/EventNote';
 import InfoIcon from '@mui/icons-material/Info';
 import StarIcon from '@mui/icons-material/Star';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -63,6 +64,7 @@ export function HomeDrawer({
   // Closes the drawer (its history entry) and opens the page, in one step.
   const openPage = (route: RouteName) => () => navigator.popAndPush({ route });
   const entries = [
+    { label: s.schedule, icon: <EventNoteIcon />, onClick: openPage('/schedule') },
     { label: s.favourites, icon: <StarIcon />, onClick: openPage('/favourites') },
     // The drawer stays open; whether the page opened is not reported.
     { label: s.shop, icon: <StorefrontIcon />, onClick: () => openUrl(shopUrl) },

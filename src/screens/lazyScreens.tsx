@@ -37,6 +37,9 @@ const nowPlaying = lazyScreen(() =>
 const favourites = lazyScreen(() =>
   import('./FavouritesScreen').then((module) => module.FavouritesScreen),
 );
+const schedule = lazyScreen(() =>
+  import('./ScheduleScreen').then((module) => module.ScheduleScreen),
+);
 const about = lazyScreen(() => import('./AboutScreen').then((module) => module.AboutScreen));
 const homeDrawer = lazyScreen(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
 const updatePrompt = lazyScreen(() =>
@@ -46,6 +49,7 @@ const updatePrompt = lazyScreen(() =>
 export const ShowDetailsScreen = showDetails.Screen;
 export const NowPlayingScreen = nowPlaying.Screen;
 export const FavouritesScreen = favourites.Screen;
+export const ScheduleScreen = schedule.Screen;
 export const AboutScreen = about.Screen;
 /** Not pages, but drawn only once asked for. */
 export const HomeDrawer = homeDrawer.Screen;
@@ -53,7 +57,7 @@ export const UpdatePrompt = updatePrompt.Screen;
 
 /** Starts loading every screen's code; a failed load shows when its screen opens. */
 export function preloadScreens(): void {
-  for (const screen of [showDetails, nowPlaying, favourites, about, homeDrawer]) {
+  for (const screen of [showDetails, nowPlaying, favourites, schedule, about, homeDrawer]) {
     screen.preload().catch(() => undefined);
   }
 }

@@ -12,7 +12,9 @@ import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { AppLocalizationDelegate } from '../l10n/messages';
 import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
+import type { SharedFile } from '../platform/fileSharing';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import type { StorageFull } from '../platform/storageFull';
 import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
@@ -32,6 +34,8 @@ export interface RenderedWithProviders extends RenderResult {
   readonly dispatched: Action[];
   /** Every address handed to the URL launcher. */
   readonly openedUrls: string[];
+  /** Every file handed to the share sheet or the downloads. */
+  readonly sharedFiles: SharedFile[];
 }
 
 export interface RenderOptions {
@@ -41,6 +45,8 @@ export interface RenderOptions {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The app's update; by default none ever waits. */
   readonly appUpdate?: AppUpdate;
+  /** Whether storage is full; by default it never is. */
+  readonly storageFull?: StorageFull;
 }
 
 export function renderWithProviders(
@@ -50,10 +56,12 @@ export function renderWithProviders(
     path = '/',
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate = NO_APP_UPDATE,
+    storageFull,
   }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
   const openedUrls: string[] = [];
+  const sharedFiles: SharedFile[] = [];
   const recorder: Middleware<object, AppState> = () => (next) => (action) => {
     dispatched.push(action as Action);
     return next(action);
@@ -68,6 +76,11 @@ export function renderWithProviders(
     openUrl: (url: string) => void openedUrls.push(url),
     packageInfo,
     appUpdate,
+    shareFile: (file: SharedFile) => {
+      sharedFiles.push(file);
+      return Promise.resolve('downloaded' as const);
+    },
+    storageFull,
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (
@@ -83,7 +96,7 @@ export function renderWithProviders(
     </Provider>
   );
   const result = render(view, { wrapper: Providers });
-  return { ...result, store, navigator, dispatched, openedUrls };
+  return { ...result, store, navigator, dispatched, openedUrls, sharedFiles };
 }
 
 /** Dispatches `actions` and lets the views redraw; the store announces them on a microtask. */

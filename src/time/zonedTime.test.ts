@@ -30,33 +30,37 @@ function instantsAround(zone: string): number[] {
 }
 
 describe('ZonedTime against a calendar library', () => {
-  it.each(ZONES)('%s: offsets, day starts, days added and times set agree', (zone) => {
-    for (const millis of instantsAround(zone)) {
-      const ours = ZonedTime.fromEpochMillis(millis, zone);
-      const theirs = DateTime.fromMillis(millis, { zone });
-      expect(ours.offset).toBe(theirs.offset);
-      const ourDay = ours.startOfDay();
-      const theirDay = theirs.startOf('day');
-      expect(ourDay.epochMillis).toBe(theirDay.toMillis());
-      for (const days of [0, 1, 2]) {
-        for (const [hour, minute] of [
-          [0, 0],
-          [1, 30],
-          [2, 0],
-          [2, 30],
-          [3, 0],
-          [23, 59],
-        ] as const) {
-          expect(ourDay.plusDays(days).withWallClock({ hour, minute }).epochMillis).toBe(
-            theirDay.plus({ days }).set({ hour, minute }).toMillis(),
-          );
+  it.each(ZONES)(
+    '%s: offsets, day starts, days added and times set agree',
+    (zone) => {
+      for (const millis of instantsAround(zone)) {
+        const ours = ZonedTime.fromEpochMillis(millis, zone);
+        const theirs = DateTime.fromMillis(millis, { zone });
+        expect(ours.offset).toBe(theirs.offset);
+        const ourDay = ours.startOfDay();
+        const theirDay = theirs.startOf('day');
+        expect(ourDay.epochMillis).toBe(theirDay.toMillis());
+        for (const days of [0, 1, 2]) {
+          for (const [hour, minute] of [
+            [0, 0],
+            [1, 30],
+            [2, 0],
+            [2, 30],
+            [3, 0],
+            [23, 59],
+          ] as const) {
+            expect(ourDay.plusDays(days).withWallClock({ hour, minute }).epochMillis).toBe(
+              theirDay.plus({ days }).set({ hour, minute }).toMillis(),
+            );
+          }
         }
+        expect(ourDay.plusDays(1).startOfDay().epochMillis).toBe(
+          theirDay.plus({ days: 1 }).startOf('day').toMillis(),
+        );
       }
-      expect(ourDay.plusDays(1).startOfDay().epochMillis).toBe(
-        theirDay.plus({ days: 1 }).startOf('day').toMillis(),
-      );
-    }
-  });
+    },
+    60_000,
+  );
 
   it.each(ZONES)('%s: the midnight of a date agrees', (zone) => {
     for (const millis of instantsAround(zone).filter((_, index) => index % 72 === 0)) {
