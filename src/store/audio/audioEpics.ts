@@ -1,7 +1,8 @@
 /**
  * The playback epics: playback requests become operations of the audio task, each answered
  * once it has finished, and from start-up on the task's two feeds become `MediaItemChange`
- * and `AudioStateChange`.
+ * and `AudioStateChange`. Of the statuses, the store gets those that change the course and
+ * one a second that follows it (see `courseChanges`), thinned by the status window.
  */
 import {
   asyncScheduler,
@@ -21,6 +22,7 @@ import {
 } from 'rxjs';
 import type { AudioTask } from '../../audio/audioTask';
 import type { MediaEntry } from '../../audio/mediaEntry';
+import { courseChanges } from '../../audio/statusCourse';
 import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import { ofType, type Action, type AppStartAction } from '../appActions';
 import type { AppState } from '../appState';
@@ -109,6 +111,7 @@ export class AudioEpics {
       // Each start-up subscribes anew, dropping the subscription of the one before.
       switchMap(() =>
         this._task.status$.pipe(
+          courseChanges(),
           statusWindow(STATUS_WINDOW_MILLIS, this._scheduler),
           map(audioStateChange),
         ),
