@@ -19,6 +19,13 @@ export interface AudioTask {
   /** Seeks while an episode plays; ignored otherwise. */
   seek(position: Duration): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * The speed of episodes from now on, pitch kept; the live stream always plays at 1×. A
+   * task without it plays everything at 1×.
+   */
+  setEpisodeSpeed?(speed: number): void;
+  /** The loudness from 0 to 1, for a fade; it stays until changed. */
+  setVolume?(volume: number): void;
 }
 
 /**

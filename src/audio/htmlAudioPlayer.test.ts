@@ -22,6 +22,10 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   ended = false;
   error: MediaError | null = null;
   preload: '' | 'none' | 'metadata' | 'auto' = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  volume = 1;
   private address = '';
   private plays: { resolve(): void; reject(error: Error): void }[] = [];
 

@@ -32,6 +32,10 @@ export type AudioElement = Pick<
   | 'load'
   | 'removeAttribute'
   | 'addEventListener'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'preservesPitch'
+  | 'volume'
 >;
 
 /** Keeps episodes' audio on the device (the service worker's audio cache). */
@@ -250,6 +254,17 @@ export class HtmlAudioPlayer implements Player {
     this._interruptLoad('The audio load was interrupted by a stop');
     this._release();
     return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this._element.preservesPitch = true;
+    // A new source starts at the default rate, so both carry it.
+    this._element.defaultPlaybackRate = rate;
+    this._element.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this._element.volume = Math.min(1, Math.max(0, volume));
   }
 
   private _onMediaEvent(type: (typeof MEDIA_EVENTS)[number]): void {

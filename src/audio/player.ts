@@ -75,4 +75,11 @@ export interface Player {
    * without it never reconnects.
    */
   readonly connection$?: Observable<ConnectionState>;
+  /**
+   * Plays faster or slower with the pitch kept (1 is normal speed). The rate stays set for
+   * later loads. A player without it always plays at normal speed.
+   */
+  setPlaybackRate?(rate: number): void;
+  /** The loudness, from 0 (silent) to 1 (full); it stays set for later loads. */
+  setVolume?(volume: number): void;
 }
