@@ -8,13 +8,14 @@ import '@fontsource/arvo/700.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
 import { AppLocalizationDelegate, localeFromTag, type StationWording } from './l10n/messages';
 import { NavigationProvider } from './navigation/NavigationProvider';
 import type { Navigator, Page, RouteName } from './navigation/navigator';
+import { showLinkOf } from './navigation/pages';
 import { PageStack } from './navigation/PageStack';
 import { pageTransitionStyles } from './navigation/pageTransitions';
 import { screenViewObserver } from './navigation/screenViews';
@@ -28,6 +29,7 @@ import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
+import { NoticeProvider } from './views/Notices';
 import { useAppSelector } from './views/storeHooks';
 import { UpdatePrompt } from './views/UpdatePrompt';
 
@@ -38,6 +40,7 @@ const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/about': <AboutScreen />,
 };
 const NOW_PLAYING = <NowPlayingScreen />;
+const ShowLinkScreen = lazy(() => import('./screens/ShowLinkScreen'));
 
 function Pages() {
   const shows = useAppSelector((state) => state.shows.entities);
@@ -46,6 +49,14 @@ function Pages() {
       if ('route' in page) return NAMED_PAGES[page.route];
       switch (page.dialog) {
         case 'show': {
+          const link = showLinkOf(page);
+          if (link !== undefined) {
+            return (
+              <Suspense fallback={null}>
+                <ShowLinkScreen link={link} />
+              </Suspense>
+            );
+          }
           // A show that is not (or no longer) in the table closes its page.
           const show = shows.get(page.args?.showId ?? '');
           return show === undefined ? undefined : <ShowDetailsScreen show={show} />;
@@ -89,7 +100,9 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
           <GlobalStyles styles={pageTransitionStyles} />
           <PlatformProvider services={platform}>
             <NavigationProvider navigator={navigator}>
-              <Pages />
+              <NoticeProvider>
+                <Pages />
+              </NoticeProvider>
             </NavigationProvider>
             <UpdatePrompt />
           </PlatformProvider>

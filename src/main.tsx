@@ -14,6 +14,7 @@ import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
 import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
 import type { PlatformServices } from './platform/PlatformProvider';
+import { browserLinkSharer } from './platform/share';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
 import { StatePersister } from './store/persistence';
@@ -23,10 +24,15 @@ import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
+// Made before start-up, since the screens' casting works on its element.
+const audioPlayer = browserAudioPlayer(serviceWorkerEpisodeCache);
+
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  shareLink: browserLinkSharer,
+  remotePlayback: audioPlayer.remotePlayback,
 };
 
 declare global {
@@ -68,7 +74,7 @@ void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
   createAudioTask: () =>
     new OrvaneBackgroundTask({
-      player: browserAudioPlayer(serviceWorkerEpisodeCache),
+      player: audioPlayer,
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
     }),

@@ -185,6 +185,11 @@ export class HtmlAudioPlayer implements Player {
     return this._playing.value;
   }
 
+  /** The element's casting to other devices, where the browser has it. */
+  get remotePlayback(): RemotePlayback | undefined {
+    return (this._element as Partial<Pick<HTMLMediaElement, 'remote'>>).remote;
+  }
+
   load(source: AudioSource): Promise<void> {
     this._interruptLoad('The audio load was interrupted by another one');
     this._supervisor.unwatch();

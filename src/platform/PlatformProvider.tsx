@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { RemotePlaybackLike } from '../audio/remotePlayback';
 import type { AppUpdate } from './serviceWorker';
+import type { LinkSharer } from './share';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -14,6 +16,10 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Shares a link of the app; without it, nothing offers to share. */
+  readonly shareLink?: LinkSharer;
+  /** Casting of the audio element, where the browser has the Remote Playback API. */
+  readonly remotePlayback?: RemotePlaybackLike | undefined;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

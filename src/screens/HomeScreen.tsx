@@ -21,7 +21,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -46,6 +46,7 @@ import { AllInOneTab } from './AllInOneTab';
 import { initialFetch, refresh } from './catalogueRefresh';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
+const SleepTimerBadge = lazy(() => import('../views/SleepTimerBadge'));
 
 const HEADER_PICTURE = `${import.meta.env.BASE_URL}assets/images/header.png`;
 const DRAWER_WIDTH = 304;
@@ -144,6 +145,7 @@ function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const status = useAppSelector((state) => state.audio.state);
+  const sleepTimerSet = useAppSelector((state) => state.sleepTimer.kind !== 'off');
   const phase = status?.phase ?? 'idle';
   const shown = phase !== 'idle' && phase !== 'completed';
   return (
@@ -155,6 +157,13 @@ function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
         onResume={() => dispatch(requestResume())}
         onStop={() => dispatch(requestStop())}
         onTap={onOpen}
+        badge={
+          sleepTimerSet && (
+            <Suspense fallback={null}>
+              <SleepTimerBadge />
+            </Suspense>
+          )
+        }
       />
     </Collapse>
   );

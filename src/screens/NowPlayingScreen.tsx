@@ -4,9 +4,10 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Replay30Icon from '@mui/icons-material/Replay30';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 
 import { statusPosition } from '../audio/playbackStatus';
+import { config } from '../config';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
@@ -22,8 +23,10 @@ import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { currentSlotEndMillis } from '../store/schedules/currentSlotEnd';
 
 const SKIP: Duration = seconds(30);
+const ListeningComforts = lazy(() => import('./ListeningComforts'));
 
 /** A slider value in seconds taken to the nearest whole second, a half second going up. */
 export const seekTarget = (value: number): Duration => seconds(Math.floor(value + 0.5));
@@ -75,7 +78,14 @@ function SeekBar({
 }
 
 /** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
-export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
+export function NowPlayingScreen({
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
+  const showEndMillis = (state: AppState) => currentSlotEndMillis(state, stationTimeZone, clock);
   const { currentItem, state: status } = useAppSelector((state) => state.audio);
   const show = useAppSelector(playingShow);
   const dispatch = useAppDispatch();
@@ -139,6 +149,9 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
           <StopIcon />
         </IconButton>
       </Box>
+      <Suspense fallback={null}>
+        <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
+      </Suspense>
       {currentItem !== undefined && duration > 0 && (
         // A new item starts with no drag under way.
         <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />

@@ -10,7 +10,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -21,11 +21,20 @@ import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { Favourite, favouriteTable } from '../store/favourites';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
-import { wholeDays } from '../time/duration';
+import { wholeDays, type Duration } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
+
+const ShareButton = lazy(() => import('../views/ShareButton'));
+
+/** The episode a shared link names: marked, and a tap plays it from `position`. */
+export interface ReadyEpisode {
+  readonly episodeId: string;
+  readonly position: Duration | undefined;
+}
 
 /** Episodes older than this many whole days show how many days they have left. */
 const BADGE_AFTER_DAYS = 21;
@@ -60,17 +69,29 @@ function FavouriteToggle({ show }: { show: Show }) {
 function EpisodeCard({
   episode,
   clock,
+  ready,
   onPlay,
 }: {
   episode: OnDemandEpisode;
   clock: Clock;
+  /** Marked as the episode of a shared link, to start where it says. */
+  ready?: { readonly position: Duration | undefined } | undefined;
   onPlay: () => void;
 }) {
+  const s = useS();
   const broadcast = tryParseTimeText(episode.date);
   const showsBadge =
     broadcast !== undefined && wholeDays(clock().since(broadcast)) > BADGE_AFTER_DAYS;
   return (
-    <Card component="li" sx={{ listStyle: 'none', mb: 1 }}>
+    <Card
+      component="li"
+      aria-current={ready === undefined ? undefined : true}
+      sx={{
+        listStyle: 'none',
+        mb: 1,
+        ...(ready === undefined ? {} : { outline: 2, outlineColor: 'primary.main' }),
+      }}
+    >
       <CardActionArea
         onClick={onPlay}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
@@ -81,6 +102,9 @@ function EpisodeCard({
             {episode.date}
           </Typography>
           <Typography variant="body2">{episodeSizeText(episode.size)}</Typography>
+          {ready?.position !== undefined && (
+            <Typography variant="body2">{s.playFrom(formatDuration(ready.position))}</Typography>
+          )}
         </Box>
         {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
       </CardActionArea>
@@ -88,7 +112,15 @@ function EpisodeCard({
   );
 }
 
-function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
+function EpisodeList({
+  show,
+  clock,
+  ready,
+}: {
+  show: Show;
+  clock: Clock;
+  ready: ReadyEpisode | undefined;
+}) {
   const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
@@ -106,8 +138,10 @@ function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
           key={episode.id}
           episode={episode}
           clock={clock}
+          ready={ready?.episodeId === episode.id ? ready : undefined}
           onPlay={() => {
-            dispatch(requestPlayEpisode(episode, show));
+            const position = ready?.episodeId === episode.id ? ready.position : undefined;
+            dispatch(requestPlayEpisode(episode, show, position));
             // Closing now playing then leads back to the page that opened this one.
             navigator.replace(nowPlayingPage());
           }}
@@ -118,7 +152,15 @@ function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
 }
 
 /** One show's page: its picture, the favourite star, its description and its episodes. */
-export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; clock?: Clock }) {
+export function ShowDetailsScreen({
+  show,
+  clock = systemClock,
+  ready,
+}: {
+  show: Show;
+  clock?: Clock;
+  ready?: ReadyEpisode | undefined;
+}) {
   const s = useS();
   const theme = useTheme();
   const dispatch = useAppDispatch();
@@ -137,13 +179,20 @@ export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; c
       imageUrl={show.thumbnailUrl}
       title={show.title.text}
       onClose={() => navigator.pop()}
-      action={<FavouriteToggle show={show} />}
+      action={
+        <>
+          <Suspense fallback={null}>
+            <ShareButton title={show.title.text} link={() => ({ slug: show.slug })} />
+          </Suspense>
+          <FavouriteToggle show={show} />
+        </>
+      }
     >
       <ShowDescription show={show} />
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
-      <EpisodeList show={show} clock={clock} />
+      <EpisodeList show={show} clock={clock} ready={ready} />
     </CollapsingHeaderPage>
   );
 }

@@ -16,6 +16,8 @@ export interface NowPlayingBarProps {
   readonly onStop: () => void;
   /** Run by a tap on the bar outside its buttons. */
   readonly onTap?: () => void;
+  /** Shown before the buttons, e.g. the sleep timer's state. */
+  readonly badge?: ReactNode;
 }
 
 export const BAR_HEIGHT = 70;
@@ -108,6 +110,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
             )}
           </Box>
         </ButtonBase>
+        {props.badge}
         {status !== undefined && <Controls {...props} status={status} />}
       </Box>
     </Box>
