@@ -8,7 +8,7 @@ import '@fontsource/arvo/700.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
@@ -25,6 +25,7 @@ import { FavouritesScreen } from './screens/FavouritesScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { NowPlayingScreen } from './screens/NowPlayingScreen';
 import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
+import { ShowLinkScreen } from './screens/ShowLinkScreen';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
@@ -40,7 +41,6 @@ const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/about': <AboutScreen />,
 };
 const NOW_PLAYING = <NowPlayingScreen />;
-const ShowLinkScreen = lazy(() => import('./screens/ShowLinkScreen'));
 
 function Pages() {
   const shows = useAppSelector((state) => state.shows.entities);
@@ -51,11 +51,7 @@ function Pages() {
         case 'show': {
           const link = showLinkOf(page);
           if (link !== undefined) {
-            return (
-              <Suspense fallback={null}>
-                <ShowLinkScreen link={link} />
-              </Suspense>
-            );
+            return <ShowLinkScreen link={link} />;
           }
           // A show that is not (or no longer) in the table closes its page.
           const show = shows.get(page.args?.showId ?? '');

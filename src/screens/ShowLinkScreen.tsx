@@ -54,7 +54,7 @@ function useResolution(link: ShowLink): Resolution {
   return { kind: 'show', show, ready: { episodeId: episode.id, position } };
 }
 
-export default function ShowLinkScreen({ link }: { link: ShowLink }) {
+export function ShowLinkScreen({ link }: { link: ShowLink }) {
   const s = useS();
   const notify = useNotice();
   const navigator = useNavigator();
