@@ -24,7 +24,7 @@ interface PageState {
       readonly playing: boolean;
       readonly basePosition: number;
     };
-    readonly currentItem?: { readonly id: string };
+    readonly currentItem?: { readonly id: string; readonly duration?: number };
   };
   readonly preferences: { readonly playbackSpeed: number };
   readonly sleepTimer: { readonly kind: string };
@@ -86,7 +86,7 @@ afterAll(() => browser.close());
 
 async function openPage(
   path = '/',
-  prepare: (context: BrowserContext) => Promise<void> = () => Promise.resolve(),
+  prepare: (context: BrowserContext) => Promise<unknown> = () => Promise.resolve(),
 ): Promise<Page> {
   context = await newAppContext(browser);
   await context.addInitScript(watchPage);
@@ -209,7 +209,7 @@ describe('sharing', () => {
 
   it('copies the link and says so where there is no Web Share API', async () => {
     const page = await openPage(`/shows/${SLUG}`, (context) =>
-      context.grantPermissions(['clipboard-read', 'clipboard-write']).then(() => undefined),
+      context.grantPermissions(['clipboard-read', 'clipboard-write']),
     );
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
     await showDialog(page).getByRole('button', { name: 'Share' }).click();
@@ -218,4 +218,213 @@ describe('sharing', () => {
       `${demoStation().appUrl}/shows/${SLUG}`,
     );
   });
+});
+
+/** Plays the show's newest episode from its page; now playing opens. */
+async function playEpisodeFromShowPage(page: Page): Promise<void> {
+  await showDialog(page).getByRole('listitem').first().click();
+  await page.getByRole('dialog', { name: 'Morning Drift' }).getByRole('slider').waitFor();
+  await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
+}
+
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Playback speed/ });
+
+/** How fast the episode's audio runs against the wall clock, over a few seconds. */
+async function measuredRate(page: Page): Promise<number> {
+  const startTime = (await audio(page, 'currentTime')) ?? 0;
+  const started = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, 4_000));
+  const endTime = (await audio(page, 'currentTime')) ?? 0;
+  return (endTime - startTime) / ((Date.now() - started) / 1000);
+}
+
+describe('episode speed', () => {
+  it('plays episodes at the chosen speed with the pitch kept, keeps it over a reload, and plays live at 1×', async () => {
+    const page = await openPage(`/shows/${SLUG}`);
+    await playEpisodeFromShowPage(page);
+    await speedButton(page).click();
+    await page.getByRole('menuitem', { name: '1.5×' }).click();
+    await expect.poll(() => audio(page, 'playbackRate')).toBe(1.5);
+    expect(await audio(page, 'preservesPitch')).toBe(true);
+    expect((await appState(page)).speed).toBe(1.5);
+    await screenshot(page, 'now-playing-speed');
+    const rate = await measuredRate(page);
+    expect(rate).toBeGreaterThan(1.3);
+    expect(rate).toBeLessThan(1.7);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__positionRates.at(-1)))
+      .toBe(1.5);
+
+    await page.goto(new URL(`/shows/${SLUG}`, demoStation().appUrl).href);
+    await page.waitForFunction(() => '__orvaneTest' in window);
+    expect((await appState(page)).speed).toBe(1.5);
+    await playEpisodeFromShowPage(page);
+    await expect.poll(() => audio(page, 'playbackRate')).toBe(1.5);
+    await expect(speedButton(page).textContent()).resolves.toBe('1.5×');
+
+    await page.evaluate(() => {
+      (window as unknown as TestWindow).__orvaneTest.store.dispatch({ type: 'RequestPlayLive' });
+    });
+    await expect.poll(() => audio(page, 'playbackRate')).toBe(1);
+    await speedButton(page).waitFor({ state: 'detached' });
+  }, 90_000);
+});
+
+describe('casting', () => {
+  /** Now playing with an episode, its comforts row drawn. */
+  async function nowPlaying(prepare?: (context: BrowserContext) => Promise<unknown>) {
+    const page = await openPage(`/shows/${SLUG}`, prepare);
+    await playEpisodeFromShowPage(page);
+    await speedButton(page).waitFor();
+    return page;
+  }
+
+  it.each([
+    ['where the browser finds no device', undefined],
+    [
+      'where the browser has no Remote Playback API',
+      (context: BrowserContext) =>
+        context.addInitScript(() => {
+          delete (HTMLMediaElement.prototype as { remote?: unknown }).remote;
+        }),
+    ],
+  ])('offers no cast button %s', async (_, prepare) => {
+    const page = await nowPlaying(prepare);
+    expect(await page.getByRole('button', { name: 'Cast' }).count()).toBe(0);
+  });
+
+  it('offers casting when a device is at hand, and shows the connection', async () => {
+    const page = await nowPlaying((context) =>
+      context.addInitScript(() => {
+        const remote = new EventTarget() as EventTarget & {
+          state: RemotePlaybackState;
+          prompted: number;
+        };
+        Object.assign(remote, {
+          state: 'disconnected',
+          prompted: 0,
+          watchAvailability(callback: (available: boolean) => void) {
+            setTimeout(() => callback(true), 0);
+            return Promise.resolve(1);
+          },
+          cancelWatchAvailability: () => Promise.resolve(),
+          prompt() {
+            remote.prompted += 1;
+            remote.state = 'connected';
+            remote.dispatchEvent(new Event('connect'));
+            return Promise.resolve();
+          },
+        });
+        Object.defineProperty(HTMLMediaElement.prototype, 'remote', { get: () => remote });
+        (window as unknown as { __remote: typeof remote }).__remote = remote;
+      }),
+    );
+    const cast = page.getByRole('button', { name: 'Cast' });
+    expect(await cast.getAttribute('aria-pressed')).toBe('false');
+    await cast.click();
+    await expect.poll(() => cast.getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __remote: { prompted: number } }).__remote.prompted,
+      ),
+    ).toBe(1);
+  });
+});
+
+describe('the sleep timer', () => {
+  const sleepTimerButton = (page: Page) => page.getByRole('button', { name: /^Sleep/ });
+
+  /** The live stream on now playing, on a fake clock that runs with the real one until moved. */
+  async function liveOnNowPlaying(): Promise<Page> {
+    const page = await openPage('/', (context) => context.clock.install());
+    await page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first().click();
+    await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
+    await page.getByText('Orvane Radio - Live').click();
+    await sleepTimerButton(page).waitFor();
+    await expect.poll(() => audio(page, 'paused')).toBe(false);
+    return page;
+  }
+
+  async function choose(page: Page, option: string): Promise<void> {
+    await sleepTimerButton(page).click();
+    await page.getByRole('menuitem', { name: option }).click();
+  }
+
+  it('fades out over the last 10 s of 15 minutes, then pauses and lets go of the live stream', async () => {
+    const page = await liveOnNowPlaying();
+    await choose(page, '15 minutes');
+    await expect
+      .poll(() => sleepTimerButton(page).getAttribute('aria-label'))
+      .toMatch(/^Sleep in 00:1[45]:/);
+    await screenshot(page, 'now-playing-sleep-timer');
+    // The page's timers stand still while the clock jumps, as in a hidden page.
+    await context!.clock.fastForward('14:55');
+    await expect.poll(() => audio(page, 'volume')).toBeLessThan(0.7);
+    expect((await appState(page)).status?.playing).toBe(true);
+    await context!.clock.fastForward('00:06');
+    await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
+    expect((await appState(page)).sleepTimer).toBe('off');
+    await expect.poll(async () => (await stationControl().counters()).liveListeners).toBe(0);
+    await expect.poll(() => audio(page, 'volume')).toBe(1);
+
+    // A new play after it fired plays on, with no timer left.
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
+    await context!.clock.fastForward('01:00');
+    expect((await appState(page)).status?.playing).toBe(true);
+    expect(await audio(page, 'volume')).toBe(1);
+  }, 90_000);
+
+  it('shows on the mini player, and does nothing once cancelled', async () => {
+    const page = await liveOnNowPlaying();
+    await choose(page, '30 minutes');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('status', { name: /^Sleep in 00:(29|30):/ }).waitFor();
+    await screenshot(page, 'mini-player-sleep-timer');
+    await page.getByText('Orvane Radio - Live').click();
+    await choose(page, 'Add 15 minutes');
+    await expect
+      .poll(() => sleepTimerButton(page).getAttribute('aria-label'))
+      .toMatch(/^Sleep in 00:4[45]:/);
+    await choose(page, 'Turn off sleep timer');
+    await context!.clock.fastForward('50:00');
+    expect(await appState(page)).toMatchObject({ sleepTimer: 'off', status: { playing: true } });
+    expect(await audio(page, 'volume')).toBe(1);
+  }, 90_000);
+
+  it('pauses an episode at its end, fading out, and history keeps where it paused', async () => {
+    const page = await openPage(`/shows/${SLUG}`);
+    await playEpisodeFromShowPage(page);
+    const duration = await page.evaluate(
+      () =>
+        (window as unknown as TestWindow).__orvaneTest.store.getState().audio.currentItem
+          ?.duration ?? 0,
+    );
+    expect(duration).toBeGreaterThan(60 * MICROS_PER_SECOND);
+    await page.evaluate(
+      (position) => {
+        (window as unknown as TestWindow).__orvaneTest.store.dispatch({
+          type: 'RequestSeek',
+          position,
+        });
+      },
+      duration - 14 * MICROS_PER_SECOND,
+    );
+    await choose(page, 'End of this episode');
+    await expect.poll(() => audio(page, 'volume'), { timeout: 20_000 }).toBeLessThan(0.9);
+    await expect
+      .poll(() => appState(page).then((state) => state.status?.playing), { timeout: 30_000 })
+      .toBe(false);
+    expect((await audio(page, 'currentTime')) ?? 0).toBeGreaterThan(
+      duration / MICROS_PER_SECOND - 2,
+    );
+    const saved = await page.evaluate(() => {
+      const state = (window as unknown as TestWindow).__orvaneTest.store.getState() as unknown as {
+        history: { entities: ReadonlyMap<string, { position: number }> };
+        audio: { currentItem?: { id: string } };
+      };
+      return state.history.entities.get(state.audio.currentItem?.id ?? '')?.position ?? 0;
+    });
+    expect(saved).toBeGreaterThan(duration - 3 * MICROS_PER_SECOND);
+  }, 90_000);
 });

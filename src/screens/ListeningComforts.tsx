@@ -93,10 +93,11 @@ function SleepTimerMenu({
           aria-haspopup="menu"
           aria-expanded={expanded}
           color="inherit"
-          startIcon={<BedtimeIcon />}
+          sx={{ minWidth: 0, gap: 1 }}
           onClick={(event) => open(event.currentTarget)}
         >
-          {timer.kind === 'off' ? '' : (text ?? s.sleepTimerEndOfEpisode)}
+          <BedtimeIcon />
+          {timer.kind !== 'off' && (text ?? s.sleepTimerEndOfEpisode)}
         </Button>
       )}
       items={(close) => [
