@@ -342,3 +342,17 @@ describe('episode speed', () => {
     expect(statusPosition(latest(), now())).toBe(before);
   });
 });
+
+describe('a cast device', () => {
+  it('pauses and plays the task from its own controls', async () => {
+    const { player, published } = await playing(episode, minutes(60));
+    player.remoteCommands$.next('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(false);
+    expect(published()).toEqual(['ready paused onDemandPaused']);
+    player.remoteCommands$.next('play');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing onDemandPlaying');
+  });
+});

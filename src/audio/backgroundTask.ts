@@ -91,6 +91,10 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._player.connection$?.subscribe((state) => {
       this._followConnection(state);
     });
+    // The device the audio is cast to was played or paused there: the status follows it.
+    this._player.remoteCommands$?.subscribe((command) => {
+      void (command === 'pause' ? this.pause() : this.play());
+    });
     this._publish({ phase: 'idle', playing: false, controls: [] });
   }
 

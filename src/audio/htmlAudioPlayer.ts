@@ -122,6 +122,7 @@ export class HtmlAudioPlayer implements Player {
   private readonly _playing = new BehaviorSubject(false);
   private readonly _duration = new BehaviorSubject<Duration | undefined>(undefined);
   private readonly _events = new Subject<string>();
+  private readonly _remoteCommands = new Subject<'play' | 'pause'>();
   /** The chosen source; it stays chosen after a stop. */
   private _source: AudioSource | undefined;
   /** Whether the element holds the source's address, or is about to get it. */
@@ -140,6 +141,7 @@ export class HtmlAudioPlayer implements Player {
   readonly duration$: Observable<Duration | undefined> = this._duration.asObservable();
   readonly position$: Observable<Duration>;
   readonly connection$: Observable<ConnectionState>;
+  readonly remoteCommands$: Observable<'play' | 'pause'> = this._remoteCommands.asObservable();
 
   constructor(options: HtmlAudioPlayerOptions) {
     this._element = options.element;
@@ -296,6 +298,10 @@ export class HtmlAudioPlayer implements Player {
       case 'stalled':
         if (this._playing.value && this._attached) this._supervisor.stalled();
         break;
+      case 'play':
+      case 'pause':
+        this._followRemoteDevice(type);
+        break;
       case 'ended':
         // An endless stream that ends has lost its connection; an episode is just over.
         if (this._source?.kind === 'url' && this._playing.value) this._supervisor.failed();
@@ -306,6 +312,16 @@ export class HtmlAudioPlayer implements Player {
       default:
         break;
     }
+  }
+
+  /**
+   * While cast, the device's own controls play and pause the element. Our own play and
+   * pause set the playing flag first, so only those of the device differ from it.
+   */
+  private _followRemoteDevice(type: 'play' | 'pause'): void {
+    if (this.remotePlayback?.state !== 'connected' || this._element.ended) return;
+    if (type === 'pause' && this._playing.value) this._remoteCommands.next('pause');
+    if (type === 'play' && !this._playing.value) this._remoteCommands.next('play');
   }
 
   private _onError(): void {

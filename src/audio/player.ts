@@ -82,4 +82,10 @@ export interface Player {
   setPlaybackRate?(rate: number): void;
   /** The loudness, from 0 (silent) to 1 (full); it stays set for later loads. */
   setVolume?(volume: number): void;
+  /**
+   * Plays and pauses that came from elsewhere than these operations: the device the audio
+   * is cast to. The player's own state is not changed by them; the task answers each with
+   * its `play()` or `pause()`.
+   */
+  readonly remoteCommands$?: Observable<'play' | 'pause'>;
 }

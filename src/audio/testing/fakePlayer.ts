@@ -15,6 +15,8 @@ export class FakePlayer implements Player {
   readonly playing$ = new BehaviorSubject(false);
   readonly duration$ = new BehaviorSubject<Duration | undefined>(undefined);
   readonly connection$ = new BehaviorSubject<ConnectionState>('ok');
+  /** The cast device's plays and pauses, as a test reports them. */
+  readonly remoteCommands$ = new Subject<'play' | 'pause'>();
   readonly position$;
   private readonly events$ = new Subject<string>();
   /** The rate and loudness last set. */
