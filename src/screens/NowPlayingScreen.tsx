@@ -23,7 +23,7 @@ import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
-import { currentSlotEndMillis } from '../store/schedules/currentSlotEnd';
+import { getOnAirSlot } from '../store/schedules';
 
 const SKIP: Duration = seconds(30);
 const ListeningComforts = lazy(() => import('./ListeningComforts'));
@@ -85,7 +85,8 @@ export function NowPlayingScreen({
   clock?: Clock;
   stationTimeZone?: string;
 }) {
-  const showEndMillis = (state: AppState) => currentSlotEndMillis(state, stationTimeZone, clock);
+  const showEndMillis = (state: AppState) =>
+    getOnAirSlot(state, stationTimeZone, clock)?.end.epochMillis;
   const { currentItem, state: status } = useAppSelector((state) => state.audio);
   const show = useAppSelector(playingShow);
   const dispatch = useAppDispatch();

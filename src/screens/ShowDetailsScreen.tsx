@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect } from 'react';
 
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage } from '../navigation/pages';
@@ -115,13 +116,15 @@ function EpisodeCard({
 function EpisodeList({
   show,
   clock,
+  stationTimeZone,
   ready,
 }: {
   show: Show;
   clock: Clock;
+  stationTimeZone: string;
   ready: ReadyEpisode | undefined;
 }) {
-  const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
+  const episodes = useAppSelector((state) => getEpisodesForShow(state, show, stationTimeZone));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   if (episodes.length === 0) {
@@ -155,10 +158,12 @@ function EpisodeList({
 export function ShowDetailsScreen({
   show,
   clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
   ready,
 }: {
   show: Show;
   clock?: Clock;
+  stationTimeZone?: string;
   ready?: ReadyEpisode | undefined;
 }) {
   const s = useS();
@@ -192,7 +197,7 @@ export function ShowDetailsScreen({
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
-      <EpisodeList show={show} clock={clock} ready={ready} />
+      <EpisodeList show={show} clock={clock} stationTimeZone={stationTimeZone} ready={ready} />
     </CollapsingHeaderPage>
   );
 }

@@ -5,6 +5,7 @@
  */
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { episodeLinkDate, type ShowLink } from '../navigation/shareLinks';
@@ -34,13 +35,13 @@ type Resolution =
   | { readonly kind: 'notFound' }
   | { readonly kind: 'show'; readonly show: Show; readonly ready?: ReadyEpisode };
 
-function useResolution(link: ShowLink): Resolution {
+function useResolution(link: ShowLink, stationTimeZone: string): Resolution {
   const show = useAppSelector((state) => getShowBySlug(state, link.slug));
   const known = useAppSelector(showsKnown);
   const episode = useAppSelector((state) =>
     show === undefined || link.episodeDate === undefined
       ? undefined
-      : getEpisodesForShow(state, show).find(
+      : getEpisodesForShow(state, show, stationTimeZone).find(
           (candidate) => episodeLinkDate(candidate.date) === link.episodeDate,
         ),
   );
@@ -54,11 +55,17 @@ function useResolution(link: ShowLink): Resolution {
   return { kind: 'show', show, ready: { episodeId: episode.id, position } };
 }
 
-export function ShowLinkScreen({ link }: { link: ShowLink }) {
+export function ShowLinkScreen({
+  link,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  link: ShowLink;
+  stationTimeZone?: string;
+}) {
   const s = useS();
   const notify = useNotice();
   const navigator = useNavigator();
-  const resolution = useResolution(link);
+  const resolution = useResolution(link, stationTimeZone);
   const closed = useRef(false);
   const notFound = resolution.kind === 'notFound';
 
@@ -70,7 +77,13 @@ export function ShowLinkScreen({ link }: { link: ShowLink }) {
   }, [notFound, notify, navigator, s]);
 
   if (resolution.kind === 'show') {
-    return <ShowDetailsScreen show={resolution.show} ready={resolution.ready} />;
+    return (
+      <ShowDetailsScreen
+        show={resolution.show}
+        stationTimeZone={stationTimeZone}
+        ready={resolution.ready}
+      />
+    );
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
