@@ -375,6 +375,31 @@ describe('the sleep timer', () => {
     expect(await audio(page, 'volume')).toBe(1);
   }, 90_000);
 
+  it("pauses at the end of the show on air, the slot's end in the station's zone", async () => {
+    const page = await liveOnNowPlaying();
+    await choose(page, 'End of this show');
+    const { endsAtMillis, leftMillis } = await page.evaluate(() => {
+      const timer = (window as unknown as TestWindow).__orvaneTest.store.getState()
+        .sleepTimer as unknown as { until: string; endsAtMillis: number };
+      return { ...timer, leftMillis: timer.endsAtMillis - Date.now() };
+    });
+    // The demo station's slots change on whole hours of its zone.
+    const end = new Intl.DateTimeFormat('en-AU', {
+      timeZone: demoStation().timeZone,
+      minute: 'numeric',
+      second: 'numeric',
+    }).format(new Date(endsAtMillis));
+    expect(end).toBe('00:00');
+    expect(leftMillis).toBeGreaterThan(0);
+    expect(leftMillis).toBeLessThanOrEqual(6 * 60 * 60_000);
+    await context!.clock.fastForward(leftMillis - 5_000);
+    await expect.poll(() => audio(page, 'volume')).toBeLessThan(0.7);
+    expect((await appState(page)).status?.playing).toBe(true);
+    await context!.clock.fastForward(6_000);
+    await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
+    await expect.poll(async () => (await stationControl().counters()).liveListeners).toBe(0);
+  }, 90_000);
+
   it('shows on the mini player, and does nothing once cancelled', async () => {
     const page = await liveOnNowPlaying();
     await choose(page, '30 minutes');
