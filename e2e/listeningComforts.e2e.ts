@@ -87,8 +87,9 @@ afterAll(() => browser.close());
 async function openPage(
   path = '/',
   prepare: (context: BrowserContext) => Promise<unknown> = () => Promise.resolve(),
+  device: 'phone' | 'desktop' = 'phone',
 ): Promise<Page> {
-  context = await newAppContext(browser);
+  context = await newAppContext(browser, { device });
   await context.addInitScript(watchPage);
   await prepare(context);
   const page = await context.newPage();
@@ -190,21 +191,45 @@ describe('show and episode links', () => {
 });
 
 describe('sharing', () => {
+  const shareSpy = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          (window as unknown as TestWindow).__shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+
   it('hands the show address to the Web Share API', async () => {
-    const page = await openPage(`/shows/${SLUG}`, (context) =>
-      context.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', {
-          value: (data: ShareData) => {
-            (window as unknown as TestWindow).__shared.push(data);
-            return Promise.resolve();
-          },
-        });
-      }),
-    );
+    const page = await openPage(`/shows/${SLUG}`, shareSpy);
     await showDialog(page).getByRole('button', { name: 'Share' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as TestWindow).__shared))
       .toEqual([{ title: 'Morning Drift', url: `${demoStation().appUrl}/shows/${SLUG}` }]);
+  });
+
+  it('shares the episode playing from now playing, with where it has got to', async () => {
+    const page = await openPage(`/shows/${SLUG}`, shareSpy, 'desktop');
+    const date = (await latestEpisodeDate(page)).slice(0, 10);
+    await playEpisodeFromShowPage(page);
+    await page.evaluate((position) => {
+      (window as unknown as TestWindow).__orvaneTest.store.dispatch({
+        type: 'RequestSeek',
+        position,
+      });
+    }, 1_800 * MICROS_PER_SECOND);
+    await expect.poll(() => audio(page, 'currentTime')).toBeGreaterThan(1_800);
+    await screenshot(page, 'now-playing-comforts-desktop');
+    await page
+      .getByRole('dialog', { name: 'Morning Drift' })
+      .getByRole('button', { name: 'Share' })
+      .click();
+    const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]?.url).toMatch(
+      new RegExp(`^${demoStation().appUrl}/shows/${SLUG}/${date}\\?t=18\\d\\d$`),
+    );
   });
 
   it('copies the link and says so where there is no Web Share API', async () => {

@@ -1,18 +1,8 @@
-/**
- * Short notices at the foot of the screen ("Link copied"): any view may give one, and the
- * newest replaces the one before. The snackbar is loaded with the first notice.
- */
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useState,
-  type ReactNode,
-} from 'react';
+/** Short notices at the foot of the screen ("Link copied"): any view may give one. */
+import { Snackbar } from '@mui/material';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 
-const NoticeSnackbar = lazy(() => import('./NoticeSnackbar'));
+const SHOWN_MILLIS = 4_000;
 
 type Notify = (text: string) => void;
 
@@ -20,17 +10,23 @@ const NoticeContext = createContext<Notify>(() => undefined);
 
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<{ readonly text: string; readonly key: number }>();
+  const [open, setOpen] = useState(false);
   const notify = useCallback<Notify>((text) => {
+    // A new key shows the newest notice afresh in place of the one before.
     setNotice((before) => ({ text, key: (before?.key ?? 0) + 1 }));
+    setOpen(true);
   }, []);
   return (
     <NoticeContext.Provider value={notify}>
       {children}
-      {notice !== undefined && (
-        <Suspense fallback={null}>
-          <NoticeSnackbar key={notice.key} text={notice.text} />
-        </Suspense>
-      )}
+      <Snackbar
+        key={notice?.key}
+        open={open}
+        message={notice?.text}
+        autoHideDuration={SHOWN_MILLIS}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
     </NoticeContext.Provider>
   );
 }

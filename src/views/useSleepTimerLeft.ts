@@ -1,5 +1,5 @@
 /** What the sleep timer has left, worked out anew every second while one runs. */
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { sleepTimerRemainingMillis, type SleepTimer } from '../store/sleepTimer';
 import { millis } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
@@ -17,14 +17,14 @@ const REDRAW_MILLIS = 1_000;
 export function useSleepTimerLeft(clock: Clock): SleepTimerLeft {
   const timer = useAppSelector((state) => state.sleepTimer);
   const audio = useAppSelector((state) => state.audio);
-  const [now, setNow] = useState(clock);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const running = timer.kind !== 'off';
   useEffect(() => {
     if (!running) return undefined;
-    const redraw = setInterval(() => setNow(clock()), REDRAW_MILLIS);
-    return () => clearInterval(redraw);
-  }, [running, clock]);
-  const left = sleepTimerRemainingMillis(timer, audio, now);
+    const ticks = setInterval(redraw, REDRAW_MILLIS);
+    return () => clearInterval(ticks);
+  }, [running]);
+  const left = sleepTimerRemainingMillis(timer, audio, clock());
   const text =
     left === undefined || !Number.isFinite(left)
       ? undefined
