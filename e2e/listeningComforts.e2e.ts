@@ -429,7 +429,7 @@ describe('the sleep timer', () => {
     const page = await liveOnNowPlaying();
     await choose(page, '30 minutes');
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('status', { name: /^Sleep in 00:(29|30):/ }).waitFor();
+    await page.getByRole('timer', { name: /^Sleep in 00:(29|30):/ }).waitFor();
     await screenshot(page, 'mini-player-sleep-timer');
     await page.getByText('Orvane Radio - Live').click();
     await choose(page, 'Add 15 minutes');

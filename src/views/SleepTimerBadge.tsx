@@ -12,7 +12,7 @@ export default function SleepTimerBadge({ clock = systemClock }: { clock?: Clock
   const label = text === undefined ? s.sleepTimerAtEpisodeEnd : s.sleepTimerLeft(text);
   return (
     <Box
-      role="status"
+      role="timer"
       aria-label={label}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, color: '#FFFFFF' }}
     >
