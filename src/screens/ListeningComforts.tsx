@@ -74,7 +74,7 @@ function SleepTimerMenu({
   const itemId = useAppSelector((state) => state.audio.currentItem?.id);
   const showEnd = useAppSelector(showEndMillis);
   const { timer, text } = useSleepTimerLeft(clock);
-  const set = (close: () => void, next: SleepTimer) => () => {
+  const choose = (close: () => void, next: SleepTimer) => {
     dispatch(requestSleepTimer(next));
     close();
   };
@@ -106,29 +106,28 @@ function SleepTimerMenu({
           : [
               <MenuItem
                 key="extend"
-                onClick={() => {
-                  const { audio } = store.getState();
-                  set(close, extendedSleepTimer(timer, audio, clock()))();
-                }}
+                onClick={() =>
+                  choose(close, extendedSleepTimer(timer, store.getState().audio, clock()))
+                }
               >
                 {s.sleepTimerExtend}
               </MenuItem>,
-              <MenuItem key="off" onClick={set(close, sleepTimerOff)}>
+              <MenuItem key="off" onClick={() => choose(close, sleepTimerOff)}>
                 {s.sleepTimerOff}
               </MenuItem>,
             ]),
         ...SLEEP_TIMER_MINUTES.map((minutes) => (
-          <MenuItem key={minutes} onClick={() => set(close, sleepTimerFor(minutes, clock()))()}>
+          <MenuItem key={minutes} onClick={() => choose(close, sleepTimerFor(minutes, clock()))}>
             {s.sleepTimerMinutes(minutes)}
           </MenuItem>
         )),
         !isEpisode && showEnd !== undefined && (
-          <MenuItem key="show" onClick={set(close, sleepTimerUntilShowEnd(showEnd))}>
+          <MenuItem key="show" onClick={() => choose(close, sleepTimerUntilShowEnd(showEnd))}>
             {s.sleepTimerEndOfShow}
           </MenuItem>
         ),
         isEpisode && itemId !== undefined && (
-          <MenuItem key="episode" onClick={set(close, sleepTimerAtEpisodeEnd(itemId))}>
+          <MenuItem key="episode" onClick={() => choose(close, sleepTimerAtEpisodeEnd(itemId))}>
             {s.sleepTimerEndOfEpisode}
           </MenuItem>
         ),
