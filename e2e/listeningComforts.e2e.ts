@@ -268,7 +268,7 @@ describe('episode speed', () => {
     const page = await openPage(`/shows/${SLUG}`);
     await playEpisodeFromShowPage(page);
     await speedButton(page).click();
-    await page.getByRole('menuitem', { name: '1.5×' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5×' }).click();
     await expect.poll(() => audio(page, 'playbackRate')).toBe(1.5);
     expect(await audio(page, 'preservesPitch')).toBe(true);
     expect((await appState(page)).speed).toBe(1.5);

@@ -74,10 +74,11 @@ describe('the listening comforts of now playing', () => {
     const { store, unmount } = renderComforts(episode);
     await userEvent.click(screen.getByRole('button', { name: 'Playback speed 1×' }));
     const speeds = within(screen.getByRole('menu', { name: 'Playback speed' }))
-      .getAllByRole('menuitem')
+      .getAllByRole('menuitemradio')
       .map((item) => item.textContent);
     expect(speeds).toEqual(['0.8×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
-    await userEvent.click(screen.getByRole('menuitem', { name: '1.75×' }));
+    expect(screen.getByRole('menuitemradio', { name: '1×' })).toBeChecked();
+    await userEvent.click(screen.getByRole('menuitemradio', { name: '1.75×' }));
     expect(store.getState().preferences.playbackSpeed).toBe(1.75);
     unmount();
     renderComforts(live);

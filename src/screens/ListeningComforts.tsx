@@ -160,6 +160,8 @@ function SpeedMenu() {
         PLAYBACK_SPEEDS.map((choice) => (
           <MenuItem
             key={choice}
+            role="menuitemradio"
+            aria-checked={choice === speed}
             selected={choice === speed}
             onClick={() => {
               dispatch(requestPlaybackSpeed(choice));
