@@ -32,6 +32,7 @@ import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { NoticeProvider } from './views/Notices';
 import { useAppSelector } from './views/storeHooks';
+import { StorageFullNotice } from './views/StorageFullNotice';
 import { UpdatePrompt } from './views/UpdatePrompt';
 
 // Made once: a page that stays open is never built anew by a change below it.
@@ -101,6 +102,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
               </NoticeProvider>
             </NavigationProvider>
             <UpdatePrompt />
+            <StorageFullNotice />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

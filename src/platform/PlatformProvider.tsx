@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RemotePlaybackLike } from '../audio/remotePlayback';
 import type { AppUpdate } from './serviceWorker';
 import type { LinkSharer } from './share';
+import type { StorageFull } from './storageFull';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -16,6 +17,8 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Whether the state document can't be saved for want of space; never where not given. */
+  readonly storageFull?: StorageFull;
   /** Shares a link of the app; without it, nothing offers to share. */
   readonly shareLink?: LinkSharer;
   /** Casting of the audio element, where the browser has the Remote Playback API. */

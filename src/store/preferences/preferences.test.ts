@@ -16,7 +16,7 @@ describe('preferences', () => {
   it('keeps the chosen speed through the state document', () => {
     const state = afterActions(initialAppState, requestPlaybackSpeed(1.5));
     const text = appStateToText(state, NOW);
-    expect(appStateFromJson(parseJson(text)).preferences.playbackSpeed).toBe(1.5);
+    expect(appStateFromJson(parseJson(text)).state.preferences.playbackSpeed).toBe(1.5);
   });
 
   it.each([
@@ -32,7 +32,8 @@ describe('preferences', () => {
     const withMember = { ...document, preferences: member };
     // A missing member drops out of the text.
     const read = appStateFromJson(parseJson(JSON.stringify(withMember)));
-    expect(read.preferences.playbackSpeed).toBe(1);
+    expect(read.state.preferences.playbackSpeed).toBe(1);
+    expect(read.faults).toEqual([]);
   });
 
   it('takes only the offered speeds, and stays the same value when nothing changes', () => {
