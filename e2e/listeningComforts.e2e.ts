@@ -252,7 +252,7 @@ async function playEpisodeFromShowPage(page: Page): Promise<void> {
   await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
 }
 
-const speedButton = (page: Page) => page.getByRole('button', { name: /^Playback speed/ });
+const speedButton = (page: Page) => page.getByRole('button', { name: /^Speed / });
 
 /** How fast the episode's audio runs against the wall clock, over a few seconds. */
 async function measuredRate(page: Page): Promise<number> {

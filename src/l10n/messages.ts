@@ -45,7 +45,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     sleepTimerOff: () => 'Turn off sleep timer',
     sleepTimerLeft: (time) => `Sleep in ${time}`,
     sleepTimerAtEpisodeEnd: () => 'Sleep at episode end',
-    playbackSpeed: () => 'Playback speed',
+    playbackSpeed: () => 'Speed',
     share: () => 'Share',
     linkCopied: () => 'Link copied',
     linkNotFound: () => 'That show or episode is not available',

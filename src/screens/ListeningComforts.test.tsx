@@ -72,8 +72,8 @@ describe('the listening comforts of now playing', () => {
 
   it('offers the speeds for episodes only, and keeps the choice', async () => {
     const { store, unmount } = renderComforts(episode);
-    await userEvent.click(screen.getByRole('button', { name: 'Playback speed 1×' }));
-    const speeds = within(screen.getByRole('menu', { name: 'Playback speed' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Speed 1×' }));
+    const speeds = within(screen.getByRole('menu', { name: 'Speed' }))
       .getAllByRole('menuitemradio')
       .map((item) => item.textContent);
     expect(speeds).toEqual(['0.8×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
@@ -82,6 +82,6 @@ describe('the listening comforts of now playing', () => {
     expect(store.getState().preferences.playbackSpeed).toBe(1.75);
     unmount();
     renderComforts(live);
-    expect(screen.queryByRole('button', { name: /^Playback speed/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Speed / })).toBeNull();
   });
 });
