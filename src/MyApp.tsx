@@ -24,6 +24,7 @@ import { AboutScreen } from './screens/AboutScreen';
 import { FavouritesScreen } from './screens/FavouritesScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { NowPlayingScreen } from './screens/NowPlayingScreen';
+import { ScheduleScreen } from './screens/ScheduleScreen';
 import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
 import { ShowLinkScreen } from './screens/ShowLinkScreen';
 import type { Analytics } from './startUp';
@@ -40,6 +41,7 @@ const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/': <HomeScreen />,
   '/favourites': <FavouritesScreen />,
   '/about': <AboutScreen />,
+  '/schedule': <ScheduleScreen />,
 };
 const NOW_PLAYING = <NowPlayingScreen />;
 

@@ -22,6 +22,7 @@ import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserLinkSharer } from './platform/share';
 import { browserUrlLauncher } from './platform/urlLauncher';
+import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
@@ -38,6 +39,7 @@ const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  shareFile: browserFileSharer,
   storageFull,
   shareLink: browserLinkSharer,
   remotePlayback: audioPlayer.remotePlayback,

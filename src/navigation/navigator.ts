@@ -9,8 +9,8 @@
 import { showLinkPage } from './pages';
 import { parseShowLink } from './shareLinks';
 
-export type RouteName = '/' | '/favourites' | '/about';
-export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about'];
+export type RouteName = '/' | '/favourites' | '/about' | '/schedule';
+export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about', '/schedule'];
 
 export type Page =
   | { readonly route: RouteName }

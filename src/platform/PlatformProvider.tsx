@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { RemotePlaybackLike } from '../audio/remotePlayback';
+import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
 import type { LinkSharer } from './share';
 import type { StorageFull } from './storageFull';
@@ -17,6 +18,8 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Hands a file (a calendar) to the share sheet or the downloads. */
+  readonly shareFile: FileSharer;
   /** Whether the state document can't be saved for want of space; never where not given. */
   readonly storageFull?: StorageFull;
   /** Shares a link of the app; without it, nothing offers to share. */

@@ -1,15 +1,5 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  IconButton,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
 import { lazy, Suspense, useEffect } from 'react';
 
 import { config } from '../config';
@@ -20,13 +10,14 @@ import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
-import { Favourite, favouriteTable } from '../store/favourites';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
 import { wholeDays, type Duration } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { FavouriteStar } from '../views/FavouriteStar';
 import { formatDuration } from '../views/formatDuration';
+import { ShowAirTimes } from '../views/ShowAirTimes';
 import { ShowDescription } from '../views/ShowDescription';
 
 const ShareButton = lazy(() => import('../views/ShareButton'));
@@ -44,27 +35,6 @@ const BADGE_AFTER_DAYS = 21;
 function episodeSizeText(bytes: number): string {
   const mebibytes = bytes / 1024 / 1024;
   return `${Math.sign(mebibytes) * Math.round(Math.abs(mebibytes))}mb`;
-}
-
-/** Adds the show to the favourites or removes it; the star is filled while it is one. */
-function FavouriteToggle({ show }: { show: Show }) {
-  const key = String(show.id);
-  const isFavourite = useAppSelector((state) => state.favourites.entities.has(key));
-  const dispatch = useAppDispatch();
-  return (
-    <IconButton
-      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={isFavourite}
-      onClick={() =>
-        dispatch(
-          isFavourite ? favouriteTable.removeOne(key) : favouriteTable.addOne(new Favourite(key)),
-        )
-      }
-      sx={{ color: '#FFFFFF' }}
-    >
-      {isFavourite ? <StarIcon /> : <StarBorderIcon />}
-    </IconButton>
-  );
 }
 
 function EpisodeCard({
@@ -189,11 +159,12 @@ export function ShowDetailsScreen({
           <Suspense fallback={null}>
             <ShareButton title={show.title.text} link={() => ({ slug: show.slug })} />
           </Suspense>
-          <FavouriteToggle show={show} />
+          <FavouriteStar showId={show.id} />
         </>
       }
     >
       <ShowDescription show={show} />
+      <ShowAirTimes show={show} stationTimeZone={stationTimeZone} clock={clock} />
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
