@@ -21,6 +21,7 @@ import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules'
 import { getShowsForOnDemandStreaming } from '../store/shows';
 import type { Clock } from '../time/localDateTime';
 import { formatDuration } from '../views/formatDuration';
+import { LazyList } from '../views/LazyList';
 import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
@@ -192,13 +193,14 @@ function OnDemandList({ onShowTap }: { onShowTap: (show: Show) => void }) {
     );
   }
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {shows.map((show) => (
-        <Box component="li" key={show.id} sx={{ mb: '8px' }}>
-          <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
-        </Box>
-      ))}
-    </Box>
+    <LazyList
+      items={shows}
+      keyOf={(show) => String(show.id)}
+      itemSx={{ mb: '8px' }}
+      renderItem={(show) => (
+        <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
+      )}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 
+import type { MediaEntry } from '../audio/mediaEntry';
 import { statusPosition } from '../audio/playbackStatus';
 import { config } from '../config';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -22,6 +23,7 @@ import { systemClock, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
+import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
 
@@ -69,6 +71,8 @@ function SeekBar({
           setSeekingPosition(undefined);
           onSeek(seekTarget(released));
         }}
+        // The thumb steps once a second: an eased glide would draw frames all the while.
+        sx={{ '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
       />
       <Typography align="center">
         {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}
@@ -77,24 +81,18 @@ function SeekBar({
   );
 }
 
-/** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
-export function NowPlayingScreen({
-  clock = systemClock,
-  stationTimeZone = config.stationTimeZone,
-}: {
-  clock?: Clock;
-  stationTimeZone?: string;
-}) {
-  const showEndMillis = (state: AppState) =>
-    getOnAirSlot(state, stationTimeZone, clock)?.end.epochMillis;
-  const { currentItem, state: status } = useAppSelector((state) => state.audio);
-  const show = useAppSelector(playingShow);
+/**
+ * The buttons and the seek bar: they follow the status's course and redraw once a second
+ * while it plays, without the rest of the screen.
+ */
+function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: MediaEntry }) {
+  const status = useStatusCourse();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const position = usePositionEverySecond(status, clock);
 
   const actions = new Set(status?.controls.map((control) => control.command));
   const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
-  const position = positionNow();
   const duration = currentItem?.duration ?? 0;
   const onSeek = (target: Duration) => dispatch(requestSeek(target));
   const stop = () => {
@@ -103,12 +101,7 @@ export function NowPlayingScreen({
   };
 
   return (
-    <CollapsingHeaderPage
-      heroTag={currentItem?.id ?? 'on demand'}
-      imageUrl={currentItem?.artwork}
-      title={currentItem?.title ?? ''}
-      onClose={() => navigator.pop()}
-    >
+    <>
       <Box
         sx={{
           display: 'flex',
@@ -150,13 +143,39 @@ export function NowPlayingScreen({
           <StopIcon />
         </IconButton>
       </Box>
-      <Suspense fallback={null}>
-        <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
-      </Suspense>
       {currentItem !== undefined && duration > 0 && (
         // A new item starts with no drag under way.
         <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />
       )}
+    </>
+  );
+}
+
+/** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
+export function NowPlayingScreen({
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
+  const showEndMillis = (state: AppState) =>
+    getOnAirSlot(state, stationTimeZone, clock)?.end.epochMillis;
+  const currentItem = useAppSelector((state) => state.audio.currentItem);
+  const show = useAppSelector(playingShow);
+  const navigator = useNavigator();
+
+  return (
+    <CollapsingHeaderPage
+      heroTag={currentItem?.id ?? 'on demand'}
+      imageUrl={currentItem?.artwork}
+      title={currentItem?.title ?? ''}
+      onClose={() => navigator.pop()}
+    >
+      <PlayerControls clock={clock} currentItem={currentItem} />
+      <Suspense fallback={null}>
+        <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
+      </Suspense>
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );
