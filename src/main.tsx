@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { browserPlayer } from './audio/browserPlayer';
+import { browserAudioPlayer } from './audio/htmlAudioPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
@@ -23,6 +24,7 @@ import {
 } from './platform/serviceWorker';
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
+import { browserLinkSharer } from './platform/share';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
@@ -33,6 +35,8 @@ import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
+// Made before start-up, since the screens' casting works on its element.
+const audioPlayer = browserAudioPlayer(serviceWorkerEpisodeCache);
 const storageFull = storageFullFlag();
 
 const platformServices: PlatformServices = {
@@ -41,6 +45,8 @@ const platformServices: PlatformServices = {
   appUpdate: registerServiceWorker(),
   shareFile: browserFileSharer,
   storageFull,
+  shareLink: browserLinkSharer,
+  remotePlayback: audioPlayer.remotePlayback,
 };
 
 declare global {
@@ -82,7 +88,7 @@ void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
   createAudioTask: () =>
     new OrvaneBackgroundTask({
-      player: browserPlayer(serviceWorkerEpisodeCache, browserMediaSource()),
+      player: browserPlayer(audioPlayer, browserMediaSource()),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
     }),

@@ -24,6 +24,13 @@ export interface AudioTask {
    * the live stream is when another show goes on air; its length stays. Otherwise nothing.
    */
   renameCurrentItem(entry: MediaEntry): void;
+  /**
+   * The speed of episodes from now on, pitch kept; the live stream always plays at 1×. A
+   * task without it plays everything at 1×.
+   */
+  setEpisodeSpeed?(speed: number): void;
+  /** The loudness from 0 to 1, for a fade; it stays until changed. */
+  setVolume?(volume: number): void;
 }
 
 /**

@@ -328,3 +328,50 @@ describe('renaming the current item', () => {
     expect(items).toHaveLength(count);
   });
 });
+
+describe('episode speed', () => {
+  it('plays episodes at the chosen speed and the live stream at 1×, statuses saying so', async () => {
+    const { player, task, latest } = await playing(episode, minutes(60));
+    task.setEpisodeSpeed(1.5);
+    expect(player.playbackRate).toBe(1.5);
+    expect(latest().speed).toBe(1.5);
+    player.reportPosition(minutes(10));
+    expect(latest().speed).toBe(1.5);
+    // Two seconds of wall clock are three seconds of the episode.
+    vi.advanceTimersByTime(2_000);
+    expect(statusPosition(latest(), now()) - minutes(10)).toBeGreaterThanOrEqual(seconds(3));
+
+    await task.playEntry(liveEntry);
+    expect(player.playbackRate).toBe(1);
+    expect(latest().speed).toBe(1);
+    task.setEpisodeSpeed(2);
+    expect(player.playbackRate).toBe(1);
+
+    await task.playEntry(episode);
+    expect(player.playbackRate).toBe(2);
+    expect(latest().speed).toBe(2);
+  });
+
+  it('keeps the position reached when the speed changes while playing', async () => {
+    const { player, task, latest } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(5));
+    vi.advanceTimersByTime(1_000);
+    const before = statusPosition(latest(), now());
+    task.setEpisodeSpeed(2);
+    expect(statusPosition(latest(), now())).toBe(before);
+  });
+});
+
+describe('a cast device', () => {
+  it('pauses and plays the task from its own controls', async () => {
+    const { player, published } = await playing(episode, minutes(60));
+    player.remoteCommands$.next('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(false);
+    expect(published()).toEqual(['ready paused onDemandPaused']);
+    player.remoteCommands$.next('play');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing onDemandPlaying');
+  });
+});

@@ -60,6 +60,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private _reconnecting = false;
   /** The player's latest position, for the status once audio flows again. */
   private _lastPosition: Duration = 0;
+  private _episodeSpeed = 1;
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
@@ -90,6 +91,10 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._player.connection$?.subscribe((state) => {
       this._followConnection(state);
     });
+    // The device the audio is cast to was played or paused there: the status follows it.
+    this._player.remoteCommands$?.subscribe((command) => {
+      void (command === 'pause' ? this.pause() : this.play());
+    });
     this._publish({ phase: 'idle', playing: false, controls: [] });
   }
 
@@ -105,6 +110,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._currentItem.next(entry);
     // The new load ends any reconnecting of the previous item; its own statuses follow.
     this._reconnecting = false;
+    this._player.setPlaybackRate?.(this._speed());
     // The player may still play the previous item, so this can carry a playing set.
     this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
     await this._player.load(
@@ -147,6 +153,26 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._currentItem.next({ ...entry, duration: item.duration });
   }
 
+  setEpisodeSpeed(speed: number): void {
+    this._episodeSpeed = speed;
+    if (this._mode === 'live') return;
+    this._player.setPlaybackRate?.(speed);
+    // The position runs at the new rate from here on.
+    const status = this._status.value;
+    if (status.speed !== speed) {
+      this._status.next({
+        ...status,
+        basePosition: statusPosition(status, this._clock()),
+        baseTime: this._clock(),
+        speed,
+      });
+    }
+  }
+
+  setVolume(volume: number): void {
+    this._player.setVolume?.(volume);
+  }
+
   fastForward(): Promise<void> {
     return this.seek(this._relativeTarget(SEEK_INTERVAL, this._itemDuration()));
   }
@@ -176,7 +202,12 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       readonly basePosition?: Duration;
     },
   ): void {
-    this._status.next(playbackStatus({ ...fields, baseTime: this._clock() }));
+    this._status.next(playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed() }));
+  }
+
+  /** The live stream always plays at normal speed. */
+  private _speed(): number {
+    return this._mode === 'live' ? 1 : this._episodeSpeed;
   }
 
   private _publishStopped(): void {

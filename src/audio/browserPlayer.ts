@@ -3,18 +3,17 @@
  * the live stream plays through them in an audio element of its own and everything else in
  * the other; without them, everything plays in the one audio element.
  */
-import { HtmlAudioPlayer, type EpisodeAudioCache } from './htmlAudioPlayer';
+import type { HtmlAudioPlayer } from './htmlAudioPlayer';
 import { MediaSourceLivePlayer, type MediaSourceFacility } from './mediaSourceLivePlayer';
 import type { Player } from './player';
 import { RoutingPlayer } from './routingPlayer';
 
-/** The elements live as long as the page. */
+/** The elements live as long as the page; `elementPlayer` plays episodes (and can be cast). */
 export function browserPlayer(
-  episodeCache: EpisodeAudioCache,
+  elementPlayer: HtmlAudioPlayer,
   mediaSource: MediaSourceFacility | undefined,
 ): Player {
   const environment = { network: window, page: document };
-  const elementPlayer = new HtmlAudioPlayer({ element: new Audio(), environment, episodeCache });
   if (mediaSource === undefined) {
     console.info('No Media Source Extensions here: the live stream plays in the audio element');
     return elementPlayer;

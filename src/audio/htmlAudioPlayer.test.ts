@@ -23,6 +23,10 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   ended = false;
   error: MediaError | null = null;
   preload: '' | 'none' | 'metadata' | 'auto' = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  volume = 1;
   private address = '';
   private plays: { resolve(): void; reject(error: Error): void }[] = [];
 
@@ -383,5 +387,41 @@ describe('a dropped connection', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(connection).toEqual(['ok', 'reconnecting', 'ok']);
     expect(element.given).toHaveLength(2);
+  });
+});
+
+describe('speed, loudness and casting', () => {
+  it('keeps the pitch at another speed and carries the rate and loudness to later loads', async () => {
+    const { element, player } = await playing(EPISODE, 3600);
+    player.setPlaybackRate(1.5);
+    player.setVolume(1.4);
+    expect(element).toMatchObject({
+      playbackRate: 1.5,
+      defaultPlaybackRate: 1.5,
+      preservesPitch: true,
+      volume: 1,
+    });
+  });
+
+  it.each([
+    ['connected', ['pause', 'play']],
+    ['disconnected', []],
+  ])('hears the plays and pauses of a %s cast device, never its own', async (state, heard) => {
+    const { element, player } = await playing(EPISODE, 3600);
+    Object.assign(element, { remote: { state } });
+    const commands: string[] = [];
+    player.remoteCommands$.subscribe((command) => commands.push(command));
+    await player.pause();
+    const resumed = player.play();
+    await settle();
+    element.start();
+    await resumed;
+    expect(commands).toEqual([]);
+    // The device's own buttons.
+    element.pause();
+    expect(player.playing).toBe(true);
+    await player.pause();
+    void element.play();
+    expect(commands).toEqual(heard);
   });
 });

@@ -5,7 +5,7 @@
  * paused or stopped, and a dropped connection made again on its own while the listener wants
  * to hear it (the timing is `ReconnectSupervisor`'s; this module only carries it out).
  */
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { seconds, toSeconds, type Duration } from '../time/duration';
 import type { AudioSource, Player } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
@@ -25,6 +25,10 @@ export type AudioElement = Pick<
   | 'load'
   | 'removeAttribute'
   | 'addEventListener'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'preservesPitch'
+  | 'volume'
 >;
 
 /** Keeps episodes' audio on the device (the service worker's audio cache). */
@@ -84,6 +88,7 @@ interface PendingLoad {
 export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   private readonly _episodeCache: EpisodeAudioCache;
   private readonly _duration = new BehaviorSubject<Duration | undefined>(undefined);
+  private readonly _remoteCommands = new Subject<'play' | 'pause'>();
   /** The chosen source; it stays chosen after a stop. */
   private _source: AudioSource | undefined;
   /** Whether the element holds the source's address, or is about to get it. */
@@ -98,6 +103,7 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
 
   readonly duration$: Observable<Duration | undefined> = this._duration.asObservable();
   readonly position$: Observable<Duration>;
+  readonly remoteCommands$: Observable<'play' | 'pause'> = this._remoteCommands.asObservable();
 
   constructor(options: HtmlAudioPlayerOptions) {
     super(options);
@@ -112,6 +118,11 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
         this._onMediaEvent(type);
       });
     }
+  }
+
+  /** The element's casting to other devices, where the browser has it. */
+  get remotePlayback(): RemotePlayback | undefined {
+    return (this._element as Partial<Pick<HTMLMediaElement, 'remote'>>).remote;
   }
 
   load(source: AudioSource): Promise<void> {
@@ -164,6 +175,13 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     return Promise.resolve();
   }
 
+  setPlaybackRate(rate: number): void {
+    this._element.preservesPitch = true;
+    // A new source starts at the default rate, so both carry it.
+    this._element.defaultPlaybackRate = rate;
+    this._element.playbackRate = rate;
+  }
+
   private _onMediaEvent(type: (typeof MEDIA_EVENTS)[number]): void {
     // The position goes out first, so that a status made when audio flows again has it.
     this._events.next(type);
@@ -188,6 +206,10 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
       case 'stalled':
         if (this._playing.value && this._attached) this._supervisor.stalled();
         break;
+      case 'play':
+      case 'pause':
+        this._followRemoteDevice(type);
+        break;
       case 'ended':
         // An endless stream that ends has lost its connection; an episode is just over.
         if (this._source?.kind === 'url' && this._playing.value) this._supervisor.failed();
@@ -198,6 +220,16 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
       default:
         break;
     }
+  }
+
+  /**
+   * While cast, the device's own controls play and pause the element. Our own play and
+   * pause set the playing flag first, so only those of the device differ from it.
+   */
+  private _followRemoteDevice(type: 'play' | 'pause'): void {
+    if (this.remotePlayback?.state !== 'connected' || this._element.ended) return;
+    if (type === 'pause' && this._playing.value) this._remoteCommands.next('pause');
+    if (type === 'play' && !this._playing.value) this._remoteCommands.next('play');
   }
 
   private _onError(): void {
@@ -314,4 +346,13 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   private _setDuration(duration: Duration | undefined): void {
     if (duration !== this._duration.value) this._duration.next(duration);
   }
+}
+
+/** The page's element player; made before start-up, since casting works on its element. */
+export function browserAudioPlayer(episodeCache: EpisodeAudioCache): HtmlAudioPlayer {
+  return new HtmlAudioPlayer({
+    element: new Audio(),
+    environment: { network: window, page: document },
+    episodeCache,
+  });
 }

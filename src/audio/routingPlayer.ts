@@ -24,6 +24,7 @@ export class RoutingPlayer implements Player {
   readonly duration$: Observable<Duration | undefined>;
   readonly position$: Observable<Duration>;
   readonly connection$: Observable<ConnectionState>;
+  readonly remoteCommands$: Observable<'play' | 'pause'> | undefined;
 
   constructor(
     private readonly _live: Player,
@@ -36,6 +37,8 @@ export class RoutingPlayer implements Player {
     this.duration$ = follow((player) => player.duration$);
     this.position$ = follow((player) => player.position$);
     this.connection$ = follow((player) => player.connection$ ?? of<ConnectionState>('ok'));
+    // Only the element can be cast.
+    this.remoteCommands$ = _element.remoteCommands$;
   }
 
   get playing(): boolean {
@@ -79,6 +82,16 @@ export class RoutingPlayer implements Player {
 
   stop(): Promise<void> {
     return this._inUse.value.stop();
+  }
+
+  /** Only episodes change speed, and they play in the element. */
+  setPlaybackRate(rate: number): void {
+    this._element.setPlaybackRate?.(rate);
+  }
+
+  setVolume(volume: number): void {
+    this._live.setVolume?.(volume);
+    this._element.setVolume?.(volume);
   }
 
   private async _use(player: Player): Promise<void> {

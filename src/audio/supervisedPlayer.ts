@@ -100,6 +100,10 @@ export abstract class SupervisedPlayer {
     });
   }
 
+  setVolume(volume: number): void {
+    this._element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   /** Connects to the source afresh and plays it. */
   protected abstract _reconnect(): void;
 

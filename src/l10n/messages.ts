@@ -39,6 +39,21 @@ function englishCatalogue(wording: StationWording): Catalogue {
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
+    // The listening comforts: sleep timer, speed, links and casting.
+    sleepTimer: () => 'Sleep timer',
+    sleepTimerMinutes: (count) => `${count} minutes`,
+    sleepTimerEndOfShow: () => 'End of this show',
+    sleepTimerEndOfEpisode: () => 'End of this episode',
+    sleepTimerExtend: () => 'Add 15 minutes',
+    sleepTimerOff: () => 'Turn off sleep timer',
+    sleepTimerLeft: (time) => `Sleep in ${time}`,
+    sleepTimerAtEpisodeEnd: () => 'Sleep at episode end',
+    playbackSpeed: () => 'Speed',
+    share: () => 'Share',
+    linkCopied: () => 'Link copied',
+    linkNotFound: () => 'That show or episode is not available',
+    playFrom: (time) => `Play from ${time}`,
+    cast: () => 'Cast',
     schedule: () => 'Schedule',
     scheduleDays: () => 'Days of the week',
     today: () => 'Today',
@@ -164,6 +179,48 @@ export class S {
   }
   versionBuildNumber(buildNumber: string) {
     return this.text('versionBuildNumber', buildNumber);
+  }
+  get sleepTimer() {
+    return this.text('sleepTimer');
+  }
+  sleepTimerMinutes(count: number) {
+    return this.text('sleepTimerMinutes', String(count));
+  }
+  get sleepTimerEndOfShow() {
+    return this.text('sleepTimerEndOfShow');
+  }
+  get sleepTimerEndOfEpisode() {
+    return this.text('sleepTimerEndOfEpisode');
+  }
+  get sleepTimerExtend() {
+    return this.text('sleepTimerExtend');
+  }
+  get sleepTimerOff() {
+    return this.text('sleepTimerOff');
+  }
+  sleepTimerLeft(time: string) {
+    return this.text('sleepTimerLeft', time);
+  }
+  get sleepTimerAtEpisodeEnd() {
+    return this.text('sleepTimerAtEpisodeEnd');
+  }
+  get playbackSpeed() {
+    return this.text('playbackSpeed');
+  }
+  get share() {
+    return this.text('share');
+  }
+  get linkCopied() {
+    return this.text('linkCopied');
+  }
+  get linkNotFound() {
+    return this.text('linkNotFound');
+  }
+  playFrom(time: string) {
+    return this.text('playFrom', time);
+  }
+  get cast() {
+    return this.text('cast');
   }
   get schedule() {
     return this.text('schedule');

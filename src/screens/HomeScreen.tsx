@@ -5,7 +5,7 @@
  */
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Collapse, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -29,6 +29,7 @@ import { refresh } from './catalogueRefresh';
 import { HomeDrawer } from './lazyScreens';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
+const SleepTimerBadge = lazy(() => import('../views/SleepTimerBadge'));
 
 /** The mini player grows and shrinks over this long. */
 export const BAR_ANIMATION_MS = 200;
@@ -49,6 +50,7 @@ function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const status = useOfferedStatus();
+  const sleepTimerSet = useAppSelector((state) => state.sleepTimer.kind !== 'off');
   const phase = status?.phase ?? 'idle';
   const shown = phase !== 'idle' && phase !== 'completed';
   return (
@@ -61,6 +63,13 @@ function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
         onStop={() => dispatch(requestStop())}
         onRetry={() => dispatch(requestPlayLive())}
         onTap={onOpen}
+        badge={
+          sleepTimerSet && (
+            <Suspense fallback={null}>
+              <SleepTimerBadge />
+            </Suspense>
+          )
+        }
       />
     </Collapse>
   );

@@ -20,6 +20,8 @@ export interface NowPlayingBarProps {
   readonly onRetry?: () => void;
   /** Run by a tap on the bar outside its buttons. */
   readonly onTap?: () => void;
+  /** Shown before the buttons, e.g. the sleep timer's state. */
+  readonly badge?: ReactNode;
 }
 
 export const BAR_HEIGHT = 70;
@@ -142,6 +144,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
             )}
           </Box>
         </ButtonBase>
+        {props.badge}
         {status !== undefined && <Controls {...props} status={status} />}
       </Box>
     </Box>
