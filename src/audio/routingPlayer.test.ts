@@ -85,4 +85,17 @@ describe('RoutingPlayer', () => {
     live.reportReconnected();
     expect(states).toEqual(['ok', 'reconnecting', 'ok']);
   });
+
+  it('gives the speed to the episode player, a fade to both, and the cast commands of the element', () => {
+    const { live, element, player } = setUp();
+    player.setPlaybackRate(1.5);
+    player.setVolume(0.25);
+    expect([live.playbackRate, element.playbackRate]).toEqual([1, 1.5]);
+    expect([live.volume, element.volume]).toEqual([0.25, 0.25]);
+    const commands: string[] = [];
+    player.remoteCommands$?.subscribe((command) => commands.push(command));
+    element.remoteCommands$.next('pause');
+    live.remoteCommands$.next('play');
+    expect(commands).toEqual(['pause']);
+  });
 });
