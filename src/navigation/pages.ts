@@ -6,3 +6,5 @@ export const showPage = (showId: number | string): Page => ({
   args: { showId: String(showId) },
 });
 export const nowPlayingPage = (): Page => ({ dialog: 'nowPlaying' });
+export const isNowPlayingPage = (page: Page): boolean =>
+  'dialog' in page && page.dialog === 'nowPlaying';

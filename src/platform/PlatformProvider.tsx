@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { OnlineStatus } from './onlineStatus';
 import type { AppUpdate } from './serviceWorker';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -14,6 +15,8 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Whether the browser is online; always online when not given. */
+  readonly onlineStatus?: OnlineStatus;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

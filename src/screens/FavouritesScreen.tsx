@@ -6,9 +6,12 @@ import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
 import { getFavouritesShows } from '../store/favourites';
+import { getShowsLoad } from '../store/loadStatus';
+import { showTable } from '../store/shows';
+import { LoadedList } from '../views/LoadedList';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { ShowListing, showListingProps } from '../views/ShowListing';
-import { useAppSelector } from '../views/storeHooks';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 
 function NoFavourites() {
   const s = useS();
@@ -27,23 +30,34 @@ function NoFavourites() {
 export function FavouritesScreen() {
   const s = useS();
   const shows = useAppSelector(getFavouritesShows);
+  const hasFavourites = useAppSelector((state) => state.favourites.ids.length > 0);
+  const status = useAppSelector(getShowsLoad);
+  const dispatch = useAppDispatch();
   const navigator = useNavigator();
   return (
     <>
       <PageAppBar title={s.favourites} />
       <Box component="main" sx={PAGE_BODY_INSETS}>
-        {shows.length === 0 ? (
-          <NoFavourites />
+        {hasFavourites ? (
+          <LoadedList
+            status={status}
+            count={shows.length}
+            loadingLabel={s.loadingShows}
+            empty={<NoFavourites />}
+            onRetry={() => dispatch(showTable.requestFetchAll(true))}
+          >
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px' }}>
+              {shows.map((show) => (
+                <Box component="li" key={show.id} sx={{ mb: '8px' }}>
+                  <ShowListing
+                    {...showListingProps(show, show.slug, () => navigator.push(showPage(show.id)))}
+                  />
+                </Box>
+              ))}
+            </Box>
+          </LoadedList>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px' }}>
-            {shows.map((show) => (
-              <Box component="li" key={show.id} sx={{ mb: '8px' }}>
-                <ShowListing
-                  {...showListingProps(show, show.slug, () => navigator.push(showPage(show.id)))}
-                />
-              </Box>
-            ))}
-          </Box>
+          <NoFavourites />
         )}
       </Box>
     </>

@@ -9,6 +9,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import {
   AppBar,
   Box,
+  Button,
   Collapse,
   Drawer,
   IconButton,
@@ -21,7 +22,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -40,10 +41,12 @@ import {
 import type { AppStore } from '../store/store';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { NowPlayingBar } from '../views/NowPlayingBar';
+import { OfflineBanner } from '../views/OfflineBanner';
+import { VISIBLE_ON_FOCUS } from '../views/visibleOnFocus';
 import { Picture } from '../views/Picture';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { AllInOneTab } from './AllInOneTab';
-import { initialFetch, refresh } from './catalogueRefresh';
+import { initialFetch, refresh, reloadCatalogue } from './catalogueRefresh';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
 
@@ -139,24 +142,56 @@ function HomeDrawer({
   );
 }
 
-/** The mini player while something is loaded; nothing when idle or completed. */
-function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
+/** Whether the mini player shows: while something is loaded, not when idle or completed. */
+function useBarShown(): boolean {
+  return useAppSelector((state) => {
+    const phase = state.audio.state?.phase ?? 'idle';
+    return phase !== 'idle' && phase !== 'completed';
+  });
+}
+
+/** The mini player while something is loaded, as a region named "Player". */
+function NowPlayingArea({ onOpen, regionId }: { onOpen: () => void; regionId: string }) {
+  const s = useS();
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const status = useAppSelector((state) => state.audio.state);
-  const phase = status?.phase ?? 'idle';
-  const shown = phase !== 'idle' && phase !== 'completed';
   return (
-    <Collapse in={shown} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-      <NowPlayingBar
-        currentItem={currentItem}
-        status={status}
-        onPause={() => dispatch(requestPause())}
-        onResume={() => dispatch(requestResume())}
-        onStop={() => dispatch(requestStop())}
-        onTap={onOpen}
-      />
+    <Collapse in={useBarShown()} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
+      <Box component="section" id={regionId} aria-label={s.player}>
+        <NowPlayingBar
+          currentItem={currentItem}
+          status={status}
+          onPause={() => dispatch(requestPause())}
+          onResume={() => dispatch(requestResume())}
+          onStop={() => dispatch(requestStop())}
+          onTap={onOpen}
+        />
+      </Box>
     </Collapse>
+  );
+}
+
+/**
+ * The mini player stands after every card; keyboards reach it from the header through
+ * this link, which shows while it has focus.
+ */
+function SkipToPlayer({ regionId }: { regionId: string }) {
+  const s = useS();
+  if (!useBarShown()) return null;
+  return (
+    <Button
+      href={`#${regionId}`}
+      variant="contained"
+      size="small"
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(regionId)?.querySelector<HTMLElement>('button')?.focus();
+      }}
+      sx={{ position: 'absolute', top: '72px', left: '8px', zIndex: 2, ...VISIBLE_ON_FOCUS }}
+    >
+      {s.skipToPlayer}
+    </Button>
   );
 }
 
@@ -181,9 +216,10 @@ export function HomeScreen({
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackClosable(drawerOpen, () => setDrawerOpen(false));
+  const playerId = useId();
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)', ...SIDE_INSETS }}>
         <Toolbar>
           <IconButton
@@ -201,16 +237,19 @@ export function HomeScreen({
           </Typography>
         </Toolbar>
       </AppBar>
+      <SkipToPlayer regionId={playerId} />
+      <OfflineBanner onBackOnline={() => reloadCatalogue(dispatch)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, ...SIDE_INSETS }}>
         <AllInOneTab
           onLiveTap={() => dispatch(requestPlayLive())}
           onShowTap={(show: Show) => navigator.push(showPage(show.id))}
           onRefresh={() => refresh(store)}
+          onRetry={() => reloadCatalogue(dispatch)}
           stationTimeZone={stationTimeZone}
           clock={clock}
         />
       </Box>
-      <NowPlayingArea onOpen={() => navigator.push(nowPlayingPage())} />
+      <NowPlayingArea onOpen={() => navigator.push(nowPlayingPage())} regionId={playerId} />
       <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} shopUrl={shopUrl} />
     </Box>
   );

@@ -22,6 +22,7 @@ import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { useReadableDate } from '../views/useReadableDate';
 
 const SKIP: Duration = seconds(30);
 
@@ -80,6 +81,7 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
   const show = useAppSelector(playingShow);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const readable = useReadableDate();
 
   const actions = new Set(status?.controls.map((control) => control.command));
   const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
@@ -98,6 +100,11 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
       title={currentItem?.title ?? ''}
       onClose={() => navigator.pop()}
     >
+      {currentItem?.album !== undefined && (
+        <Typography align="center" sx={{ mt: '16px' }}>
+          {readable(currentItem.album)}
+        </Typography>
+      )}
       <Box
         sx={{
           display: 'flex',
@@ -120,18 +127,17 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
         >
           <Forward30Icon />
         </IconButton>
-        {actions.has('pause') && (
+        {/* One button that changes, so that focus stays on it as playback toggles. */}
+        {actions.has('pause') ? (
           <IconButton aria-label="Pause" onClick={() => dispatch(requestPause())}>
             <PauseIcon />
           </IconButton>
-        )}
-        {actions.has('play') && (
-          <IconButton aria-label="Play" onClick={() => dispatch(requestResume())}>
-            <PlayArrowIcon />
-          </IconButton>
-        )}
-        {!actions.has('play') && !actions.has('pause') && (
-          <IconButton aria-label="Play" disabled>
+        ) : (
+          <IconButton
+            aria-label="Play"
+            disabled={!actions.has('play')}
+            onClick={() => dispatch(requestResume())}
+          >
             <PlayArrowIcon />
           </IconButton>
         )}

@@ -1,15 +1,7 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  IconButton,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 
 import { useS } from '../l10n/LocalizationProvider';
@@ -20,11 +12,16 @@ import type { Show } from '../services/show';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { Favourite, favouriteTable } from '../store/favourites';
+import { getKnownEpisodeLength } from '../store/history';
+import { getEpisodesLoad } from '../store/loadStatus';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
 import { wholeDays } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { formatDuration } from '../views/formatDuration';
+import { EmptyListText, LoadedList } from '../views/LoadedList';
+import { useReadableDate } from '../views/useReadableDate';
 import { ShowDescription } from '../views/ShowDescription';
 
 /** Episodes older than this many whole days show how many days they have left. */
@@ -66,6 +63,12 @@ function EpisodeCard({
   clock: Clock;
   onPlay: () => void;
 }) {
+  const readable = useReadableDate();
+  const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
+  const details = [
+    episodeSizeText(episode.size),
+    ...(length === undefined ? [] : [formatDuration(length)]),
+  ].join(' · ');
   const broadcast = tryParseTimeText(episode.date);
   const showsBadge =
     broadcast !== undefined && wholeDays(clock().since(broadcast)) > BADGE_AFTER_DAYS;
@@ -78,9 +81,9 @@ function EpisodeCard({
         <PlayArrowIcon titleAccess="Play" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="p">
-            {episode.date}
+            {readable(episode.date)}
           </Typography>
-          <Typography variant="body2">{episodeSizeText(episode.size)}</Typography>
+          <Typography variant="body2">{details}</Typography>
         </Box>
         {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
       </CardActionArea>
@@ -89,31 +92,34 @@ function EpisodeCard({
 }
 
 function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
+  const s = useS();
   const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
+  const status = useAppSelector((state) => getEpisodesLoad(state, show.onDemandShowId));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  if (episodes.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label="Loading episodes" />
-      </Box>
-    );
-  }
   return (
-    <Box component="ul" sx={{ m: 0, px: 1 }}>
-      {episodes.map((episode) => (
-        <EpisodeCard
-          key={episode.id}
-          episode={episode}
-          clock={clock}
-          onPlay={() => {
-            dispatch(requestPlayEpisode(episode, show));
-            // Closing now playing then leads back to the page that opened this one.
-            navigator.replace(nowPlayingPage());
-          }}
-        />
-      ))}
-    </Box>
+    <LoadedList
+      status={status}
+      count={episodes.length}
+      loadingLabel={s.loadingEpisodes}
+      empty={<EmptyListText>{s.noRecentEpisodes}</EmptyListText>}
+      onRetry={() => dispatch(onDemandEpisodesTable.requestFetchOne(show.onDemandShowId, true))}
+    >
+      <Box component="ul" sx={{ m: 0, px: 1 }}>
+        {episodes.map((episode) => (
+          <EpisodeCard
+            key={episode.id}
+            episode={episode}
+            clock={clock}
+            onPlay={() => {
+              dispatch(requestPlayEpisode(episode, show));
+              // Closing now playing then leads back to the page that opened this one.
+              navigator.replace(nowPlayingPage());
+            }}
+          />
+        ))}
+      </Box>
+    </LoadedList>
   );
 }
 

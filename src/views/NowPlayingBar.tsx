@@ -7,6 +7,7 @@ import type { MediaCommand } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
 import type { PlaybackStatus } from '../audio/playbackStatus';
 import { Picture } from './Picture';
+import { useReadableDate } from './useReadableDate';
 
 export interface NowPlayingBarProps {
   readonly currentItem?: MediaEntry | undefined;
@@ -27,16 +28,38 @@ const oneLine = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The bar's buttons, in the order they stand; each shows only when the status offers it. */
+/**
+ * The bar's buttons, in the order they stand; each shows only when the status offers it.
+ * Pause and play share a slot: the one button changes, so focus stays on it as it toggles.
+ */
 const BUTTONS: readonly {
   command: MediaCommand;
+  slot: string;
   label: string;
   icon: ReactNode;
   run: (props: NowPlayingBarProps) => void;
 }[] = [
-  { command: 'pause', label: 'Pause', icon: <PauseIcon />, run: (props) => props.onPause() },
-  { command: 'play', label: 'Play', icon: <PlayArrowIcon />, run: (props) => props.onResume() },
-  { command: 'stop', label: 'Stop', icon: <StopIcon />, run: (props) => props.onStop() },
+  {
+    command: 'pause',
+    slot: 'toggle',
+    label: 'Pause',
+    icon: <PauseIcon />,
+    run: (props) => props.onPause(),
+  },
+  {
+    command: 'play',
+    slot: 'toggle',
+    label: 'Play',
+    icon: <PlayArrowIcon />,
+    run: (props) => props.onResume(),
+  },
+  {
+    command: 'stop',
+    slot: 'stop',
+    label: 'Stop',
+    icon: <StopIcon />,
+    run: (props) => props.onStop(),
+  },
 ];
 
 function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
@@ -50,7 +73,7 @@ function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
     <Box sx={{ display: 'flex', alignItems: 'center', pr: '4px' }}>
       {BUTTONS.filter((button) => offered.has(button.command)).map((button) => (
         <IconButton
-          key={button.command}
+          key={button.slot}
           aria-label={button.label}
           onClick={() => button.run(props)}
           sx={{ color: '#FFFFFF' }}
@@ -69,6 +92,7 @@ function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
  */
 export function NowPlayingBar(props: NowPlayingBarProps) {
   const { currentItem, status, onTap } = props;
+  const readable = useReadableDate();
   // Taps on the bar's own free space open it too; the buttons keep theirs.
   const tapOutsideButtons = (event: MouseEvent) => {
     if (!(event.target instanceof Element) || event.target.closest('button') === null) onTap?.();
@@ -103,7 +127,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
             </Typography>
             {currentItem?.album !== undefined && (
               <Typography variant="body1" component="span" sx={oneLine}>
-                {currentItem.album}
+                {readable(currentItem.album)}
               </Typography>
             )}
           </Box>
