@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // One classic script: the worker imports nothing at run time. (The plugin's "es"
+          // build also passes Rolldown an option it has deprecated, a warning on every build.)
+          rollupFormat: 'iife',
           // The app shell: page, scripts, styles, every font subset (a show name may need
           // any), the shell's images, the icons and the manifest. Not the source maps, nor
           // the older font format that every browser with service workers can do without.
@@ -42,7 +45,25 @@ export default defineConfig(({ mode }) => {
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
     },
-    build: { sourcemap: true },
+    build: {
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // The view libraries change less often than the app: in chunks of their own, a new
+          // release downloads only what changed, and no chunk grows past the size warning.
+          // Libraries loaded on demand (analytics) stay in their own lazy chunks.
+          codeSplitting: {
+            groups: [
+              {
+                name: 'react',
+                test: /node_modules[\\/](react|react-dom|scheduler|react-redux)[\\/]/,
+              },
+              { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs)[\\/]/ },
+            ],
+          },
+        },
+      },
+    },
   };
 });
 

@@ -96,10 +96,13 @@ describe('the release build', () => {
     const firstLoad = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
       (match) => match[1]!,
     );
-    expect(firstLoad).toHaveLength(1);
-    const entry = await readFile(join(outDir, firstLoad[0]!), 'utf8');
-    expect(entry).not.toContain('__orvaneTest');
-    expect(entry).not.toContain('firebaseinstallations');
+    // The entry and the view libraries' chunks that it preloads.
+    expect(firstLoad.length).toBeGreaterThanOrEqual(1);
+    for (const file of firstLoad) {
+      const code = await readFile(join(outDir, file), 'utf8');
+      expect(code).not.toContain('__orvaneTest');
+      expect(code).not.toContain('firebaseinstallations');
+    }
     const chunks = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.js'));
     const lazy = await Promise.all(
       chunks.map((name) => readFile(join(outDir, 'assets', name), 'utf8')),
