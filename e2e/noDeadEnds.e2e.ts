@@ -50,6 +50,22 @@ async function elapsedSeconds(page: Page): Promise<number> {
   return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
 }
 
+/** The outline of the element that has focus: its style and width in px. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null) return 'nothing focused';
+    const style = getComputedStyle(focused);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+
+/** Gives `target` keyboard focus, as Tab does, so that its focus ring shows. */
+async function tabTo(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  await target.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+}
+
 /** The id of the element that has focus, by its accessible label. */
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -278,15 +294,22 @@ describe('keyboard and screen readers', () => {
       expect(await accessibilityViolations(page)).toEqual([]);
       await screenshot(page, `no-dead-ends-home-${width}`);
 
+      await tabTo(page, showCard(page, 'Afrobeat Assembly'));
+      expect(await focusRing(page)).toBe('solid 3px');
+
       await showCard(page, 'Morning Drift').click();
       await episodeRows(page).first().waitFor(LONG);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await tabTo(page, episodeRows(page).nth(1));
+      expect(await focusRing(page)).toBe('solid 3px');
       await screenshot(page, `no-dead-ends-show-${width}`);
 
       await episodeRows(page).first().click();
       const slider = nowPlaying(page).getByRole('slider', { name: 'Position' });
       await slider.waitFor(LONG);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await tabTo(page, nowPlaying(page).getByRole('button', { name: 'Stop' }));
+      expect(await focusRing(page)).toBe('solid 3px');
       await screenshot(page, `no-dead-ends-now-playing-${width}`);
       // Wide windows get a column of readable width.
       const box = await nowPlaying(page).getByRole('button', { name: 'Close' }).boundingBox();
