@@ -91,7 +91,7 @@ describe("a show page's episode list", () => {
   bench(
     'playing',
     () => {
-      getEpisodesForShow(playing.state, playing.showPage);
+      getEpisodesForShow(playing.state, playing.showPage, STATION_ZONE);
     },
     RUNS,
   );
@@ -99,7 +99,7 @@ describe("a show page's episode list", () => {
     'after a reload',
     () => {
       const { state, showPage } = freshCatalogue();
-      getEpisodesForShow(state, showPage);
+      getEpisodesForShow(state, showPage, STATION_ZONE);
     },
     RUNS,
   );

@@ -1,11 +1,11 @@
 /**
  * The demo station's two-week broadcast plan: one plan per weekday and week ("monday-a" …
  * "sunday-b"), each covering the whole day in the station's time zone, so that a show is
- * always on air. Weeks alternate at the same instants the app uses: every 7 days from 311400
- * seconds after the Unix epoch (Monday 00:00 at UTC+09:30).
+ * always on air. Weeks alternate as the app reads them: on the station's Mondays, the week of
+ * Monday 1970-01-05 being an "a" week.
  */
-import { DateTime } from 'luxon';
-import { WEEKDAY_NAMES, weekNumber } from '../src/store/schedules';
+import type { DateTime } from 'luxon';
+import { planSlug, stationDayAt, WEEKDAY_NAMES } from '../src/store/schedules';
 import { LocalDateTime } from '../src/time/localDateTime';
 import { seededRandom } from './random';
 
@@ -25,11 +25,9 @@ export interface Plan {
   readonly slots: readonly Slot[];
 }
 
-/** The slug of the plan that applies at an instant: its weekday in `zone`, its week by parity. */
+/** The slug of the plan that applies at an instant: the station date's weekday and week. */
 export function planSlugAt(epochMillis: number, zone: string): string {
-  const weekday = WEEKDAY_NAMES[DateTime.fromMillis(epochMillis, { zone }).weekday - 1] ?? 'monday';
-  const week = weekNumber(LocalDateTime.fromEpochMillis(epochMillis));
-  return `${weekday}-${week === 1 ? 'a' : 'b'}`;
+  return planSlug(stationDayAt(zone, LocalDateTime.fromEpochMillis(epochMillis)));
 }
 
 /**

@@ -4,6 +4,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Card, CardActionArea, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage } from '../navigation/pages';
@@ -57,13 +58,15 @@ function FavouriteToggle({ show }: { show: Show }) {
 function EpisodeCard({
   episode,
   clock,
+  stationTimeZone,
   onPlay,
 }: {
   episode: OnDemandEpisode;
   clock: Clock;
+  stationTimeZone: string;
   onPlay: () => void;
 }) {
-  const readable = useReadableDate();
+  const readable = useReadableDate(stationTimeZone);
   const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
   const details = [
     episodeSizeText(episode.size),
@@ -91,9 +94,17 @@ function EpisodeCard({
   );
 }
 
-function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
+function EpisodeList({
+  show,
+  clock,
+  stationTimeZone,
+}: {
+  show: Show;
+  clock: Clock;
+  stationTimeZone: string;
+}) {
   const s = useS();
-  const episodes = useAppSelector((state) => getEpisodesForShow(state, show));
+  const episodes = useAppSelector((state) => getEpisodesForShow(state, show, stationTimeZone));
   const status = useAppSelector((state) => getEpisodesLoad(state, show.onDemandShowId));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
@@ -111,6 +122,7 @@ function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
             key={episode.id}
             episode={episode}
             clock={clock}
+            stationTimeZone={stationTimeZone}
             onPlay={() => {
               dispatch(requestPlayEpisode(episode, show));
               // Closing now playing then leads back to the page that opened this one.
@@ -124,7 +136,15 @@ function EpisodeList({ show, clock }: { show: Show; clock: Clock }) {
 }
 
 /** One show's page: its picture, the favourite star, its description and its episodes. */
-export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; clock?: Clock }) {
+export function ShowDetailsScreen({
+  show,
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  show: Show;
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
   const s = useS();
   const theme = useTheme();
   const dispatch = useAppDispatch();
@@ -149,7 +169,7 @@ export function ShowDetailsScreen({ show, clock = systemClock }: { show: Show; c
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
-      <EpisodeList show={show} clock={clock} />
+      <EpisodeList show={show} clock={clock} stationTimeZone={stationTimeZone} />
     </CollapsingHeaderPage>
   );
 }

@@ -171,6 +171,11 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (hoursPart * 60 + minutesPart);
 }
 
+/** Whether a time text names its zone ("Z" or an offset), so that it denotes one instant. */
+export function isZonedTimeText(text: string): boolean {
+  return ISO_8601.exec(text.trim())?.[8] !== undefined;
+}
+
 /** As `tryParseTimeText`, failing with a clear error for a text it cannot read. */
 export function parseTimeText(text: string): LocalDateTime {
   const time = tryParseTimeText(text);

@@ -19,6 +19,7 @@ import { getEpisodesForShow } from './onDemandEpisodeSelectors';
 
 restoreDeviceTimeZoneAfterEach();
 
+const ADELAIDE = 'Australia/Adelaide';
 const lateNightJazz = aShow({ id: 42, slug: 'late-night-jazz' });
 const episodesOn = (...dates: string[]) => dates.map((date) => anEpisode({ date }));
 const dates = (episodes: readonly { readonly date: string }[]) => episodes.map((e) => e.date);
@@ -29,6 +30,7 @@ const keptUnder = (slots: readonly ScheduledShowInfo[], ...episodeDates: string[
     getEpisodesForShow(
       stateWith({ schedules: aFortnightOf(slots), episodeLists: [episodesOn(...episodeDates)] }),
       lateNightJazz,
+      ADELAIDE,
     ),
   );
 
@@ -39,7 +41,7 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
 
   it('lists no episodes of a programme not loaded', () => {
     const state = stateWith({ schedules: aFortnightOf(eveningJazz) });
-    expect(getEpisodesForShow(state, lateNightJazz)).toEqual([]);
+    expect(getEpisodesForShow(state, lateNightJazz, ADELAIDE)).toEqual([]);
   });
 
   it('lists the latest episode first', () => {
@@ -63,7 +65,7 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
 
   it('drops every episode while there is no schedule', () => {
     const state = stateWith({ episodeLists: [episodesOn('2024-01-08', '2024-01-09')] });
-    expect(getEpisodesForShow(state, lateNightJazz)).toEqual([]);
+    expect(getEpisodesForShow(state, lateNightJazz, ADELAIDE)).toEqual([]);
   });
 
   it('drops an episode whose date does not read', () => {
@@ -77,9 +79,9 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
       schedules: aFortnightOf(eveningJazz),
       episodeLists: [episodesOn('2024-01-08', '2024-01-09')],
     });
-    const listed = getEpisodesForShow(state, lateNightJazz);
+    const listed = getEpisodesForShow(state, lateNightJazz, ADELAIDE);
     expect(
-      getEpisodesForShow(afterActions(state, audioStateChange(undefined)), lateNightJazz),
+      getEpisodesForShow(afterActions(state, audioStateChange(undefined)), lateNightJazz, ADELAIDE),
     ).toBe(listed);
   });
 });
@@ -99,21 +101,32 @@ describe('the day of an episode on devices in different zones', () => {
         '2024-01-08',
         '2024-01-08T20:00:00',
         '2024-01-08T23:30:00-05:00',
+        '2024-01-07T13:00:00Z',
       ),
     ],
   });
 
-  it.each([
-    ['UTC', ['2024-01-08T20:00:00', '2024-01-08', '2024-01-07T14:00:00Z']],
-    ['Australia/Darwin', ['2024-01-08T20:00:00', '2024-01-08', '2024-01-07T14:00:00Z']],
-    // Local midnight of Monday is 13:30 UTC on Sunday, still in the "b" week.
-    ['Australia/Adelaide', ['2024-01-08T20:00:00']],
-    [
-      'America/New_York',
-      ['2024-01-08T23:30:00-05:00', '2024-01-08T20:00:00', '2024-01-08', '2024-01-07T14:00:00Z'],
-    ],
-  ])('on a device in %s keeps %j', (zone, kept) => {
+  // A date without a zone is the station's date; one with a zone is the station's date at
+  // that instant: Sunday 23:30, Monday 00:30 and Tuesday 15:00 at the station.
+  it.each(DEVICE_TIME_ZONES)('on a device in %s keeps the station days of the show', (zone) => {
     setDeviceTimeZone(zone);
-    expect(dates(getEpisodesForShow(state, lateNightJazz))).toEqual(kept);
+    expect(dates(getEpisodesForShow(state, lateNightJazz, ADELAIDE))).toEqual([
+      '2024-01-07T13:00:00Z',
+      '2024-01-08T20:00:00',
+      '2024-01-08',
+      '2024-01-07T14:00:00Z',
+    ]);
+  });
+
+  it('reads the days in the zone of the station it is given', () => {
+    setDeviceTimeZone('Australia/Adelaide');
+    // In New York the Tuesday episode is Monday 23:30.
+    expect(dates(getEpisodesForShow(state, lateNightJazz, 'America/New_York'))).toEqual([
+      '2024-01-07T13:00:00Z',
+      '2024-01-08T23:30:00-05:00',
+      '2024-01-08T20:00:00',
+      '2024-01-08',
+      '2024-01-07T14:00:00Z',
+    ]);
   });
 });

@@ -3,8 +3,26 @@ export { scheduleKey, scheduleTable } from './scheduleTable';
 export {
   getCurrentShowId,
   getScheduleForDate,
+  getScheduleForDay,
   getToday,
   scheduledShowNumbers,
   weekNumber,
-  WEEKDAY_NAMES,
 } from './scheduleSelectors';
+export {
+  dayAfter,
+  planSlug,
+  stationDay,
+  stationDayAt,
+  stationDayOfTimeText,
+  WEEKDAY_NAMES,
+  type StationDay,
+} from './stationDays';
+export {
+  getDaySchedule,
+  getNextBoundary,
+  getNextSlot,
+  getOnAirSlot,
+  getTodaysSchedule,
+  type DaySchedule,
+  type ScheduledSlot,
+} from './daySchedule';

@@ -18,16 +18,21 @@ const fortnight = stateWith({ schedules: aFortnightOf([]) });
 describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
   beforeEach(() => setDeviceTimeZone(zone));
 
+  // Weeks turn at the station's Monday midnight: 13:30 UTC on Sunday in its summer (UTC+10:30),
+  // 14:30 UTC in its winter (UTC+09:30).
   it.each([
-    ['2024-01-07T14:29:59Z', 2],
-    ['2024-01-07T14:30:00Z', 1],
+    ['2024-01-07T13:29:59.999999Z', 2],
+    ['2024-01-07T13:30:00Z', 1],
+    ['2024-01-07T14:00:00Z', 1],
     ['2024-01-10T03:00:00+10:30', 1],
-    ['2024-01-14T14:29:59.999999Z', 1],
-    ['2024-01-14T14:30:00Z', 2],
-    ['2024-01-21T14:29:59.999Z', 2],
-    ['2024-01-21T14:30:00Z', 1],
+    ['2024-01-14T13:29:59.999999Z', 1],
+    ['2024-01-14T13:30:00Z', 2],
+    ['2024-01-21T13:29:59.999Z', 2],
+    ['2024-01-21T13:30:00Z', 1],
+    ['2024-06-02T14:29:59Z', 1],
+    ['2024-06-02T14:30:00Z', 2],
   ])('puts %s in week %d', (instant, week) => {
-    expect(weekNumber(parseTimeText(instant))).toBe(week);
+    expect(weekNumber(parseTimeText(instant), ADELAIDE)).toBe(week);
   });
 
   const onAir = (slots: readonly ScheduledShowInfo[], stationTime: string) =>
@@ -106,9 +111,9 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
     const mondaysOnly = stateWith({
       schedules: [aSchedule('monday-a', [aSlot('42', '00:00', '24:00')])],
     });
-    expect(getToday(initialAppState, at)).toBeUndefined();
+    expect(getToday(initialAppState, ADELAIDE, at)).toBeUndefined();
     expect(getCurrentShowId(initialAppState, ADELAIDE, at)).toBeUndefined();
-    expect(getToday(mondaysOnly, at)).toBeUndefined();
+    expect(getToday(mondaysOnly, ADELAIDE, at)).toBeUndefined();
     expect(getCurrentShowId(mondaysOnly, ADELAIDE, at)).toBeUndefined();
   });
 
@@ -117,42 +122,54 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
     const state = stateWith({
       schedules: [aSchedule('Wednesday-a', [], 300), first, aSchedule('wednesday-a', [], 302)],
     });
-    expect(getScheduleForDate(state, parseTimeText('2024-01-10T12:00:00Z'))).toBe(first);
+    expect(getScheduleForDate(state, parseTimeText('2024-01-10T12:00:00Z'), ADELAIDE)).toBe(first);
   });
 });
 
 describe("a day's plan on devices in different zones", () => {
-  it.each([
-    ['Australia/Darwin', '2024-01-07T14:29:59.999Z', 'sunday-b'],
-    ['Australia/Darwin', '2024-01-07T14:30:00Z', 'monday-a'],
-    ['Australia/Adelaide', '2024-01-07T13:30:00Z', 'monday-b'],
-    ['Australia/Adelaide', '2024-01-07T14:00:00Z', 'monday-b'],
-    ['Australia/Adelaide', '2024-01-07T14:30:00Z', 'monday-a'],
-    ['UTC', '2024-01-07T14:30:00Z', 'sunday-a'],
-    ['UTC', '2024-01-08T00:00:00Z', 'monday-a'],
-    ['America/New_York', '2024-01-08T04:59:59Z', 'sunday-a'],
-    ['America/New_York', '2024-01-08T05:00:00Z', 'monday-a'],
-  ])('on a device in %s at %s is %s', (zone, instant, slug) => {
-    setDeviceTimeZone(zone);
-    expect(getScheduleForDate(fortnight, parseTimeText(instant))?.slug).toBe(slug);
-    expect(getToday(fortnight, clockAt(instant))?.slug).toBe(slug);
+  // The station's date decides, whatever the device's zone: Sunday ends and Monday begins
+  // an "a" week at 13:30 UTC in summer and at 14:30 UTC in winter.
+  describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
+    beforeEach(() => setDeviceTimeZone(zone));
+
+    it.each([
+      ['2024-01-07T13:29:59.999Z', 'sunday-b'],
+      ['2024-01-07T13:30:00Z', 'monday-a'],
+      ['2024-01-07T14:00:00Z', 'monday-a'],
+      ['2024-01-08T05:00:00Z', 'monday-a'],
+      ['2024-01-08T13:29:59Z', 'monday-a'],
+      ['2024-01-08T13:30:00Z', 'tuesday-a'],
+      ['2024-06-02T14:29:59Z', 'sunday-a'],
+      ['2024-06-02T14:30:00Z', 'monday-b'],
+      // The two summer-time Sundays: 2024-04-07 has 25 hours, 2024-10-06 has 23.
+      ['2024-04-06T13:30:00Z', 'sunday-a'],
+      ['2024-04-07T14:29:59Z', 'sunday-a'],
+      ['2024-04-07T14:30:00Z', 'monday-b'],
+      ['2024-10-05T14:30:00Z', 'sunday-a'],
+      ['2024-10-06T13:29:59Z', 'sunday-a'],
+      ['2024-10-06T13:30:00Z', 'monday-b'],
+    ])('at %s is %s', (instant, slug) => {
+      expect(getScheduleForDate(fortnight, parseTimeText(instant), ADELAIDE)?.slug).toBe(slug);
+      expect(getToday(fortnight, ADELAIDE, clockAt(instant))?.slug).toBe(slug);
+    });
+
+    it("names the show on air from the station day's plan", () => {
+      const state = stateWith({
+        schedules: [
+          aSchedule('sunday-b', [aSlot('11', '00:00', '01:00')]),
+          aSchedule('monday-b', [aSlot('33', '00:00', '01:00')]),
+          aSchedule('monday-a', [aSlot('22', '00:00', '01:00')]),
+        ],
+      });
+      // Monday 00:30 at the station, in its summer.
+      expect(getCurrentShowId(state, ADELAIDE, clockAt('2024-01-07T14:00:00Z'))).toBe('22');
+    });
   });
 
-  // Monday 00:30 in Adelaide: the device's plan is Monday's, elsewhere still Sunday's; the
-  // slot times are read on the station's date, Monday, in every case.
-  it.each([
-    ['UTC', '11'],
-    ['Australia/Darwin', '11'],
-    ['America/New_York', '11'],
-    ['Australia/Adelaide', '22'],
-  ])('names the show on air by the weekday of a device in %s', (zone, showId) => {
-    setDeviceTimeZone(zone);
-    const state = stateWith({
-      schedules: [
-        aSchedule('sunday-b', [aSlot('11', '00:00', '01:00')]),
-        aSchedule('monday-b', [aSlot('22', '00:00', '01:00')]),
-      ],
-    });
-    expect(getCurrentShowId(state, ADELAIDE, clockAt('2024-01-07T14:00:00Z'))).toBe(showId);
+  it('follows the calendar of the station zone it is given', () => {
+    setDeviceTimeZone('Australia/Adelaide');
+    const at = parseTimeText('2024-01-08T02:00:00Z');
+    expect(getScheduleForDate(fortnight, at, 'UTC')?.slug).toBe('monday-a');
+    expect(getScheduleForDate(fortnight, at, 'America/New_York')?.slug).toBe('sunday-b');
   });
 });

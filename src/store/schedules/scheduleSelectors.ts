@@ -1,7 +1,7 @@
 /**
  * What the two-week schedule says: the plan of a day and the show on air. A day's plan
- * follows the device's weekday and the week of the instant; slot times are wall-clock times
- * of the station's zone on the station's date.
+ * follows the station's date, its weekday and its week; slot times are wall-clock times of
+ * the station's zone on that date.
  */
 import { DateTime } from 'luxon';
 import type { Schedule, ScheduledShowInfo } from '../../services/schedule';
@@ -9,26 +9,11 @@ import { MICROS_PER_MILLI } from '../../time/duration';
 import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import type { AppState } from '../appState';
 import { memoizeByObject } from '../memo';
+import { planSlug, stationDayAt, type StationDay } from './stationDays';
 
-/** By weekday number minus one, Monday first. */
-export const WEEKDAY_NAMES = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-
-/** Sunday 1970-01-04 14:30:00 UTC, Monday 00:00 at UTC+09:30: weeks start there. */
-const WEEK_ORIGIN_SECONDS = 311_400;
-
-/** 1 for an "a" week, 2 for a "b" week; weeks begin every Sunday at 14:30 UTC. */
-export function weekNumber(dateTime: LocalDateTime): 1 | 2 {
-  const seconds = dateTime.epochMillis / 1000;
-  const weeks = Math.trunc((seconds - WEEK_ORIGIN_SECONDS) / 60 / 60 / 24 / 7);
-  return (weeks & 1) === 0 ? 1 : 2;
+/** 1 for an "a" week, 2 for a "b" week: the week of the station's date at `dateTime`. */
+export function weekNumber(dateTime: LocalDateTime, stationTimeZone: string): 1 | 2 {
+  return stationDayAt(stationTimeZone, dateTime).week;
 }
 
 /** The first plan in table order under each slug. */
@@ -38,16 +23,27 @@ const plansBySlug = memoizeByObject((plans: ReadonlyMap<string, Schedule>) => {
   return bySlug;
 });
 
-/** The plan of `dateTime`'s weekday on the device, in the week of that instant. */
-export function getScheduleForDate(state: AppState, dateTime: LocalDateTime): Schedule | undefined {
-  const weekday = WEEKDAY_NAMES[(dateTime.toDate().getDay() + 6) % 7];
-  const suffix = weekNumber(dateTime) === 1 ? '-a' : '-b';
-  return plansBySlug(state.schedules.entities).get(`${weekday}${suffix}`);
+/** The plan of a station day: its weekday in its week. */
+export function getScheduleForDay(state: AppState, day: StationDay): Schedule | undefined {
+  return plansBySlug(state.schedules.entities).get(planSlug(day));
 }
 
-/** Today's plan, by the device's weekday. */
-export function getToday(state: AppState, clock: Clock = systemClock): Schedule | undefined {
-  return getScheduleForDate(state, clock());
+/** The plan of the station's date at `dateTime`. */
+export function getScheduleForDate(
+  state: AppState,
+  dateTime: LocalDateTime,
+  stationTimeZone: string,
+): Schedule | undefined {
+  return getScheduleForDay(state, stationDayAt(stationTimeZone, dateTime));
+}
+
+/** Today's plan, by the station's date. */
+export function getToday(
+  state: AppState,
+  stationTimeZone: string,
+  clock: Clock = systemClock,
+): Schedule | undefined {
+  return getScheduleForDate(state, clock(), stationTimeZone);
 }
 
 /**
@@ -61,7 +57,7 @@ export function getCurrentShowId(
   clock: Clock = systemClock,
 ): string | undefined {
   const now = clock();
-  const today = getScheduleForDate(state, now);
+  const today = getScheduleForDate(state, now, stationTimeZone);
   if (today === undefined) return undefined;
   for (const { start, end, slot } of slotTimes(today, stationTimeZone, now)) {
     if (start < now.epochMicros && now.epochMicros < end) return slot.showId[0]?.trim();
@@ -91,7 +87,7 @@ interface SlotTime {
   readonly slot: ScheduledShowInfo;
 }
 
-interface StationDay {
+interface PlanDay {
   readonly zone: string;
   readonly startMillis: number;
   readonly endMillis: number;
@@ -101,11 +97,11 @@ interface StationDay {
 
 // The instants of a plan's slots stay the same all through one station day, so they are
 // worked out once per plan and day instead of twice per slot on every call.
-const stationDays = new WeakMap<Schedule, StationDay>();
+const planDays = new WeakMap<Schedule, PlanDay>();
 
 function slotTimes(plan: Schedule, zone: string, now: LocalDateTime): readonly SlotTime[] {
   const nowMillis = Math.floor(now.epochMicros / MICROS_PER_MILLI);
-  const known = stationDays.get(plan);
+  const known = planDays.get(plan);
   if (
     known !== undefined &&
     known.zone === zone &&
@@ -126,23 +122,29 @@ function slotTimes(plan: Schedule, zone: string, now: LocalDateTime): readonly S
       slot,
     });
   }
-  const day: StationDay = {
+  const day: PlanDay = {
     zone,
     startMillis: dayStart.toMillis(),
     endMillis: dayStart.plus({ days: 1 }).startOf('day').toMillis(),
     slots,
   };
-  stationDays.set(plan, day);
+  planDays.set(plan, day);
   return slots;
 }
 
-/** "HH:MM" (further parts ignored) as minutes after midnight, unlimited in range. */
-function minutesOfDay(text: string): number | undefined {
+/** The hour and minute of "HH:MM" (further parts ignored), each any decimal integer. */
+export function readSlotTime(text: string): readonly [number, number] | undefined {
   const [hourText, minuteText] = text.split(':');
   if (hourText === undefined || minuteText === undefined) return undefined;
   const hour = readDecimalInteger(hourText);
   const minute = readDecimalInteger(minuteText);
-  return hour === undefined || minute === undefined ? undefined : hour * 60 + minute;
+  return hour === undefined || minute === undefined ? undefined : [hour, minute];
+}
+
+/** "HH:MM" as minutes after midnight, unlimited in range. */
+function minutesOfDay(text: string): number | undefined {
+  const time = readSlotTime(text);
+  return time === undefined ? undefined : time[0] * 60 + time[1];
 }
 
 /**
