@@ -93,6 +93,14 @@ describe('lists that end', () => {
     );
   });
 
+  it('spins only while a slow request is in flight', async () => {
+    await stationControl().setDelay(3_000);
+    const page = await open();
+    await onDemand(page).getByRole('progressbar', { name: 'Loading shows' }).waitFor(LONG);
+    await showCard(page, 'Morning Drift').waitFor(LONG);
+    expect(await onDemand(page).getByRole('progressbar').count()).toBe(0);
+  });
+
   it('says a show has no recordings instead of spinning', async () => {
     const page = await open();
     await showCard(page, 'Clothesline Chronicles').click();

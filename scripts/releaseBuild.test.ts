@@ -40,25 +40,27 @@ function buildEnv(settings: Partial<typeof FULL_SETTINGS>): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Runs `vite build` and gives its exit code and error output. */
-function failingBuild(
+/** Runs `vite build` and gives its exit code, its error output and all it printed. */
+function viteBuild(
   env: NodeJS.ProcessEnv,
   outDir: string,
-): Promise<{ code: number | null; stderr: string }> {
+  logLevel: 'warn' | 'error' = 'error',
+): Promise<{ code: number | null; stderr: string; printed: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [VITE, 'build', '--outDir', outDir, '--logLevel', 'error'],
-      {
-        cwd: REPOSITORY,
-        env,
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
+      [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', logLevel],
+      { cwd: REPOSITORY, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    let printed = '';
+    child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      printed += chunk.toString();
+    });
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, stderr }));
+    child.on('exit', (code) => resolve({ code, stderr, printed }));
   });
 }
 
@@ -76,7 +78,7 @@ describe('the release build', () => {
   ] as const)(
     'stops with a message naming %s when it is malformed',
     async (setting, value, message) => {
-      const { code, stderr } = await failingBuild(
+      const { code, stderr } = await viteBuild(
         buildEnv({ ...FULL_SETTINGS, [setting]: value }),
         outDir,
       );
@@ -85,6 +87,12 @@ describe('the release build', () => {
       expect(stderr).not.toContain(FULL_SETTINGS.onDemandApiKey);
     },
   );
+
+  it('builds without a warning', async () => {
+    const { code, printed } = await viteBuild(buildEnv(FULL_SETTINGS), outDir, 'warn');
+    expect(code).toBe(0);
+    expect(printed).not.toMatch(/\(!\)|\bWARN\b|deprecated/i);
+  }, 60_000);
 
   it('gives static files with the policy for the settings, and no test triggers or Firebase in the first load', async () => {
     await buildApp(outDir, buildEnv(FULL_SETTINGS), { logLevel: 'error' });
