@@ -13,6 +13,7 @@ import { AppLocalizationDelegate } from '../l10n/messages';
 import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import type { OnlineStatus } from '../platform/onlineStatus';
 import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
@@ -41,6 +42,8 @@ export interface RenderOptions {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The app's update; by default none ever waits. */
   readonly appUpdate?: AppUpdate;
+  /** Whether the browser is online; by default always. */
+  readonly onlineStatus?: OnlineStatus;
 }
 
 export function renderWithProviders(
@@ -50,6 +53,7 @@ export function renderWithProviders(
     path = '/',
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate = NO_APP_UPDATE,
+    onlineStatus,
   }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
@@ -68,6 +72,7 @@ export function renderWithProviders(
     openUrl: (url: string) => void openedUrls.push(url),
     packageInfo,
     appUpdate,
+    ...(onlineStatus === undefined ? {} : { onlineStatus }),
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (
