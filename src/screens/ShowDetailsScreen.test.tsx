@@ -135,7 +135,10 @@ describe('ShowDetailsScreen', () => {
       id: 'late+night+jazz',
       forceRefresh: true,
     });
-    expect(screen.getByRole('progressbar', { name: 'Loading episodes' })).toBeInTheDocument();
+    const spinner = screen.getByRole('progressbar', { name: 'Loading episodes' });
+    // The Retry button went as the load started; focus stays with the list.
+    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+    expect(document.activeElement).toContainElement(spinner);
   });
 
   it('lists episodes already loaded at once and still asks for the list', () => {

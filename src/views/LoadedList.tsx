@@ -5,7 +5,7 @@
  * the records that are kept otherwise.
  */
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { LoadStatus } from '../store/loadStatus';
 
@@ -32,14 +32,29 @@ function RetryButton({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function LoadedList({
-  status,
-  count,
-  loadingLabel,
-  empty,
-  onRetry,
-  children,
-}: LoadedListProps) {
+export function LoadedList(props: LoadedListProps) {
+  // A Retry goes as its load starts: focus then stays with the list instead of the page.
+  const list = useRef<HTMLDivElement | null>(null);
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!retried.current) return;
+    retried.current = false;
+    if (document.activeElement === null || document.activeElement === document.body) {
+      list.current?.focus({ preventScroll: true });
+    }
+  });
+  const onRetry = () => {
+    retried.current = true;
+    props.onRetry();
+  };
+  return (
+    <Box ref={list} tabIndex={-1} sx={{ outline: 'none' }}>
+      <ListContent {...props} onRetry={onRetry} />
+    </Box>
+  );
+}
+
+function ListContent({ status, count, loadingLabel, empty, onRetry, children }: LoadedListProps) {
   const s = useS();
   const failure =
     status.phase === 'failed' ? (status.noAnswer ? s.cantReachStation : s.stationTrouble) : '';
