@@ -322,6 +322,16 @@ describe('keyboard and screen readers', () => {
       // Wide windows get a column of readable width.
       const box = await nowPlaying(page).getByRole('button', { name: 'Close' }).boundingBox();
       if (device === 'desktop') expect(box?.x).toBeGreaterThan((1280 - 720) / 2 - 1);
+
+      // Home again, with the mini player: its content stands in the same column.
+      await nowPlaying(page).getByRole('button', { name: 'Close' }).click();
+      await player(page).getByRole('button', { name: 'Stop' }).waitFor(LONG);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await screenshot(page, `no-dead-ends-home-playing-${width}`);
+      const stop = await player(page).getByRole('button', { name: 'Stop' }).boundingBox();
+      expect((stop?.x ?? 0) + (stop?.width ?? 0)).toBeLessThanOrEqual(
+        (width + Math.min(width, 720)) / 2 + 1,
+      );
     },
   );
 });

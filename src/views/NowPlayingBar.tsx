@@ -6,6 +6,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { MediaCommand } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
 import type { PlaybackStatus } from '../audio/playbackStatus';
+import { READABLE_WIDTH } from '../theme';
 import { Picture } from './Picture';
 import { useReadableDate } from './useReadableDate';
 
@@ -102,7 +103,16 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
       sx={{ bgcolor: '#000000', color: '#FFFFFF', pb: 'env(safe-area-inset-bottom, 0px)' }}
       onClick={tapOutsideButtons}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: BAR_HEIGHT }}>
+      {/* On wide windows the bar's content stands centred, at the pages' readable width. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          height: BAR_HEIGHT,
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
+      >
         <ButtonBase
           onClick={onTap}
           aria-haspopup="dialog"
