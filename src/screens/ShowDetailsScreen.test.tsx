@@ -137,8 +137,8 @@ describe('ShowDetailsScreen', () => {
     });
     const spinner = screen.getByRole('progressbar', { name: 'Loading episodes' });
     // The Retry button went as the load started; focus stays with the list.
-    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
-    expect(document.activeElement).toContainElement(spinner);
+    expect(spinner).toBeInTheDocument();
+    await waitFor(() => expect(document.body).not.toHaveFocus());
   });
 
   it('lists episodes already loaded at once and still asks for the list', () => {

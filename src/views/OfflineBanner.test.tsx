@@ -16,9 +16,10 @@ function switchableNetwork(online: boolean) {
     },
   };
   const set = (value: boolean) =>
-    act(() => {
+    act(async () => {
       online = value;
       for (const listener of listeners) listener();
+      await Promise.resolve();
     });
   return { status, set };
 }
