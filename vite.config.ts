@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 
 const packageJson = JSON.parse(
@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+      // The hosts the service worker may fetch from and keep, by the page's own policy.
+      __WORKER_ORIGINS__: JSON.stringify(workerOrigins(settings)),
     },
     build: {
       sourcemap: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../src/settings';
-import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, workerOrigins } from './contentSecurityPolicy';
 
 const station = {
   VITE_STATION_WEBSITE_URL: 'https://orvaneradio.example',
@@ -28,13 +28,7 @@ describe('the content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': [
-        "'self'",
-        'data:',
-        'blob:',
-        'https://orvaneradio.example',
-        'http://orvaneradio.example',
-      ],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://orvaneradio.example'],
       'font-src': ["'self'", 'data:'],
       'media-src': [
         'https://stream.radiohost.example:8443',
@@ -69,6 +63,14 @@ describe('the content security policy', () => {
       ]),
     );
     expect(JSON.stringify(without)).not.toMatch(/google/);
+  });
+
+  it('gives the worker the media hosts of the policy, and the website for pictures', () => {
+    const policy = directives(station);
+    expect(workerOrigins(parseSettings(station))).toEqual({
+      media: policy['media-src'],
+      pictures: ['https://orvaneradio.example'],
+    });
   });
 
   it('names one host once, and no ingest without a DSN', () => {

@@ -30,17 +30,31 @@ export type PolicySettings = Pick<
 
 const origin = (url: string): string => new URL(url).origin;
 
-/** The origin under both schemes: show pictures may be linked over http or https. */
-function eitherScheme(url: string): string[] {
-  const { host } = new URL(url);
-  return [`https://${host}`, `http://${host}`];
+/** Episodes may be served by the on-demand service, the website or the extra audio hosts. */
+const episodeOrigins = (settings: PolicySettings): string[] => [
+  origin(settings.onDemandBaseUrl),
+  origin(settings.stationWebsiteUrl),
+  ...settings.audioHosts.map(origin),
+];
+
+/**
+ * Where the service worker may fetch and keep things, by the same rules as the page: audio
+ * from the media hosts, pictures from the website.
+ */
+export function workerOrigins(settings: PolicySettings): {
+  readonly media: readonly string[];
+  readonly pictures: readonly string[];
+} {
+  return {
+    media: [...new Set([origin(settings.liveStreamUrl), ...episodeOrigins(settings)])],
+    pictures: [origin(settings.stationWebsiteUrl)],
+  };
 }
 
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const website = origin(settings.stationWebsiteUrl);
-  // Episodes may be served by the on-demand service, the website or the extra audio hosts;
-  // the app may also download them to keep them for offline listening.
-  const audio = [origin(settings.onDemandBaseUrl), website, ...settings.audioHosts];
+  // The app may also download episodes to keep them for offline listening.
+  const audio = episodeOrigins(settings);
   const firebase = settings.firebase === undefined ? undefined : FIREBASE;
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -48,9 +62,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // The view library inserts its style elements at run time; a static page cannot carry a
     // fresh nonce for them, so inline styles are allowed (scripts are not).
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...eitherScheme(website), ...(firebase?.img ?? [])]],
+    ['img-src', ["'self'", 'data:', 'blob:', website, ...(firebase?.img ?? [])]],
     ['font-src', ["'self'", 'data:']],
-    ['media-src', [origin(settings.liveStreamUrl), ...audio]],
+    ['media-src', [...workerOrigins(settings).media]],
     [
       'connect-src',
       [

@@ -29,6 +29,7 @@ import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { useAppSelector } from './views/storeHooks';
+import { StorageFullNotice } from './views/StorageFullNotice';
 import { UpdatePrompt } from './views/UpdatePrompt';
 
 // Made once: a page that stays open is never built anew by a change below it.
@@ -92,6 +93,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
               <Pages />
             </NavigationProvider>
             <UpdatePrompt />
+            <StorageFullNotice />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

@@ -12,25 +12,34 @@ import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
 import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
+import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { crashReports, sentryCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
-import { registerServiceWorker, serviceWorkerEpisodeCache } from './platform/serviceWorker';
+import {
+  rebuildableCaches,
+  registerServiceWorker,
+  serviceWorkerEpisodeCache,
+} from './platform/serviceWorker';
+import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
-import { StatePersister } from './store/persistence';
+import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
+const storageFull = storageFullFlag();
+
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
   onlineStatus: browserOnlineStatus(),
+  storageFull,
 };
 
 declare global {
@@ -86,7 +95,15 @@ void startUp({
   },
   createStateStore() {
     void requestPersistentStorage();
-    return new StatePersister({ key: 'app', storage: browserDocumentStorage() });
+    return sharedAcrossWindows(
+      new StatePersister({
+        key: 'app',
+        storage: browserDocumentStorage(),
+        freeSpace: rebuildableCaches,
+        onStorageFull: (full) => storageFull.set(full),
+      }),
+      new WindowSync({ channel: broadcastWindowChannel() }),
+    );
   },
   buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () =>

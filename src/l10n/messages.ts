@@ -32,6 +32,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     onDemandEpisodes: () => 'On Demand Episodes',
     reload: () => 'Reload',
     shop: () => 'Shop',
+    storageFull: () => "Storage is full: favourites can't be saved",
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
@@ -135,6 +136,9 @@ export class S {
   }
   get shop() {
     return this.text('shop');
+  }
+  get storageFull() {
+    return this.text('storageFull');
   }
   get updateReady() {
     return this.text('updateReady');

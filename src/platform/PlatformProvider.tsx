@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { OnlineStatus } from './onlineStatus';
 import type { AppUpdate } from './serviceWorker';
+import type { StorageFull } from './storageFull';
 import type { UrlLauncher } from './urlLauncher';
 
 export interface PackageInfo {
@@ -17,6 +18,8 @@ export interface PlatformServices {
   readonly appUpdate: AppUpdate;
   /** Whether the browser is online; always online when not given. */
   readonly onlineStatus?: OnlineStatus;
+  /** Whether the state document can't be saved for want of space; never where not given. */
+  readonly storageFull?: StorageFull;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

@@ -1,11 +1,12 @@
 /**
  * The one door to the service worker: its registration, the update of the app to a new
- * release, and the messages that tell it which audio addresses are episodes to keep in its
- * audio cache. The dev server builds no worker, so only a production build registers one;
+ * release, the messages that tell it which audio addresses are episodes to keep in its
+ * audio cache, and emptying its caches when storage is full. The dev server builds no worker, so only a production build registers one;
  * without a worker, audio plays from the network and no update is ever offered.
  */
 import { messageSW, Workbox } from 'workbox-window';
 import type { EpisodeAudioCache } from '../audio/htmlAudioPlayer';
+import { EPISODE_AUDIO_CACHE, SHOW_PICTURES_CACHE } from '../sw/cacheNames';
 import type { CacheEpisodeAudio } from '../sw/episodeAudioMessages';
 
 /** The built worker (`src/sw/sw.ts`), at the root of the app so that it sees every request. */
@@ -162,3 +163,15 @@ export const serviceWorkerEpisodeCache: EpisodeAudioCache = {
     }
   },
 };
+
+/** Empties one of the worker's caches, which it fills again as pictures and episodes are used. */
+async function emptyWorkerCache(name: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(name);
+}
+
+/** The worker's caches that make way when storage is full, the largest first. */
+export const rebuildableCaches: readonly (() => Promise<void>)[] = [
+  () => emptyWorkerCache(EPISODE_AUDIO_CACHE),
+  () => emptyWorkerCache(SHOW_PICTURES_CACHE),
+];

@@ -51,6 +51,20 @@ describe('HttpClient', () => {
   });
 
   it.each<[string, Handler]>([
+    [
+      'says so in its length',
+      () => ({ body: `[${'1,'.repeat(600)}1]`, headers: { 'content-length': '1203' } }),
+    ],
+    ['streams it without a length', () => ({ body: `[${'"ab",'.repeat(300)}`, unfinished: true })],
+  ])('refuses an answer past the size limit when the server %s', async (_, handle) => {
+    const { baseUrl } = await serve(handle);
+
+    const failure = new HttpClient({ maxBodyBytes: 1024 }).getJsonArray(baseUrl + PATH);
+
+    await expect(failure).rejects.toThrow(`GET ${PATH} answered more than 1024 bytes`);
+  });
+
+  it.each<[string, Handler]>([
     ['sends nothing', () => hang],
     ['never ends its body', () => ({ body: '[{"id": 1}', unfinished: true })],
   ])('gives up on a server that %s once the time-out has passed', async (_, handle) => {

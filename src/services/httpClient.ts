@@ -17,9 +17,13 @@ export interface HttpClientOptions {
   readonly fetch?: FetchFunction;
   /** How long a request may take, its body included. */
   readonly timeoutMillis?: number;
+  /** The most bytes an answer's body may have. */
+  readonly maxBodyBytes?: number;
 }
 
 export const DEFAULT_TIMEOUT_MILLIS = 30_000;
+/** Far above the station's largest answers (a page of 100 shows is about 1 MB). */
+export const DEFAULT_MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 /** The text of any failure, for failure texts and failure actions. */
 export const failureText = (error: unknown): string =>
@@ -86,6 +90,38 @@ export const isNoAnswerFailure = (text: string): boolean => text.includes(NO_ANS
 const durationText = (millis: number): string =>
   millis % 1000 === 0 ? `${millis / 1000} s` : `${millis} ms`;
 
+const sizeText = (bytes: number): string =>
+  bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
+
+/**
+ * The body as text, read piece by piece so that an answer past `maxBytes` is dropped as
+ * soon as it gets there instead of being held whole.
+ */
+async function boundedText(response: Response, maxBytes: number, path: string): Promise<string> {
+  const tooLarge = () => new ServiceError(`GET ${path} answered more than ${sizeText(maxBytes)}`);
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 function networkFailureText(error: unknown): string {
   const cause = error instanceof Error ? error.cause : undefined;
   // Node's fetch says only "fetch failed"; the reason is in its cause.
@@ -95,12 +131,14 @@ function networkFailureText(error: unknown): string {
 export class HttpClient {
   private readonly _fetch: FetchFunction;
   private readonly _timeoutMillis: number;
+  private readonly _maxBodyBytes: number;
 
   constructor(options: HttpClientOptions = {}) {
     // Looked up on each call, and called as a plain function: browsers refuse a `fetch`
     // called as a method of another object.
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._timeoutMillis = options.timeoutMillis ?? DEFAULT_TIMEOUT_MILLIS;
+    this._maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   }
 
   /** A GET of `url` with the given extra headers, answered with a JSON array. */
@@ -120,7 +158,7 @@ export class HttpClient {
         await response.body?.cancel().catch(() => undefined);
         throw new ServiceError(`GET ${path} answered ${response.status}`);
       }
-      text = await response.text();
+      text = await boundedText(response, this._maxBodyBytes, path);
     } catch (error) {
       if (error instanceof ServiceError) throw error;
       if (controller.signal.aborted) {

@@ -85,6 +85,18 @@ describe('OnDemandApiService', () => {
       `${EPISODES}: element 0: OnDemandEpisode "size": expected a number, got a string`,
     ],
     [
+      'an episode whose "size" is too large for a double',
+      episodes,
+      () => ({ body: JSON.stringify([episodeJson('2021-03-08')]).replace('58000000', '1e400') }),
+      `${EPISODES}: element 0: OnDemandEpisode "size": expected a finite number, got Infinity`,
+    ],
+    [
+      'an episode whose "size" is beyond the exact integers',
+      episodes,
+      () => ({ body: [{ ...episodeJson('2021-03-08'), size: 2 ** 60 }] }),
+      `${EPISODES}: element 0: OnDemandEpisode "size": expected an integer of at most 2^53 - 1, got ${2 ** 60}`,
+    ],
+    [
       'an episode that is no object',
       episodes,
       () => ({ body: [episodeJson('2021-03-08'), ['2021-03-01']] }),

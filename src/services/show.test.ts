@@ -85,6 +85,21 @@ describe('Show JSON', () => {
       /Show "featured_media": expected a number, got null/,
     ],
     ['"id" is a string', { id: '1234' }, /Show "id": expected a number, got a string/],
+    [
+      '"id" is too large for a double',
+      { id: Number.POSITIVE_INFINITY },
+      /Show "id": expected a finite number, got Infinity/,
+    ],
+    [
+      '"featured_media" is beyond the exact integers',
+      { featured_media: 2 ** 60 },
+      /Show "featured_media": expected an integer of at most 2\^53 - 1/,
+    ],
+    [
+      'the thumbnail holds a number too large for a double',
+      { thumbnail: { sizes: [1, Number.NEGATIVE_INFINITY] } },
+      /Show "thumbnail": expected a value a document can hold, got -Infinity/,
+    ],
     ['optional "on_demand" has the wrong type', { on_demand: 5 }, /Show "on_demand"/],
     [
       '"title" lacks "rendered"',
@@ -100,6 +115,13 @@ describe('Show JSON', () => {
     const json = { ...showJson(), ...overrides } as Record<string, unknown>;
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     expect(() => Show.fromJson(json as JsonObject)).toThrow(message);
+  });
+
+  it('fails to read a thumbnail nested deeper than a document can hold', () => {
+    const deep = parseJson('['.repeat(510) + ']'.repeat(510));
+    expect(() => Show.fromJson(showJson({ thumbnail: deep }))).toThrow(
+      /Show "thumbnail": expected a value a document can hold, got nesting deeper than 32 levels/,
+    );
   });
 
   it.each([

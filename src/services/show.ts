@@ -92,9 +92,23 @@ export class Show implements ShowFields {
     return name.replaceAll('-', '+');
   }
 
-  /** The picture's URL, when the thumbnail is a text. */
+  /** The picture's absolute URL, when the thumbnail is a text that reads as one. */
   get thumbnailUrl(): string | undefined {
-    return typeof this.thumbnail === 'string' ? this.thumbnail : undefined;
+    return typeof this.thumbnail === 'string' && URL.canParse(this.thumbnail)
+      ? this.thumbnail
+      : undefined;
+  }
+
+  /**
+   * The show with a relative picture address ("/wp-content/…") made absolute against the
+   * website's address `siteUrl`, as a browser on the station's own site would read it.
+   */
+  withThumbnailResolvedAgainst(siteUrl: string): Show {
+    const thumbnail = this.thumbnail;
+    if (typeof thumbnail !== 'string' || URL.canParse(thumbnail)) return this;
+    const base = `${siteUrl}/`;
+    if (!URL.canParse(thumbnail, base)) return this;
+    return new Show({ ...this, thumbnail: new URL(thumbnail, base).href });
   }
 
   static fromJson(json: JsonValue | undefined): Show {
@@ -108,7 +122,7 @@ export class Show implements ShowFields {
       excerpt: reader.record('excerpt', 'WpText', (r) => WpText.read(r)),
       featuredMedia: reader.integer('featured_media'),
       onDemand: reader.optionalString('on_demand'),
-      thumbnail: reader.value('thumbnail') ?? null,
+      thumbnail: reader.kept('thumbnail'),
       meta: reader.record('meta', 'WpMeta', (r) => WpMeta.read(r)),
     });
   }

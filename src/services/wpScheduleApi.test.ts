@@ -33,6 +33,19 @@ describe('WpScheduleApiService.getShows', () => {
     expect(server.requests[0]?.headers).not.toHaveProperty('x-api-key');
   });
 
+  it.each([
+    ['/wp-content/uploads/jazz.jpg', (site: string) => `${site}/wp-content/uploads/jazz.jpg`],
+    ['pictures/jazz.jpg', (site: string) => `${site}/pictures/jazz.jpg`],
+    ['https://cdn.example/jazz.jpg', () => 'https://cdn.example/jazz.jpg'],
+    ['http://', () => 'http://'],
+  ])('reads the picture address %j as the website would', async (thumbnail, expected) => {
+    const { server, api } = await siteWithPages([[{ ...showJson(7), thumbnail }]], '1');
+
+    const [show] = await api.getShows();
+
+    expect(show?.thumbnail).toBe(expected(server.baseUrl));
+  });
+
   it('reads three pages one after another, in page order', async () => {
     let inFlight = 0;
     let mostInFlight = 0;

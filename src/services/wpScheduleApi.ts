@@ -36,7 +36,11 @@ export class WpScheduleApiService {
       // Strictly one page after another, the total read afresh from each: the last one decides.
       for (let page = 1; ; page += 1) {
         const answer = await this._getPageOfShows(page);
-        shows.push(...answer.records((element) => Show.fromJson(element)));
+        shows.push(
+          ...answer.records((element) =>
+            Show.fromJson(element).withThumbnailResolvedAgainst(this._baseUrl),
+          ),
+        );
         const total = totalPages(answer);
         if (page === total) return shows;
         if (page >= MAX_PAGES_OF_SHOWS) {

@@ -41,7 +41,8 @@ describe('AppState JSON', () => {
     const text = stringifyJson(appStateToJson(state, now));
     expect(Object.keys(JSON.parse(text) as object)).toEqual(APP_STATE_MEMBERS);
     expect(text).toContain('"shows":{"entities":{"1234":');
-    const read = appStateFromJson(parseJson(text));
+    const { state: read, faults } = appStateFromJson(parseJson(text));
+    expect(faults).toEqual([]);
     expect(read.shows.ids).toEqual(['1234', '7', '42']);
     expect([...read.shows.entities.keys()]).toEqual(['1234', '7', '42']);
     expect(read.favourites.ids).toEqual(['42', '7']);
@@ -56,19 +57,61 @@ describe('AppState JSON', () => {
     const json = appStateToJson(playing, now) as Record<string, unknown>;
     delete json['favourites'];
     json['history'] = null;
-    expect(appStateFromJson(json as JsonObject)).toEqual(initialAppState);
+    expect(appStateFromJson(json as JsonObject)).toEqual({ state: initialAppState, faults: [] });
   });
 
   it.each(['shows', 'schedules', 'onDemandPrograms', 'onDemandEpisodes'])(
-    'fails as a whole without "%s"',
+    'leaves out a missing "%s" alone, to be loaded again',
     (member) => {
-      const json = appStateToJson(initialAppState, now) as Record<string, unknown>;
+      const state = [
+        showTable.successFetchAll([show(7)]),
+        favouriteTable.addOne(new Favourite('7')),
+      ].reduce(appReducer, initialAppState);
+      const json = appStateToJson(state, now) as Record<string, unknown>;
       delete json[member];
-      expect(() => appStateFromJson(json as JsonObject)).toThrow(
-        new RegExp(`AppState "${member}"`),
-      );
+      const reading = appStateFromJson(json as JsonObject);
+      expect(reading.faults).toEqual([
+        `AppState "${member}": expected an object, got missing (left out: ${member}, to be loaded again)`,
+      ]);
+      expect(reading.state).toEqual({ ...state, [member]: initialAppState[member as 'shows'] });
     },
   );
+
+  it('keeps the favourites and history that read when a record of each and a show are damaged', () => {
+    const state = [
+      showTable.successFetchAll([show(1234), show(7)]),
+      favouriteTable.addOne(new Favourite('1234')),
+      favouriteTable.addOne(new Favourite('7')),
+      favouriteTable.addOne(new Favourite('42')),
+    ].reduce(appReducer, initialAppState);
+    const text = stringifyJson(appStateToJson(state, now))
+      .replace('{"showId":"7"}', '{"showId":7}')
+      .replace('"slug":"show-1234"', '"slug":null')
+      .replace(
+        '"history":{"entities":{},"ids":[]}',
+        '"history":{"entities":{"a.mp3":{"id":"a.mp3"},"b.mp3":' +
+          '{"id":"b.mp3","showId":"7","episodeDate":"2024-03-01","position":90000000,' +
+          '"showLength":3600000000,"timestamp":"2024-03-05T14:07:09.250"}},"ids":["a.mp3","b.mp3"]}',
+      );
+
+    const { state: read, faults } = appStateFromJson(parseJson(text));
+
+    expect(read.favourites.ids).toEqual(['1234', '42']);
+    expect(read.history.ids).toEqual(['b.mp3']);
+    expect(read.shows).toEqual(initialAppState.shows);
+    expect(faults).toEqual([
+      'AppState "favourites" "entities" "7": Favourite "showId": expected a string, got a number (left out)',
+      'AppState "history" "entities" "a.mp3": HistoryItem "showId": expected a string, got missing (left out)',
+      'AppState "shows" "entities" "1234": Show "slug": expected a string, got null (left out: shows, to be loaded again)',
+    ]);
+  });
+
+  it('leaves out favourites whose table is no table', () => {
+    const json = { ...appStateToJson(initialAppState, now), favourites: [] };
+    expect(appStateFromJson(json).faults).toEqual([
+      'AppState "favourites": expected an object, got an array (left out: favourites)',
+    ]);
+  });
 
   it.each([[[]], ['text'], [null]])('fails on a top level of %j', (json) => {
     expect(() => appStateFromJson(json)).toThrow(/AppState: expected an object/);

@@ -107,31 +107,57 @@ export function appStateToText(state: AppState, now: LocalDateTime): string {
   return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')}}`;
 }
 
+/** What a reading of the state document gives: the state, and what it had to leave out. */
+export interface AppStateReading {
+  readonly state: AppState;
+  /** One text per table or record left out, naming it and saying why; empty for a clean read. */
+  readonly faults: readonly string[];
+}
+
+const faultText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 /**
- * Reads the state document. Favourites and history may be missing (empty tables); the four
- * catalogue tables are required. One bad record fails the whole reading. The playback
- * state is never read back: it starts empty.
+ * Reads the state document table by table, so that one damaged record never takes the
+ * listener's own data with it. A catalogue table that fails to read is left out whole (the
+ * loaders fetch it again from the station); favourites and history keep every record that
+ * reads, and leave out only those that don't. Favourites and history may be missing (empty
+ * tables). A document that is no object at all fails. The playback state is never read
+ * back: it starts empty.
  */
-export function appStateFromJson(json: JsonValue | undefined): AppState {
+export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
   const reader = RecordReader.of('AppState', json);
-  const optionalTable = <T>(key: string, read: (value: JsonValue) => T): EntityTable<T> => {
+  const faults: string[] = [];
+  const ownTable = <T>(key: string, read: (value: JsonValue) => T): EntityTable<T> => {
     const value = reader.value(key);
-    return value === undefined || value === null
-      ? emptyEntityTable<T>()
-      : entityTableFromJson(value, read, `AppState "${key}"`);
+    if (value === undefined || value === null) return emptyEntityTable<T>();
+    try {
+      return entityTableFromJson(value, read, `AppState "${key}"`, (fault) => faults.push(fault));
+    } catch (error) {
+      faults.push(`${faultText(error)} (left out: ${key})`);
+      return emptyEntityTable<T>();
+    }
   };
-  const requiredTable = <T>(key: string, read: (value: JsonValue) => T): RemoteEntityTable<T> => {
-    const value = reader.value(key);
-    if (!isJsonObject(value)) reader.fail(key, 'an object');
-    return remoteEntityTableFromJson(value, read, `AppState "${key}"`);
+  const catalogueTable = <T>(key: string, read: (value: JsonValue) => T): RemoteEntityTable<T> => {
+    try {
+      const value = reader.value(key);
+      if (!isJsonObject(value)) reader.fail(key, 'an object');
+      return remoteEntityTableFromJson(value, read, `AppState "${key}"`);
+    } catch (error) {
+      faults.push(`${faultText(error)} (left out: ${key}, to be loaded again)`);
+      return emptyRemoteEntityTable<T>();
+    }
   };
-  return {
-    favourites: optionalTable('favourites', (value) => Favourite.fromJson(value)),
-    history: optionalTable('history', (value) => HistoryItem.fromJson(value)),
-    onDemandEpisodes: requiredTable('onDemandEpisodes', episodeListFromJson),
-    onDemandPrograms: requiredTable('onDemandPrograms', (value) => OnDemandProgram.fromJson(value)),
-    schedules: requiredTable('schedules', (value) => Schedule.fromJson(value)),
-    shows: requiredTable('shows', (value) => Show.fromJson(value)),
+  const state: AppState = {
+    favourites: ownTable('favourites', (value) => Favourite.fromJson(value)),
+    history: ownTable('history', (value) => HistoryItem.fromJson(value)),
+    onDemandEpisodes: catalogueTable('onDemandEpisodes', episodeListFromJson),
+    onDemandPrograms: catalogueTable('onDemandPrograms', (value) =>
+      OnDemandProgram.fromJson(value),
+    ),
+    schedules: catalogueTable('schedules', (value) => Schedule.fromJson(value)),
+    shows: catalogueTable('shows', (value) => Show.fromJson(value)),
     audio: emptyAudioState,
   };
+  return { state, faults };
 }

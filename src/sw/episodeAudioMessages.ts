@@ -6,9 +6,12 @@ export interface CacheEpisodeAudio {
   readonly url: string;
 }
 
-/** The worker's answer: from now on it sees the audio element's requests for the URL. */
+/**
+ * The worker's answer: from now on it sees the audio element's requests for the URL, or,
+ * for a host the page's policy does not list for media, it leaves them alone.
+ */
 export interface EpisodeAudioRouted {
-  readonly type: 'episode-audio-routed';
+  readonly type: 'episode-audio-routed' | 'episode-audio-refused';
   readonly url: string;
 }
 

@@ -5,16 +5,14 @@
  * The page's `<img>` elements ask without CORS, and the answers to such requests are opaque:
  * Chromium counts each stored opaque answer as several megabytes against the origin's quota.
  * So the worker asks the host itself with CORS (the station's servers send CORS headers, as
- * the app's API calls need) and stores only complete, readable answers (status 200). A host
- * without CORS fails that request; its picture is then fetched as the page asked, shown, and
- * not stored.
+ * the app's API calls need) and stores only complete, readable pictures (status 200 and an
+ * image type). A host without CORS fails that request; its picture is then fetched as the
+ * page asked, shown, and not stored.
  */
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { StaleWhileRevalidate } from 'workbox-strategies';
-
-export const SHOW_PICTURES_CACHE = 'show-pictures';
+import { SHOW_PICTURES_CACHE } from './cacheNames';
 
 const DAY_SECONDS = 24 * 60 * 60;
 
@@ -29,6 +27,19 @@ const askWithCors: WorkboxPlugin = {
             headers: request.headers,
           })
         : request,
+    ),
+};
+
+/**
+ * Keeps only whole pictures: status 200 and an image type. A server's fallback page (HTML
+ * with status 200 for a missing file) is handed to the page, never stored.
+ */
+const onlyPictures: WorkboxPlugin = {
+  cacheWillUpdate: ({ response }) =>
+    Promise.resolve(
+      response.status === 200 && /^image\//i.test(response.headers.get('content-type') ?? '')
+        ? response
+        : null,
     ),
 };
 
@@ -49,7 +60,7 @@ export const showPictureStrategy = new StaleWhileRevalidate({
   matchOptions: { ignoreVary: true },
   plugins: [
     askWithCors,
-    new CacheableResponsePlugin({ statuses: [200] }),
+    onlyPictures,
     new ExpirationPlugin({
       maxEntries: 100,
       maxAgeSeconds: 30 * DAY_SECONDS,

@@ -24,7 +24,10 @@
  * one the worker made: the network's too, copied into a new answer.
  *
  * Only the addresses the page named are routed: the live stream never is, so its endless
- * response goes straight from the network to the element.
+ * response goes straight from the network to the element. The worker follows the page's
+ * content security policy, which does not bind it: it fetches and keeps audio only from the
+ * policy's media hosts, and pictures only from the station's picture hosts; an address on
+ * another host is left to the page, whose policy refuses it.
  */
 import { clientsClaim } from 'workbox-core';
 import { CacheExpiration } from 'workbox-expiration';
@@ -35,19 +38,20 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { EPISODE_AUDIO_CACHE } from './cacheNames';
 import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
 import { showPictureStrategy } from './showPictures';
+import { isMediaHost, isPictureHost } from './workerOrigins';
 
 declare const self: ServiceWorkerGlobalScope;
 
 /**
  * Whole episode files by their URL. Episodes are large (tens of megabytes), so only the 20
- * played most recently are kept; the browser may evict the cache sooner, and the app never
- * clears it.
+ * played most recently are kept; the browser may evict the cache sooner, and the page
+ * empties it when storage is too full to save the state document.
  */
-const EPISODE_AUDIO_CACHE = 'episode-audio';
 const episodeExpiration = new CacheExpiration(EPISODE_AUDIO_CACHE, {
   maxEntries: 20,
   // Episode hosts send `Vary: Origin`; the cache key is the URL alone.
@@ -67,8 +71,11 @@ registerRoute(
     denylist: [/^[^?]*\.[^/?]*(?:\?|$)/],
   }),
 );
-// Pictures from the web that the precache does not hold (show pictures, description pictures).
-registerRoute(({ request }) => request.destination === 'image', showPictureStrategy);
+// The station's pictures that the precache does not hold (show pictures, description pictures).
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && isPictureHost(url),
+  showPictureStrategy,
+);
 
 /*
  * Claiming takes only pages that no worker controls: the page that installed the first
@@ -90,7 +97,9 @@ void caches
   .open(EPISODE_AUDIO_CACHE)
   .then((cache) => cache.keys())
   .then((requests) => {
-    for (const request of requests) episodeUrls.add(request.url);
+    for (const request of requests) {
+      if (isMediaHost(new URL(request.url))) episodeUrls.add(request.url);
+    }
   });
 
 /** Downloads the whole file once (no Range header: a 206 cannot be stored) and stores it. */
@@ -155,7 +164,13 @@ async function fromNetwork(request: Request, url: string): Promise<Response> {
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   if (!isCacheEpisodeAudio(message)) return;
-  const url = new URL(message.url).href;
+  const address = new URL(message.url);
+  const url = address.href;
+  if (!isMediaHost(address)) {
+    const refused: EpisodeAudioRouted = { type: 'episode-audio-refused', url };
+    event.ports[0]?.postMessage(refused);
+    return;
+  }
   episodeUrls.add(url);
   const answer: EpisodeAudioRouted = { type: 'episode-audio-routed', url };
   event.ports[0]?.postMessage(answer);

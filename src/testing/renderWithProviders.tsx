@@ -14,6 +14,7 @@ import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
 import type { OnlineStatus } from '../platform/onlineStatus';
+import type { StorageFull } from '../platform/storageFull';
 import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
 import { appReducer } from '../store/appReducer';
@@ -44,6 +45,8 @@ export interface RenderOptions {
   readonly appUpdate?: AppUpdate;
   /** Whether the browser is online; by default always. */
   readonly onlineStatus?: OnlineStatus;
+  /** Whether storage is full; by default it never is. */
+  readonly storageFull?: StorageFull;
 }
 
 export function renderWithProviders(
@@ -54,6 +57,7 @@ export function renderWithProviders(
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate = NO_APP_UPDATE,
     onlineStatus,
+    storageFull,
   }: RenderOptions = {},
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
@@ -73,6 +77,7 @@ export function renderWithProviders(
     packageInfo,
     appUpdate,
     ...(onlineStatus === undefined ? {} : { onlineStatus }),
+    storageFull,
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (

@@ -60,8 +60,8 @@ describe('time text reader', () => {
     '2024-03-05T25:00',
     '2024-03-05T10:60',
     '2024-03-05T',
-    '0001-01-01',
-    '+275760-09-14T00:00:00Z',
+    '+275760-09-13T00:00:00.001Z',
+    '-271821-04-19T23:59:59.999Z',
   ])('refuses %j', (text) => {
     expect(tryParseTimeText(text)).toBeUndefined();
     expect(() => parseTimeText(text)).toThrow(/ISO 8601/);
@@ -81,6 +81,32 @@ describe('time text reader', () => {
       }
     },
   );
+});
+
+describe('times far from now', () => {
+  it.each([
+    ['0001-01-01T00:00:00.000', 'UTC'],
+    ['1500-06-15T12:30:45.123456', 'Australia/Adelaide'],
+    ['1684-12-31T23:59:59.999999', 'America/New_York'],
+    ['2256-01-01T00:00:00.000001', 'UTC'],
+    ['9999-12-31T23:59:59.999999', 'Asia/Kathmandu'],
+    ['+275760-09-13T00:00:00.000', 'UTC'],
+    ['-271821-04-20T00:00:00.000', 'UTC'],
+    ['-000001-03-01T08:00:00.500250', 'UTC'],
+  ])('reads %s in %s and writes it back unchanged, microseconds included', (text, zone) => {
+    setDeviceTimeZone(zone);
+    expect(formatTimeText(parseTimeText(text))).toBe(text);
+  });
+
+  it('keeps order, differences and steps exact beyond the years a microsecond count holds', () => {
+    setDeviceTimeZone('UTC');
+    const early = parseTimeText('1200-01-01T00:00:00.000001');
+    const later = parseTimeText('1200-01-01T00:00:00.000002');
+    expect(later.since(early)).toBe(1);
+    expect(early.isBefore(later)).toBe(true);
+    expect(early.plus(1).equals(later)).toBe(true);
+    expect(formatTimeText(later.minus(1_000_001))).toBe('1199-12-31T23:59:59.000001');
+  });
 });
 
 describe('system clock', () => {

@@ -1,60 +1,92 @@
 /**
  * Points in time with microsecond precision, shown and written in the device's own time
  * zone. JavaScript's Date keeps milliseconds only, so the instant is held as whole
- * microseconds since the Unix epoch, and Date is used only for calendar arithmetic.
+ * milliseconds since the Unix epoch (any value a Date can hold) and the microseconds within
+ * that millisecond; Date is used only for calendar arithmetic.
  */
 import { MICROS_PER_MILLI, type Duration } from './duration';
 
+/** The farthest a Date reaches from the epoch, either way: 100 million days. */
+const MAX_EPOCH_MILLIS = 8.64e15;
+
 export class LocalDateTime {
-  private constructor(readonly epochMicros: number) {}
+  private constructor(
+    /** Whole milliseconds since the epoch, rounded down. */
+    readonly epochMillis: number,
+    /** The microseconds within that millisecond, 0 to 999. */
+    readonly microsOfMilli: number,
+  ) {}
+
+  private static of(epochMillis: number, microsOfMilli: number): LocalDateTime {
+    if (!Number.isSafeInteger(epochMillis) || Math.abs(epochMillis) > MAX_EPOCH_MILLIS) {
+      throw new RangeError(`Not a point in time: ${epochMillis} ms since the epoch`);
+    }
+    return new LocalDateTime(epochMillis, microsOfMilli);
+  }
 
   static fromEpochMicros(epochMicros: number): LocalDateTime {
     if (!Number.isSafeInteger(epochMicros)) {
       throw new RangeError(`Not a point in time: ${epochMicros} µs since the epoch`);
     }
-    return new LocalDateTime(epochMicros);
+    const epochMillis = Math.floor(epochMicros / MICROS_PER_MILLI);
+    return LocalDateTime.of(epochMillis, epochMicros - epochMillis * MICROS_PER_MILLI);
   }
 
   static fromEpochMillis(epochMillis: number): LocalDateTime {
-    return LocalDateTime.fromEpochMicros(Math.round(epochMillis * MICROS_PER_MILLI));
+    const whole = Math.floor(epochMillis);
+    const micros = Math.round((epochMillis - whole) * MICROS_PER_MILLI);
+    return micros === MICROS_PER_MILLI
+      ? LocalDateTime.of(whole + 1, 0)
+      : LocalDateTime.of(whole, micros);
   }
 
   static fromDate(date: Date): LocalDateTime {
     return LocalDateTime.fromEpochMillis(date.getTime());
   }
 
-  /** Whole milliseconds since the epoch, microseconds cut toward zero. */
-  get epochMillis(): number {
-    return Math.trunc(this.epochMicros / MICROS_PER_MILLI);
+  /**
+   * Microseconds since the epoch: exact within about 285 years of 1970 (the years 1685 to
+   * 2255), the nearest a number holds beyond.
+   */
+  get epochMicros(): number {
+    return this.epochMillis * MICROS_PER_MILLI + this.microsOfMilli;
   }
 
   toDate(): Date {
-    return new Date(Math.floor(this.epochMicros / MICROS_PER_MILLI));
+    return new Date(this.epochMillis);
   }
 
   plus(duration: Duration): LocalDateTime {
-    return LocalDateTime.fromEpochMicros(this.epochMicros + duration);
+    const micros = this.microsOfMilli + duration;
+    const carriedMillis = Math.floor(micros / MICROS_PER_MILLI);
+    return LocalDateTime.of(
+      this.epochMillis + carriedMillis,
+      micros - carriedMillis * MICROS_PER_MILLI,
+    );
   }
 
   minus(duration: Duration): LocalDateTime {
-    return LocalDateTime.fromEpochMicros(this.epochMicros - duration);
+    return this.plus(-duration);
   }
 
   /** The duration from `earlier` to this point. */
   since(earlier: LocalDateTime): Duration {
-    return this.epochMicros - earlier.epochMicros;
+    return (
+      (this.epochMillis - earlier.epochMillis) * MICROS_PER_MILLI +
+      (this.microsOfMilli - earlier.microsOfMilli)
+    );
   }
 
   isBefore(other: LocalDateTime): boolean {
-    return this.epochMicros < other.epochMicros;
+    return this.since(other) < 0;
   }
 
   isAfter(other: LocalDateTime): boolean {
-    return this.epochMicros > other.epochMicros;
+    return this.since(other) > 0;
   }
 
   equals(other: LocalDateTime): boolean {
-    return this.epochMicros === other.epochMicros;
+    return this.epochMillis === other.epochMillis && this.microsOfMilli === other.microsOfMilli;
   }
 
   /** The time text, see `formatTimeText`. */
@@ -86,10 +118,6 @@ export const systemClock: Clock = () => {
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
-function floorMod(value: number, divisor: number): number {
-  return ((value % divisor) + divisor) % divisor;
-}
-
 /**
  * The time text: ISO 8601 extended local date and time without a zone designator, with
  * milliseconds always and three more digits of microseconds only when they are not zero,
@@ -97,7 +125,7 @@ function floorMod(value: number, divisor: number): number {
  */
 export function formatTimeText(time: LocalDateTime): string {
   const date = time.toDate();
-  const micros = floorMod(time.epochMicros, MICROS_PER_MILLI);
+  const micros = time.microsOfMilli;
   const year = date.getFullYear();
   const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
   return (
@@ -156,10 +184,11 @@ export function tryParseTimeText(text: string): LocalDateTime | undefined {
     utc.setUTCFullYear(year, month - 1, day);
     epochMillis = utc.getTime() - zoneOffsetMinutes(zoneText) * 60_000;
   }
-  const epochMicros = epochMillis * MICROS_PER_MILLI + micros;
-  // Years far from now (before 1685 or after 2255) have no exact microsecond count.
-  if (!Number.isSafeInteger(epochMicros)) return undefined;
-  return LocalDateTime.fromEpochMicros(epochMicros);
+  // Beyond the reach of a Date (the years -271821 to 275760) there is no such time.
+  if (!Number.isSafeInteger(epochMillis) || Math.abs(epochMillis) > MAX_EPOCH_MILLIS) {
+    return undefined;
+  }
+  return LocalDateTime.fromEpochMillis(epochMillis).plus(micros);
 }
 
 function zoneOffsetMinutes(zone: string): number {

@@ -5,7 +5,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { BAR_HEIGHT } from './NowPlayingBar';
 
 /** Above the now-playing bar, so that it never covers the player's buttons or a back button. */
-const ABOVE_THE_PLAYER = {
+export const ABOVE_THE_PLAYER = {
   bottom: {
     xs: `calc(${BAR_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px))`,
     sm: `calc(${BAR_HEIGHT + 24}px + env(safe-area-inset-bottom, 0px))`,

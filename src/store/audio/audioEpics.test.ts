@@ -241,18 +241,17 @@ describe('live requests', () => {
     expect(answers()).toEqual(['SuccessPlayLive']);
   });
 
+  it('play without artwork when the show picture is no valid URL: a picture never stops the sound', async () => {
+    const { task, send, answers } = setUp('1234');
+    await send(showTable.successFetchAll([show({ id: 1234, title: 'X', thumbnail: 'http://' })]));
+    await send(appStartAction());
+    await send(requestPlayLive());
+    expect(task.calls[0]?.[1]).toMatchObject({ title: 'X', artwork: undefined });
+    expect(answers()).toEqual(['SuccessPlayLive']);
+  });
+
   it.each([
     ['before any status has reached the store', () => Promise.resolve(), 'No playback status'],
-    [
-      'when the show picture is no valid URL',
-      async (send: (action: Action) => Promise<void>) => {
-        await send(
-          showTable.successFetchAll([show({ id: 1234, title: 'X', thumbnail: 'not a url' })]),
-        );
-        await send(appStartAction());
-      },
-      'not a valid URL',
-    ],
     [
       'when the stream cannot be loaded',
       async (send: (action: Action) => Promise<void>, task: FakeAudioTask) => {

@@ -56,16 +56,31 @@ function readObjectMember<V>(
   return map;
 }
 
-function readEntities<T>(reader: RecordReader, read: RecordFromJson<T>): ReadonlyMap<string, T> {
-  return readObjectMember(reader, 'entities', (value, member) => {
+/** Receives the text of each record left out of a table. */
+export type RecordFault = (text: string) => void;
+
+/**
+ * The records of "entities". One that fails to read fails them all, or, given `leaveOut`,
+ * is left out and reported there.
+ */
+function readEntities<T>(
+  reader: RecordReader,
+  read: RecordFromJson<T>,
+  leaveOut?: RecordFault,
+): ReadonlyMap<string, T> {
+  const skipped = Symbol('skipped');
+  const records = readObjectMember(reader, 'entities', (value, member): T | typeof skipped => {
     try {
       return read(value);
     } catch (error) {
-      throw new JsonReadError(
-        `${reader.recordName} "entities" "${member}": ${(error as Error).message}`,
-      );
+      const text = `${reader.recordName} "entities" "${member}": ${(error as Error).message}`;
+      if (leaveOut === undefined) throw new JsonReadError(text);
+      leaveOut(`${text} (left out)`);
+      return skipped;
     }
   });
+  if (leaveOut === undefined) return records as ReadonlyMap<string, T>;
+  return new Map([...records].filter((entry): entry is [string, T] => entry[1] !== skipped));
 }
 
 function readTime(reader: RecordReader, key: string, value: JsonValue): LocalDateTime {
@@ -88,9 +103,11 @@ export function entityTableFromJson<T>(
   json: JsonValue | undefined,
   read: RecordFromJson<T>,
   name: string,
+  /** Given, a record that fails to read is left out and reported here instead of failing the table. */
+  leaveOut?: RecordFault,
 ): EntityTable<T> {
   const reader = RecordReader.of(name, json);
-  const entities = readEntities(reader, read);
+  const entities = readEntities(reader, read, leaveOut);
   reader.stringArray('ids');
   return { entities, ids: [...entities.keys()] };
 }

@@ -7,3 +7,12 @@ export {
   StatePersister,
   type StatePersisterOptions,
 } from './statePersister';
+export {
+  noOtherWindows,
+  sharedAcrossWindows,
+  WindowSync,
+  type SharedTable,
+  type WindowChannel,
+  type WindowMessage,
+  type WindowSyncOptions,
+} from './windowSync';

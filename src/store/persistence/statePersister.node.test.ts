@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackStatus } from '../../audio/playbackStatus';
 import { parseJson, stringifyJson, type JsonObject } from '../../json/json';
 import { formatDurationText, seconds } from '../../time/duration';
@@ -314,6 +314,99 @@ describe('saving after actions', () => {
   });
 });
 
+describe('when storage is full', () => {
+  /** Real files on a disk that holds `room` bytes: a larger write fails as a full quota would. */
+  function fullDisk(room: number) {
+    const files = nodeFileStorage(directory);
+    const disk = {
+      room,
+      storage: {
+        ...files,
+        async write(name: string, bytes: Uint8Array<ArrayBuffer>) {
+          if (bytes.byteLength > disk.room) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          await files.write(name, bytes);
+        },
+      } satisfies DocumentStorage,
+    };
+    return disk;
+  }
+
+  const fullSize = () => new TextEncoder().encode(documentWithout()).byteLength + 200;
+  const withFavourite = () => favouriteTable.addOne(new Favourite('7')) as Action;
+
+  function persisterFor(disk: ReturnType<typeof fullDisk>, freed: string[], notices: boolean[]) {
+    return new StatePersister({
+      key: 'app',
+      storage: disk.storage,
+      timers,
+      clock: steppingClock(),
+      freeSpace: [
+        () => {
+          freed.push('episode audio');
+          return Promise.resolve();
+        },
+        () => {
+          freed.push('pictures');
+          disk.room += freedByPictures;
+          return Promise.resolve();
+        },
+      ],
+      onStorageFull: (full) => notices.push(full),
+    });
+  }
+  let freedByPictures = 0;
+
+  it('frees the caches in order until the document fits', async () => {
+    const disk = fullDisk(100);
+    freedByPictures = fullSize();
+    const freed: string[] = [];
+    const notices: boolean[] = [];
+
+    await persisterFor(disk, freed, notices).save(appReducer(fullAppState(), withFavourite()));
+
+    expect(freed).toEqual(['episode audio', 'pictures']);
+    expect(favouriteIds(await readDocument())).toEqual(['42', '1234', '7']);
+    expect(((await readDocument()).shows as JsonObject).ids).toEqual(['1234', '7', '42']);
+    expect(notices).toEqual([]);
+  });
+
+  it('writes the document without the catalogue when the caches were not enough', async () => {
+    // Room for the favourites and history (a quarter of the whole), not for the catalogue.
+    const disk = fullDisk(fullSize() / 2);
+    freedByPictures = 0;
+    const notices: boolean[] = [];
+
+    await persisterFor(disk, [], notices).save(appReducer(fullAppState(), withFavourite()));
+
+    const document = await readDocument();
+    expect(favouriteIds(document)).toEqual(['42', '1234', '7']);
+    expect((document.history as JsonObject).ids).toHaveLength(2);
+    expect((document.shows as JsonObject).ids).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('says so once while saves fail, never as done, and again that it is over', async () => {
+    const disk = fullDisk(10);
+    freedByPictures = 0;
+    const notices: boolean[] = [];
+    const persister = persisterFor(disk, [], notices);
+
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await expect(persister.save(fullAppState())).rejects.toThrow(
+        'On save: The quota has been exceeded.',
+      );
+    }
+    expect(notices).toEqual([true]);
+    await expect(readFile(documentPath())).rejects.toThrow(/ENOENT/);
+
+    disk.room = fullSize();
+    await persister.save(fullAppState());
+    expect(notices).toEqual([true, false]);
+  });
+});
+
 describe('a document that fails to load', () => {
   const goodDocument = () => documentWithout();
 
@@ -322,8 +415,6 @@ describe('a document that fails to load', () => {
     ['bytes that are not UTF-8', () => new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
     ['text that is not JSON', () => goodDocument().slice(0, -40)],
     ['a top-level array', () => '[]'],
-    ['a document without "shows"', () => documentWithout('shows')],
-    ['one history record without a position', () => goodDocument().replace(/"position":\d+,/, '')],
   ])('is kept aside when it holds %s', async (_, content) => {
     const damaged = content();
     await writeFile(documentPath(), damaged);
@@ -346,12 +437,46 @@ describe('a document that fails to load', () => {
     expect(favouriteIds(await readDocument())).toEqual(['7']);
   });
 
-  it('names the failing member', async () => {
-    await writeFile(documentPath(), documentWithout('shows'));
-    await expect(persisterOn().load()).rejects.toThrow(
-      'On load: AppState "shows": expected an object, got missing',
-    );
-  });
+  it.each<[string, () => string, (state: AppState) => void, string]>([
+    [
+      'a document without "shows"',
+      () => documentWithout('shows'),
+      (state) => {
+        expect(state.shows.ids).toEqual([]);
+        expect(state.schedules.ids).toEqual(['88', '9']);
+      },
+      'On load: AppState "shows": expected an object, got missing (left out: shows, to be loaded again)',
+    ],
+    [
+      'one history record without a position',
+      () => goodDocument().replace(/"position":\d+,/, ''),
+      (state) => expect(state.history.ids).toHaveLength(1),
+      'HistoryItem "position": expected a number, got missing (left out)',
+    ],
+  ])(
+    'keeps what reads of %s, names what it left out, and sets the original aside',
+    async (_, content, check, warning) => {
+      const damaged = content();
+      await writeFile(documentPath(), damaged);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { storage, settled } = watched(nodeFileStorage(directory), timers);
+      const persister = persisterOn(storage);
+
+      const state = await persister.load();
+
+      check(state);
+      expect(state.favourites.ids).toEqual(['42', '1234']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(warning));
+      warn.mockRestore();
+      const store = storeWith(persister, state);
+      store.dispatch(favouriteTable.addOne(new Favourite('7')));
+      timers.advance(0);
+      await settled();
+      const names = (await readdir(directory)).sort();
+      expect(await readFile(join(directory, names[1] ?? ''))).toEqual(Buffer.from(damaged));
+      expect(favouriteIds(await readDocument())).toEqual(['42', '1234', '7']);
+    },
+  );
 
   it('keeps the newest three documents set aside', async () => {
     const clock = steppingClock();

@@ -9,14 +9,20 @@
  * - Each save takes the storage's write lock as its timer fires, so writes reach the
  *   document in timer order and it ends with the latest state; a write replaces the
  *   document atomically, so it never holds half a state.
- * - A document that may exist but failed to load is renamed aside before the first write,
- *   so that one damaged record never wipes the listener's favourites and history.
+ * - The document is read table by table: a damaged catalogue table is left out (and loaded
+ *   again from the station), a damaged favourite or history record is left out alone, and
+ *   each is named on the console. A document that may exist but failed to load, whole or
+ *   in part, is renamed aside before the first write, byte for byte as it was.
+ * - When the storage is full, the persister frees what the app can rebuild, in the order
+ *   given (the episode audio, then the pictures), and tries again; failing that, it writes
+ *   the document without the catalogue tables (the loaders fetch them again). If even that
+ *   fails, it tells the listener once, until a save gets through; each change tries again.
  * - A failed save is not handled here: it surfaces as an unhandled rejection.
  */
 import type { Middleware } from 'redux';
 import { parseJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
-import { appStateFromJson, appStateToText, type AppState } from '../appState';
+import { appStateFromJson, appStateToText, initialAppState, type AppState } from '../appState';
 import type { DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
@@ -32,6 +38,10 @@ export interface StatePersisterOptions {
   readonly timers?: SaveTimers;
   /** Fixes the written playback position and names the documents set aside. */
   readonly clock?: Clock;
+  /** Empty the caches the app can rebuild, in the order to try them when storage is full. */
+  readonly freeSpace?: readonly (() => Promise<void>)[];
+  /** Told when saves start failing for want of space (true), and when one gets through again. */
+  readonly onStorageFull?: (full: boolean) => void;
 }
 
 export class StatePersistenceError extends Error {
@@ -45,6 +55,21 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
+
+/** Whether the storage refused a write for want of space. */
+function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'QuotaExceededError' || isQuotaError(error.cause);
+}
+
+/** The state without the catalogue tables, which the loaders can fetch again. */
+const withoutCatalogue = (state: AppState): AppState => ({
+  ...state,
+  onDemandEpisodes: initialAppState.onDemandEpisodes,
+  onDemandPrograms: initialAppState.onDemandPrograms,
+  schedules: initialAppState.schedules,
+  shows: initialAppState.shows,
+});
 
 /** Whether the two states differ in the playback slice and nowhere else. */
 function onlyAudioChanged(before: AppState, after: AppState): boolean {
@@ -70,6 +95,9 @@ export class StatePersister {
   private readonly storage: DocumentStorage;
   private readonly timers: SaveTimers;
   private readonly clock: Clock;
+  private readonly freeSpace: readonly (() => Promise<void>)[];
+  private readonly onStorageFull: (full: boolean) => void;
+  private storageFull = false;
   /** After a failed load of a document that may exist: set it aside before writing. */
   private unreadableToSetAside = false;
   private pending: PendingSave | undefined;
@@ -83,6 +111,8 @@ export class StatePersister {
     this.storage = options.storage;
     this.timers = options.timers ?? realTimers;
     this.clock = options.clock ?? systemClock;
+    this.freeSpace = options.freeSpace ?? [];
+    this.onStorageFull = options.onStorageFull ?? (() => undefined);
   }
 
   /** Reads the document; fails with "On load: " and the cause, also when there is none. */
@@ -97,30 +127,83 @@ export class StatePersister {
     try {
       // No document gives no value, which the reader rejects like any other bad one.
       const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
-      return appStateFromJson(json);
+      const { state, faults } = appStateFromJson(json);
+      for (const fault of faults) console.warn(`On load: ${fault}`);
+      this.unreadableToSetAside = faults.length > 0;
+      return state;
     } catch (cause) {
       this.unreadableToSetAside = bytes !== undefined;
       throw failure('On load: ', cause);
     }
   }
 
-  /** Writes `state` as the whole document; fails with "On save: " and the cause. */
+  /**
+   * Writes `state` as the whole document, or when storage is full and freeing the caches
+   * did not help, without its catalogue; fails with "On save: " and the cause.
+   */
   async save(state: AppState): Promise<void> {
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      bytes = utf8Encoder.encode(appStateToText(state, this.clock()));
+      bytes = this.encode(state);
     } catch (cause) {
       throw failure('On save: ', cause);
     }
     try {
-      // The lock is asked for before this function first waits, so in call order.
-      await this.storage.withWriteLock(async () => {
-        await this.setUnreadableAside();
-        await this.storage.write(this.documentName, bytes);
-      });
+      await this.write(bytes);
     } catch (cause) {
-      throw failure('On save: ', cause);
+      if (!isQuotaError(cause)) throw failure('On save: ', cause);
+      let saved: boolean;
+      try {
+        saved = await this.saveAfterFreeingSpace(state, bytes);
+      } catch (later) {
+        throw failure('On save: ', later);
+      }
+      if (!saved) {
+        this.setStorageFull(true);
+        throw failure('On save: ', cause);
+      }
     }
+    this.setStorageFull(false);
+  }
+
+  private encode(state: AppState): Uint8Array<ArrayBuffer> {
+    return utf8Encoder.encode(appStateToText(state, this.clock()));
+  }
+
+  private async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    // The lock is asked for before this function first waits, so in call order.
+    await this.storage.withWriteLock(async () => {
+      await this.setUnreadableAside();
+      await this.storage.write(this.documentName, bytes);
+    });
+  }
+
+  /** Whether a write got through once the rebuildable caches, then the catalogue, made way. */
+  private async saveAfterFreeingSpace(
+    state: AppState,
+    bytes: Uint8Array<ArrayBuffer>,
+  ): Promise<boolean> {
+    const attempt = (content: Uint8Array<ArrayBuffer>) =>
+      this.write(content).then(
+        () => true,
+        (error: unknown) => {
+          if (isQuotaError(error)) return false;
+          throw error;
+        },
+      );
+    for (const free of this.freeSpace) {
+      await free().catch((error: unknown) => {
+        console.warn('A cache could not be emptied:', error);
+      });
+      if (await attempt(bytes)) return true;
+    }
+    return attempt(this.encode(withoutCatalogue(state)));
+  }
+
+  private setStorageFull(full: boolean): void {
+    if (this.storageFull === full) return;
+    this.storageFull = full;
+    this.onStorageFull(full);
   }
 
   readonly middleware: Middleware<object, AppState> = (store) => (next) => (action) => {

@@ -1,0 +1,234 @@
+/**
+ * The listener's favourites and history against a damaged state document and a full
+ * storage, in Chromium's private file system.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  demoStation,
+  launchChromium,
+  newAppContext,
+  openBlankPage,
+  screenshot,
+  stationControl,
+} from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+afterEach(async () => {
+  await stationControl().reset();
+});
+
+type StateHook = {
+  __orvaneTest?: {
+    store: {
+      getState(): {
+        readonly favourites: { readonly ids: readonly string[] };
+        readonly history: { readonly ids: readonly string[] };
+        readonly shows: { readonly ids: readonly string[] };
+      };
+    };
+  };
+};
+
+const tableIds = (page: Page, table: 'favourites' | 'history' | 'shows') =>
+  page.evaluate(
+    (name) => (window as unknown as StateHook).__orvaneTest?.store.getState()[name].ids ?? [],
+    table,
+  );
+
+/** The documents of the private file system by name. */
+const documents = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const found: Record<string, string> = {};
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind === 'file') found[name] = await (await handle.getFile()).text();
+    }
+    return found;
+  });
+
+const stateDocument = async (page: Page) => (await documents(page))['persist_app.json'] ?? '';
+
+async function openAppPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(demoStation().appUrl);
+  await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().waitFor();
+  return page;
+}
+
+const HISTORY_ITEM = {
+  showId: '0',
+  episodeDate: '2026-12-14',
+  position: 90_000_000,
+  showLength: 7_200_000_000,
+  timestamp: '2026-12-15T10:00:00.000',
+};
+
+describe('a damaged state document', () => {
+  it('gives back the favourites and history that read, leaves out a bad record and a bad show, and keeps the original', async () => {
+    const context = await newAppContext(browser);
+    try {
+      const first = await openAppPage(context);
+      await expect.poll(() => stateDocument(first)).toContain('"shows":{"entities":{"');
+      const json = JSON.parse(await stateDocument(first)) as Record<
+        string,
+        Record<string, unknown>
+      >;
+      const showIds = (json['shows']?.['ids'] as string[]).slice(0, 2);
+      const blank = await openBlankPage(context);
+      await first.close();
+      json['favourites'] = {
+        entities: Object.fromEntries(showIds.map((id) => [id, { showId: id }])),
+        ids: showIds,
+      };
+      json['history'] = {
+        entities: {
+          'https://audio.example/good.mp3': {
+            id: 'https://audio.example/good.mp3',
+            ...HISTORY_ITEM,
+          },
+          'https://audio.example/bad.mp3': {
+            id: 'https://audio.example/bad.mp3',
+            ...HISTORY_ITEM,
+            position: 'half way',
+          },
+        },
+        ids: ['https://audio.example/good.mp3', 'https://audio.example/bad.mp3'],
+      };
+      const shows = json['shows'] as { entities: Record<string, Record<string, unknown>> };
+      const damagedShow = shows.entities[showIds[0] ?? ''];
+      if (damagedShow !== undefined) damagedShow['status'] = 7;
+      const damaged = JSON.stringify(json);
+      await blank.evaluate(async (text) => {
+        const root = await navigator.storage.getDirectory();
+        const writable = await (
+          await root.getFileHandle('persist_app.json', { create: true })
+        ).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }, damaged);
+
+      const warnings: string[] = [];
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.text().startsWith('On load:')) warnings.push(message.text());
+      });
+      await page.goto(demoStation().appUrl);
+      await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().waitFor();
+
+      expect([...(await tableIds(page, 'favourites'))].sort()).toEqual([...showIds].sort());
+      expect(await tableIds(page, 'history')).toEqual(['https://audio.example/good.mp3']);
+      expect((await tableIds(page, 'shows')).length).toBeGreaterThan(2);
+      expect(warnings).toEqual([
+        expect.stringContaining('"https://audio.example/bad.mp3": HistoryItem "position"'),
+        expect.stringContaining(`AppState "shows" "entities" "${showIds[0]}": Show "status"`),
+      ]);
+      await expect
+        .poll(async () =>
+          Object.entries(await documents(page))
+            .filter(([name]) => name.startsWith('persist_app.unreadable-'))
+            .map(([, text]) => text),
+        )
+        .toEqual([damaged]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a full storage', () => {
+  /** Writes to the private file system fail as a full quota would, as `window.__storage` says. */
+  async function contextWithStorage(): Promise<BrowserContext> {
+    const context = await newAppContext(browser);
+    await context.addInitScript(() => {
+      const state = window as unknown as { __storage?: string; __emptied?: string[] };
+      state.__emptied = [];
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on each stream
+      const write = FileSystemWritableFileStream.prototype.write;
+      FileSystemWritableFileStream.prototype.write = function (
+        this: FileSystemWritableFileStream,
+        ...data: Parameters<FileSystemWritableFileStream['write']>
+      ) {
+        if (state.__storage === 'full' || state.__storage === 'full until the caches are emptied') {
+          return Promise.reject(
+            new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+          );
+        }
+        return write.apply(this, data);
+      };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on the page's caches
+      const remove = CacheStorage.prototype.delete;
+      CacheStorage.prototype.delete = function (this: CacheStorage, name: string) {
+        state.__emptied?.push(name);
+        if (name === 'show-pictures' && state.__storage === 'full until the caches are emptied') {
+          state.__storage = 'room';
+        }
+        return remove.call(this, name);
+      };
+    });
+    return context;
+  }
+
+  const setStorage = (page: Page, storage: string) =>
+    page.evaluate((value) => {
+      (window as unknown as { __storage?: string }).__storage = value;
+    }, storage);
+
+  async function addFavourite(page: Page, index: number): Promise<void> {
+    const card = page.getByRole('region', { name: 'On Demand' }).getByRole('button').nth(index);
+    const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+    await card.click();
+    const showPage = page.getByRole('dialog', { name });
+    await showPage.getByRole('button', { name: 'Add to favourites' }).click();
+    await showPage.getByRole('button', { name: 'Close' }).click();
+    await showPage.waitFor({ state: 'detached' });
+  }
+
+  const savedFavourites = async (page: Page) =>
+    (JSON.parse(await stateDocument(page)) as { favourites: { ids: string[] } }).favourites.ids;
+
+  const notice = (page: Page) =>
+    page.getByRole('alert').filter({ hasText: "Storage is full: favourites can't be saved" });
+
+  it('empties the audio and picture caches, then saves the favourite', async () => {
+    const context = await contextWithStorage();
+    try {
+      const page = await openAppPage(context);
+      await expect.poll(() => stateDocument(page)).toContain('"shows"');
+      await setStorage(page, 'full until the caches are emptied');
+      await addFavourite(page, 0);
+
+      await expect.poll(() => savedFavourites(page)).toHaveLength(1);
+      expect(
+        await page.evaluate(() => (window as unknown as { __emptied: string[] }).__emptied),
+      ).toEqual(['episode-audio', 'show-pictures']);
+      expect(await notice(page).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('tells the listener once when nothing makes room, and saves with the next change once there is', async () => {
+    const context = await contextWithStorage();
+    try {
+      const page = await openAppPage(context);
+      await expect.poll(() => stateDocument(page)).toContain('"shows"');
+      await setStorage(page, 'full');
+      await addFavourite(page, 0);
+      await notice(page).waitFor();
+      await screenshot(page, 'storage-full');
+      expect(await savedFavourites(page)).toEqual([]);
+
+      await setStorage(page, 'room');
+      await addFavourite(page, 1);
+      await expect.poll(() => savedFavourites(page)).toHaveLength(2);
+      await notice(page).waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * Two windows of the app in one browser profile, taking turns with favourites and
+ * episodes: each sees the other's changes, only one plays at a time, and the state
+ * document holds every change, also after the browser restarts.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  appContextOptions,
+  demoStation,
+  launchChromiumWithProfile,
+  screenshot,
+  stationControl,
+} from './support/browser';
+
+afterEach(async () => {
+  await stationControl().reset();
+});
+
+const onDemandCards = (page: Page) =>
+  page.getByRole('region', { name: 'On Demand' }).getByRole('button');
+
+async function openCard(page: Page, index: number) {
+  const card = onDemandCards(page).nth(index);
+  const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+  await card.click();
+  return page.getByRole('dialog', { name });
+}
+
+async function setFavourite(page: Page, index: number, action: 'Add to' | 'Remove from') {
+  const showPage = await openCard(page, index);
+  await showPage.getByRole('button', { name: `${action} favourites` }).click();
+  await showPage.getByRole('button', { name: 'Close' }).click();
+  await showPage.waitFor({ state: 'detached' });
+}
+
+async function playFirstEpisode(page: Page, index: number) {
+  const showPage = await openCard(page, index);
+  await showPage.getByRole('listitem').first().getByRole('button').click();
+  await showPage.getByRole('button', { name: 'Pause' }).waitFor();
+  await showPage.getByRole('button', { name: 'Close' }).click();
+  await showPage.waitFor({ state: 'detached' });
+}
+
+interface ListenerState {
+  readonly favourites: { readonly ids: readonly string[] };
+  readonly history: { readonly ids: readonly string[] };
+  readonly audio: { readonly state?: { readonly playing: boolean } };
+}
+
+/** The window's state, through the browser-test hooks. */
+type StateHook = { __orvaneTest?: { store: { getState(): ListenerState } } };
+
+/** The favourites' show ids and the history's episode addresses, as the window holds them. */
+const listenerData = (page: Page) =>
+  page.evaluate(() => {
+    const state = (window as unknown as StateHook).__orvaneTest?.store.getState();
+    return {
+      favourites: [...(state?.favourites.ids ?? [])].sort(),
+      history: [...(state?.history.ids ?? [])].sort(),
+    };
+  });
+
+const isPlaying = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as StateHook).__orvaneTest?.store.getState().audio.state?.playing === true,
+  );
+
+/** The same, as the state document in the private file system holds them. */
+const documentData = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('persist_app.json')).getFile();
+    const json = JSON.parse(await file.text()) as Record<string, { ids: string[] }>;
+    return {
+      favourites: [...(json['favourites']?.ids ?? [])].sort(),
+      history: [...(json['history']?.ids ?? [])].sort(),
+    };
+  });
+
+async function openWindow(context: BrowserContext): Promise<Page> {
+  const page =
+    context.pages().find((open) => open.url() === 'about:blank') ?? (await context.newPage());
+  await page.goto(demoStation().appUrl);
+  await onDemandCards(page).nth(3).waitFor();
+  return page;
+}
+
+describe('two windows of the app', () => {
+  it('share favourites and history in turns, play one at a time, and keep it all over a restart', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'orvane-windows-'));
+    const launch = () =>
+      launchChromiumWithProfile(profile, appContextOptions(), { autoplay: true });
+    let context = await launch();
+    try {
+      const a = await openWindow(context);
+      const b = await openWindow(context);
+
+      await setFavourite(a, 0, 'Add to');
+      await playFirstEpisode(b, 1);
+      await setFavourite(a, 2, 'Add to');
+      await expect.poll(async () => (await listenerData(b)).favourites).toHaveLength(2);
+
+      await playFirstEpisode(a, 3);
+      await expect.poll(() => isPlaying(b), { timeout: 10_000 }).toBe(false);
+      await setFavourite(b, 0, 'Remove from');
+      await playFirstEpisode(b, 1);
+      await expect.poll(() => isPlaying(a), { timeout: 10_000 }).toBe(false);
+      await screenshot(b, 'two-windows-second');
+
+      const final = await listenerData(b);
+      expect(final.favourites).toHaveLength(1);
+      expect(final.history).toHaveLength(2);
+      await expect.poll(() => listenerData(a)).toEqual(final);
+      await expect.poll(() => documentData(a)).toEqual(final);
+
+      await context.close();
+      context = await launch();
+      const again = await openWindow(context);
+      expect(await listenerData(again)).toEqual(final);
+      expect(await documentData(again)).toEqual(final);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});

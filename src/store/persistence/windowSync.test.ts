@@ -1,0 +1,175 @@
+import type { Middleware } from 'redux';
+import { describe, expect, it, vi } from 'vitest';
+import { playbackStatus } from '../../audio/playbackStatus';
+import { seconds } from '../../time/duration';
+import type { Action } from '../appActions';
+import { appReducer } from '../appReducer';
+import { initialAppState, type AppState } from '../appState';
+import { audioStateChange } from '../audio/audioState';
+import { Favourite, favouriteTable } from '../favourites';
+import { HistoryItem, historyTable } from '../history';
+import { createAppStore } from '../store';
+import { fixtureTime, historyItem, episodes } from './testing/appStateFixtures';
+import { WindowSync, type WindowChannel, type WindowMessage } from './windowSync';
+
+/**
+ * Windows joined by a channel that holds every message until `deliver` hands it on, so a
+ * test decides when, and in which order, each window hears of the others.
+ */
+function windows() {
+  const inboxes = new Map<string, { receive: (message: unknown) => void; queue: unknown[] }>();
+  const posted: WindowMessage[] = [];
+  let clock = 1_000;
+  const open = (id: string, state: AppState = initialAppState) => {
+    const inbox = { receive: (_: unknown) => undefined as void, queue: [] as unknown[] };
+    inboxes.set(id, inbox);
+    const channel: WindowChannel = {
+      post(message) {
+        posted.push(message);
+        for (const [other, box] of inboxes) if (other !== id) box.queue.push(message);
+      },
+      listen(receive) {
+        inbox.receive = receive;
+      },
+    };
+    const sync = new WindowSync({ channel, windowId: id, now: () => clock });
+    const actions: string[] = [];
+    const recorder: Middleware<object, AppState> = () => (next) => (action) => {
+      actions.push((action as Action).type);
+      return next(action);
+    };
+    const make = () => createAppStore(appReducer, state, [recorder, sync.middleware]);
+    return { inbox, make, actions };
+  };
+  /** Hands window `id` the messages waiting for it, newest first when `reversed`. */
+  const deliver = (id: string, reversed = false) => {
+    const inbox = inboxes.get(id);
+    if (inbox === undefined) return;
+    const queue = inbox.queue.splice(0);
+    for (const message of reversed ? queue.reverse() : queue) inbox.receive(message);
+  };
+  /** Stores of windows opened one after another, with their messages. */
+  const stores = (...ids: readonly string[]) => ids.map((id) => open(id).make());
+  return { open, stores, deliver, posted, tick: (millis: number) => (clock += millis) };
+}
+
+const favourites = (store: { getState(): AppState }) => store.getState().favourites.ids;
+type Store = ReturnType<ReturnType<ReturnType<typeof windows>['open']>['make']>;
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WindowSync', () => {
+  it('shows a favourite added or removed in one window in the others, without echoes', () => {
+    const { stores, deliver, posted } = windows();
+    const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
+
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    deliver('b');
+    deliver('c');
+    b.dispatch(favouriteTable.removeOne('42'));
+    b.dispatch(favouriteTable.addOne(new Favourite('7')));
+    deliver('a');
+    deliver('c');
+
+    for (const store of [a, b, c]) expect(favourites(store)).toEqual(['7']);
+    expect(posted.map((message) => message.from)).toEqual(['a', 'b', 'b']);
+  });
+
+  it('shares history records as they change', () => {
+    const { open, deliver } = windows();
+    const a = open('a').make();
+    const b = open('b').make();
+    const [episode] = episodes('late+night+jazz', 1);
+    const item = historyItem(episode!, 1234, fixtureTime);
+
+    a.dispatch(historyTable.replaceOne(item));
+    const later = new HistoryItem({ ...item, position: seconds(600) });
+    a.dispatch(historyTable.replaceOne(later));
+    deliver('b');
+
+    expect(b.getState().history.entities.get(item.id)).toEqual(later);
+  });
+
+  it('ends every window with the last change of a record whatever order the messages come in', () => {
+    const { stores, deliver, tick } = windows();
+    const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
+
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    tick(5);
+    b.dispatch(favouriteTable.addOne(new Favourite('42')));
+    b.dispatch(favouriteTable.removeOne('42'));
+    deliver('a');
+    deliver('b');
+    deliver('c', true);
+
+    for (const store of [a, b, c]) expect(favourites(store)).toEqual([]);
+  });
+
+  it('orders a change after one it has seen even when its own clock is behind', () => {
+    const { open, deliver, tick } = windows();
+    const a = open('a').make();
+    const b = open('b').make();
+    tick(100);
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    deliver('b');
+    tick(-100);
+    b.dispatch(favouriteTable.removeOne('42'));
+    deliver('a');
+
+    expect(favourites(a)).toEqual([]);
+  });
+
+  it('applies the changes that arrived while the document loaded once the store exists', async () => {
+    const { open, deliver } = windows();
+    const a = open('a').make();
+    const late = open('b');
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    deliver('b');
+
+    const b = late.make();
+    expect(favourites(b)).toEqual([]);
+    await nextTurn();
+
+    expect(favourites(b)).toEqual(['42']);
+  });
+
+  it('pauses a window that plays when another starts playing', () => {
+    const { open, deliver } = windows();
+    const playing = audioStateChange(
+      playbackStatus({ phase: 'ready', playing: true, baseTime: fixtureTime }),
+    );
+    const a = open('a').make();
+    const bWindow = open('b');
+    const b = bWindow.make();
+    b.dispatch(playing);
+    deliver('a');
+    expect(bWindow.actions).not.toContain('RequestPause');
+
+    a.dispatch(playing);
+    a.dispatch(playing);
+    deliver('b');
+
+    expect(bWindow.actions.filter((type) => type === 'RequestPause')).toHaveLength(1);
+  });
+
+  it('ignores what is not a message of the app', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { open } = windows();
+    const window = open('a');
+    const a = window.make();
+    window.inbox.receive('hello');
+    window.inbox.receive({ kind: 'record', table: 'shows', id: '7', stamp: 1, from: 'x' });
+    window.inbox.receive({
+      kind: 'record',
+      table: 'favourites',
+      id: '7',
+      record: { showId: 7 },
+      stamp: 1,
+      from: 'x',
+    });
+    expect(a.getState().favourites).toBe(initialAppState.favourites);
+    expect(warn).toHaveBeenCalledWith(
+      'A change from another window could not be read: JsonReadError: Favourite "showId": expected a string, got a number',
+    );
+    warn.mockRestore();
+  });
+});

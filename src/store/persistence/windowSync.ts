@@ -1,0 +1,210 @@
+/**
+ * Keeps the listener's own data the same in every open window of the app, so that no window
+ * writes the state document without another window's changes.
+ *
+ * - Each change to a favourite or a history record made in this window is posted to the
+ *   other windows with a stamp: the change's time, or one past the newest stamp seen when
+ *   the clocks disagree. A window applies a change only when its stamp is newer than that
+ *   of the last change it holds for the record (ties broken by window id), so after any
+ *   interleaving every window ends with the last change of each record, and each saves it.
+ * - Messages that arrive before the store exists (during the document load) wait for it.
+ * - Playback stays per window: when one window starts playing, the others pause.
+ */
+import type { Dispatch, Middleware, MiddlewareAPI } from 'redux';
+import { isJsonObject, type JsonValue } from '../../json/json';
+import type { Action } from '../appActions';
+import type { AppState } from '../appState';
+import { requestPause } from '../audio/playbackActions';
+import type { EntityTable } from '../entityTable/entityTable';
+import { Favourite, favouriteTable } from '../favourites';
+import { HistoryItem, historyTable } from '../history';
+import type { StatePersister } from './statePersister';
+
+/** The listener's own tables, the ones shared between windows. */
+export type SharedTable = 'favourites' | 'history';
+
+export type WindowMessage =
+  | {
+      readonly kind: 'record';
+      readonly table: SharedTable;
+      readonly id: string;
+      /** The record's JSON, or null when it was removed. */
+      readonly record: JsonValue;
+      readonly stamp: number;
+      readonly from: string;
+    }
+  | { readonly kind: 'playing'; readonly from: string };
+
+/** The other open windows of the app. */
+export interface WindowChannel {
+  post(message: WindowMessage): void;
+  /** Hands `receive` every message another window posts from now on. */
+  listen(receive: (message: unknown) => void): void;
+}
+
+/** For a runtime without other windows. */
+export const noOtherWindows: WindowChannel = { post: () => undefined, listen: () => undefined };
+
+export interface WindowSyncOptions {
+  readonly channel: WindowChannel;
+  /** Milliseconds of the wall clock, which all windows share. */
+  readonly now?: () => number;
+  readonly windowId?: string;
+}
+
+interface Shared {
+  readonly select: (state: AppState) => EntityTable<{ toJson(): JsonValue }>;
+  readonly put: (json: JsonValue) => Action;
+  readonly remove: (id: string) => Action;
+}
+
+const SHARED: { readonly [K in SharedTable]: Shared } = {
+  favourites: {
+    select: (state) => state.favourites,
+    put: (json) => favouriteTable.replaceOne(Favourite.fromJson(json)),
+    remove: (id) => favouriteTable.removeOne(id),
+  },
+  history: {
+    select: (state) => state.history,
+    put: (json) => historyTable.replaceOne(HistoryItem.fromJson(json)),
+    remove: (id) => historyTable.removeOne(id),
+  },
+};
+const SHARED_TABLES = Object.keys(SHARED) as SharedTable[];
+
+const isPlaying = (state: AppState): boolean => state.audio.state?.playing === true;
+
+function isWindowMessage(message: unknown): message is WindowMessage {
+  if (typeof message !== 'object' || message === null) return false;
+  const { kind, from } = message as { kind?: unknown; from?: unknown };
+  if (typeof from !== 'string') return false;
+  if (kind === 'playing') return true;
+  const { table, id, stamp } = message as { table?: unknown; id?: unknown; stamp?: unknown };
+  return (
+    kind === 'record' &&
+    (table === 'favourites' || table === 'history') &&
+    typeof id === 'string' &&
+    typeof stamp === 'number'
+  );
+}
+
+export class WindowSync {
+  private readonly channel: WindowChannel;
+  private readonly now: () => number;
+  private readonly windowId: string;
+  private store: MiddlewareAPI<Dispatch<Action>, AppState> | undefined;
+  private waiting: WindowMessage[] = [];
+  /** The tables as this window last saw them, to tell what an action changed. */
+  private seen: AppState | undefined;
+  /** The stamp and window of the last change held for each record, by table and id. */
+  private readonly stamps = new Map<string, { readonly stamp: number; readonly from: string }>();
+  private newestStamp = 0;
+  private applyingOtherWindow = false;
+
+  constructor(options: WindowSyncOptions) {
+    this.channel = options.channel;
+    this.now = options.now ?? Date.now;
+    this.windowId = options.windowId ?? Math.random().toString(36).slice(2);
+    this.channel.listen((message) => {
+      if (!isWindowMessage(message) || message.from === this.windowId) return;
+      if (this.store === undefined) this.waiting.push(message);
+      else this.receive(message);
+    });
+  }
+
+  readonly middleware: Middleware<object, AppState> = (api) => {
+    this.store = api as MiddlewareAPI<Dispatch<Action>, AppState>;
+    this.seen = api.getState();
+    // Taken on a later turn: the store is still being built while middlewares are applied.
+    queueMicrotask(() => {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const message of waiting) this.receive(message);
+    });
+    return (next) => (action) => {
+      const result = next(action);
+      this.afterDispatch(api.getState());
+      return result;
+    };
+  };
+
+  private afterDispatch(state: AppState): void {
+    const before = this.seen;
+    this.seen = state;
+    if (before === undefined) return;
+    if (!this.applyingOtherWindow) {
+      for (const table of SHARED_TABLES) this.postChanges(table, before, state);
+    }
+    if (!isPlaying(before) && isPlaying(state)) {
+      this.channel.post({ kind: 'playing', from: this.windowId });
+    }
+  }
+
+  private postChanges(table: SharedTable, before: AppState, after: AppState): void {
+    const { select } = SHARED[table];
+    const old = select(before).entities;
+    const current = select(after).entities;
+    if (old === current) return;
+    const post = (id: string, record: JsonValue) => {
+      const stamp = Math.max(this.now(), this.newestStamp + 1);
+      this.newestStamp = stamp;
+      this.stamps.set(`${table} ${id}`, { stamp, from: this.windowId });
+      this.channel.post({ kind: 'record', table, id, record, stamp, from: this.windowId });
+    };
+    for (const [id, record] of current) {
+      if (old.get(id) !== record) post(id, record.toJson());
+    }
+    for (const id of old.keys()) if (!current.has(id)) post(id, null);
+  }
+
+  private receive(message: WindowMessage): void {
+    const store = this.store;
+    if (store === undefined) return;
+    if (message.kind === 'playing') {
+      if (isPlaying(store.getState())) store.dispatch(requestPause() as Action);
+      return;
+    }
+    const key = `${message.table} ${message.id}`;
+    const held = this.stamps.get(key);
+    this.newestStamp = Math.max(this.newestStamp, message.stamp);
+    if (
+      held !== undefined &&
+      (held.stamp > message.stamp || (held.stamp === message.stamp && held.from > message.from))
+    ) {
+      return;
+    }
+    const shared = SHARED[message.table];
+    let action: Action;
+    try {
+      action =
+        message.record === null || !isJsonObject(message.record)
+          ? shared.remove(message.id)
+          : shared.put(message.record);
+    } catch (error) {
+      console.warn(`A change from another window could not be read: ${String(error)}`);
+      return;
+    }
+    this.stamps.set(key, { stamp: message.stamp, from: message.from });
+    this.applyingOtherWindow = true;
+    try {
+      store.dispatch(action);
+    } finally {
+      this.applyingOtherWindow = false;
+    }
+  }
+}
+
+/** The state document of `persister`, kept in step with the other windows by `sync`. */
+export function sharedAcrossWindows(
+  persister: StatePersister,
+  sync: WindowSync,
+): { load(): Promise<AppState>; readonly middleware: Middleware<object, AppState> } {
+  return {
+    load: () => persister.load(),
+    middleware: (api) => {
+      const persist = persister.middleware(api);
+      const share = sync.middleware(api);
+      return (next) => persist(share(next));
+    },
+  };
+}

@@ -1,0 +1,6 @@
+/** The worker's runtime caches, named for both sides: the page empties them when storage is full. */
+
+/** Whole episode files by their URL. */
+export const EPISODE_AUDIO_CACHE = 'episode-audio';
+/** Pictures from the web that the precache does not hold. */
+export const SHOW_PICTURES_CACHE = 'show-pictures';
