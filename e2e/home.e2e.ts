@@ -64,8 +64,9 @@ async function picturesLoaded(page: Page) {
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
 
+// The card itself; the schedule's button sits on it, outside the card's own button.
 const liveCard = (page: Page) =>
-  page.getByRole('region', { name: 'Listen Live' }).getByRole('button');
+  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
 
 interface TransitionRecord {
   /** What carried the flight's name when the old view was captured. */
@@ -151,12 +152,13 @@ describe('the home screen', () => {
     });
   });
 
-  it('offers Favourites, Shop and About in the drawer, and back closes it', async () => {
+  it('offers Schedule, Favourites, Shop and About in the drawer, and back closes it', async () => {
     await withApp(async (page) => {
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       const menu = page.getByRole('navigation', { name: 'Navigation menu' });
       await menu.waitFor();
       expect(await menu.getByRole('button').allTextContents()).toEqual([
+        'Schedule',
         'Favourites',
         'Shop',
         'About',

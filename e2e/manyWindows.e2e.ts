@@ -122,7 +122,8 @@ describe('two windows of the app', () => {
       context = await launch();
       const again = await openWindow(context);
       expect(await listenerData(again)).toEqual(final);
-      expect(await documentData(again)).toEqual(final);
+      // The new window may be replacing the document as it starts: a read can miss it once.
+      await expect.poll(() => documentData(again)).toEqual(final);
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });

@@ -28,6 +28,7 @@ function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE) {
     openUrl: () => undefined,
     packageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate,
+    shareFile: () => Promise.resolve('downloaded' as const),
   };
   render(
     <MyApp

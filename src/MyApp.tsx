@@ -23,6 +23,7 @@ import { AboutScreen } from './screens/AboutScreen';
 import { FavouritesScreen } from './screens/FavouritesScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { NowPlayingScreen } from './screens/NowPlayingScreen';
+import { ScheduleScreen } from './screens/ScheduleScreen';
 import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
@@ -37,6 +38,7 @@ const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/': <HomeScreen />,
   '/favourites': <FavouritesScreen />,
   '/about': <AboutScreen />,
+  '/schedule': <ScheduleScreen />,
 };
 const NOW_PLAYING = <NowPlayingScreen />;
 

@@ -24,6 +24,7 @@ import {
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { browserUrlLauncher } from './platform/urlLauncher';
+import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
@@ -39,6 +40,7 @@ const platformServices: PlatformServices = {
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
   onlineStatus: browserOnlineStatus(),
+  shareFile: browserFileSharer,
   storageFull,
 };
 

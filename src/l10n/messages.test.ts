@@ -39,6 +39,13 @@ describe('message catalogue', () => {
     ['version', s.version('1.2.0'), 'App Version: 1.2.0'],
     ['empty version', s.version(''), 'App Version: '],
     ['versionBuildNumber', s.versionBuildNumber('42'), 'Build Number: 42'],
+    ['onNowUntil', s.onNowUntil('21:00'), 'On now \u00b7 until 21:00'],
+    ['nextShowAt', s.nextShowAt('Late Night Jazz', '21:00'), 'Next: Late Night Jazz at 21:00'],
+    ['yourTime', s.yourTime('9:30 am'), '9:30 am your time'],
+    ['weekdaysPlural 1', s.weekdaysPlural(1), 'Mondays'],
+    ['weekdaysPlural 7', s.weekdaysPlural(7), 'Sundays'],
+    ['onAirRules', s.onAirRules('Wednesdays 19:00–21:00'), 'On air Wednesdays 19:00–21:00'],
+    ['nextBroadcast', s.nextBroadcast('Wed 23 Dec'), 'next Wed 23 Dec'],
   ])('%s', (_key, text, expected) => {
     expect(text).toBe(expected);
   });

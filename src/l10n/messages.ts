@@ -9,7 +9,7 @@ export interface StationWording {
   readonly creditsBody: string;
 }
 
-type Message = (argument: string) => string;
+type Message = (argument: string, ...more: string[]) => string;
 export type Catalogue = Readonly<Record<string, Message>>;
 
 function englishCatalogue(wording: StationWording): Catalogue {
@@ -49,6 +49,23 @@ function englishCatalogue(wording: StationWording): Catalogue {
     offlineShowingSaved: () => 'Offline — showing saved shows',
     player: () => 'Player',
     skipToPlayer: () => 'Skip to player',
+    schedule: () => 'Schedule',
+    scheduleDays: () => 'Days of the week',
+    today: () => 'Today',
+    onNow: () => 'On now',
+    onNowUntil: (time) => `On now \u00b7 until ${time}`,
+    nextShowAt: (name, time = '') => `Next: ${name} at ${time}`,
+    yourTime: (time) => `${time} your time`,
+    noScheduleForDay: () => 'No schedule for this day',
+    weekdaysPlural: (weekday) =>
+      ['Mondays', 'Tuesdays', 'Wednesdays', 'Thursdays', 'Fridays', 'Saturdays', 'Sundays'][
+        Number(weekday) - 1
+      ] ?? '',
+    everyOtherWeek: () => 'every other week',
+    onAirRules: (rules) => `On air ${rules}`,
+    nextBroadcast: (date) => `next ${date}`,
+    nextBroadcastOnNow: () => 'on now',
+    addToCalendar: () => 'Add to calendar',
   };
 }
 
@@ -67,14 +84,14 @@ export class MessageRegistry {
     return this.catalogues.get(localeName);
   }
 
-  lookup(key: string, argument = ''): string {
+  lookup(key: string, argument = '', ...more: string[]): string {
     const catalogue =
       this.currentLocaleName === undefined
         ? undefined
         : this.catalogues.get(this.currentLocaleName);
     const message = catalogue?.[key] ?? this.defaults[key];
     if (message === undefined) throw new Error(`No message "${key}"`);
-    return message(argument);
+    return message(argument, ...more);
   }
 }
 
@@ -82,8 +99,8 @@ export class MessageRegistry {
 export class S {
   constructor(private readonly registry: MessageRegistry) {}
 
-  private text(key: string, argument?: string): string {
-    return this.registry.lookup(key, argument);
+  private text(key: string, argument?: string, ...more: string[]): string {
+    return this.registry.lookup(key, argument, ...more);
   }
 
   get about() {
@@ -187,6 +204,49 @@ export class S {
   }
   get skipToPlayer() {
     return this.text('skipToPlayer');
+  }
+  get schedule() {
+    return this.text('schedule');
+  }
+  get scheduleDays() {
+    return this.text('scheduleDays');
+  }
+  get today() {
+    return this.text('today');
+  }
+  get onNow() {
+    return this.text('onNow');
+  }
+  onNowUntil(time: string) {
+    return this.text('onNowUntil', time);
+  }
+  nextShowAt(name: string, time: string) {
+    return this.text('nextShowAt', name, time);
+  }
+  yourTime(time: string) {
+    return this.text('yourTime', time);
+  }
+  get noScheduleForDay() {
+    return this.text('noScheduleForDay');
+  }
+  /** "Mondays" for 1 … "Sundays" for 7. */
+  weekdaysPlural(weekday: number) {
+    return this.text('weekdaysPlural', String(weekday));
+  }
+  get everyOtherWeek() {
+    return this.text('everyOtherWeek');
+  }
+  onAirRules(rules: string) {
+    return this.text('onAirRules', rules);
+  }
+  nextBroadcast(date: string) {
+    return this.text('nextBroadcast', date);
+  }
+  get nextBroadcastOnNow() {
+    return this.text('nextBroadcastOnNow');
+  }
+  get addToCalendar() {
+    return this.text('addToCalendar');
   }
 }
 

@@ -7,8 +7,8 @@
  * reload or the forward button restore it. This module is the one door to `window.history`.
  */
 
-export type RouteName = '/' | '/favourites' | '/about';
-export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about'];
+export type RouteName = '/' | '/favourites' | '/about' | '/schedule';
+export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about', '/schedule'];
 
 export type Page =
   | { readonly route: RouteName }

@@ -97,7 +97,9 @@ describe('the live card', () => {
   it('shows the show on air with its picture, and a tap starts the live stream', async () => {
     const user = userEvent.setup();
     const view = renderTab(stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }));
-    const card = screen.getByRole('button', { name: 'Late Night Jazz Smooth and slow' });
+    const card = screen.getByRole('button', {
+      name: 'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 Next: Orvane Radio at 12:00',
+    });
     expect(within(card).getByRole('presentation')).toHaveAttribute('src', jazz.thumbnail);
     await user.click(card);
     expect(view.onLiveTap).toHaveBeenCalledOnce();
@@ -105,16 +107,23 @@ describe('the live card', () => {
   });
 
   it.each([
-    ['no show on air', stateWith({ shows: [jazz], schedules: aFortnightOf([]) })],
-    ['a show on air that is not loaded', stateWith({ schedules: morningJazzAfternoonBreakfast })],
-  ])('reads "Orvane Radio" over "Orvane Blend" without a picture for %s', async (_case, state) => {
-    const user = userEvent.setup();
-    const view = renderTab(state);
-    const card = screen.getByRole('button', { name: 'Orvane Radio Orvane Blend' });
-    expect(within(card).queryByRole('presentation')).not.toBeInTheDocument();
-    await user.click(card);
-    expect(view.onLiveTap).toHaveBeenCalledOnce();
-  });
+    ['no show on air', stateWith({ shows: [jazz], schedules: aFortnightOf([]) }), ''],
+    [
+      'a show on air that is not loaded',
+      stateWith({ schedules: morningJazzAfternoonBreakfast }),
+      ' Next: Orvane Radio at 12:00',
+    ],
+  ])(
+    'reads "Orvane Radio" over "Orvane Blend" without a picture for %s',
+    async (_case, state, next) => {
+      const user = userEvent.setup();
+      const view = renderTab(state);
+      const card = screen.getByRole('button', { name: `Orvane Radio Orvane Blend${next}` });
+      expect(within(card).queryByRole('presentation')).not.toBeInTheDocument();
+      await user.click(card);
+      expect(view.onLiveTap).toHaveBeenCalledOnce();
+    },
+  );
 
   describe('with the clock running', () => {
     afterEach(() => {
@@ -137,8 +146,39 @@ describe('the live card', () => {
       act(() => {
         vi.advanceTimersByTime(1);
       });
-      expect(screen.getByRole('button', { name: 'Breakfast & Beats Orvane Blend' })).toBeVisible();
+      expect(screen.getByRole('button', { name: /^Breakfast & Beats Orvane Blend/ })).toBeVisible();
     });
+
+    it('changes on now and up next at the boundary itself', () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // One second before noon: the jazz ends, the breakfast show follows.
+      let now = parseTimeText('2024-01-10T01:29:59Z');
+      renderTab(
+        stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }),
+        () => now,
+      );
+      const card = () => screen.getByRole('button', { name: /Next:/ });
+      expect(card()).toHaveAccessibleName(
+        'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 Next: Breakfast & Beats at 12:00',
+      );
+      now = parseTimeText('2024-01-10T01:30:00.100Z');
+      act(() => {
+        vi.advanceTimersByTime(1_000 + 100);
+      });
+      expect(card()).toHaveAccessibleName(
+        'Breakfast & Beats Orvane Blend On now \u00b7 until 24:00 Next: Late Night Jazz at 00:00',
+      );
+    });
+  });
+
+  it('opens the schedule', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }));
+    await user.click(screen.getByRole('button', { name: 'Schedule' }));
+    expect(view.navigator.stack.map((page) => page.page)).toEqual([
+      { route: '/' },
+      { route: '/schedule' },
+    ]);
   });
 });
 

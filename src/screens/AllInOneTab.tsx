@@ -4,11 +4,13 @@
  * The page rebuilds every minute, so the live card follows the clock without any action.
  */
 import CloseIcon from '@mui/icons-material/Close';
+import EventNoteIcon from '@mui/icons-material/EventNote';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useReducer, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
 import { statusPosition } from '../audio/playbackStatus';
 import { useS } from '../l10n/LocalizationProvider';
+import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage } from '../navigation/pages';
 import type { OnDemandEpisode } from '../services/onDemandEpisode';
@@ -16,8 +18,8 @@ import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { getLatestPlayable, historyTable, type HistoryItem } from '../store/history';
-import { getCurrentShowId } from '../store/schedules';
 import { getOnDemandShowsLoad } from '../store/loadStatus';
+import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules';
 import { getShowsForOnDemandStreaming } from '../store/shows';
 import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
@@ -28,6 +30,7 @@ import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useReadableDate } from '../views/useReadableDate';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 export const REBUILD_PERIOD_MS = 60_000;
 
@@ -68,6 +71,27 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
   return { playing, item, show, episode, position };
 }
 
+/** "On now · until 21:00" for the show the card names, and "Next: … at 21:00". */
+function liveCardDetails(
+  state: AppState,
+  show: Show | undefined,
+  stationTimeZone: string,
+  clock: Clock,
+  s: S,
+): string[] {
+  const details: string[] = [];
+  const onAir = getOnAirSlot(state, stationTimeZone, clock);
+  if (show !== undefined && onAir?.showId === String(show.id)) {
+    details.push(s.onNowUntil(onAir.endText));
+  }
+  const next = getNextSlot(state, stationTimeZone, clock);
+  if (next !== undefined) {
+    const nextShow = next.showId === undefined ? undefined : state.shows.entities.get(next.showId);
+    details.push(s.nextShowAt(nextShow?.title.text ?? s.defaultLiveShowName, next.startText));
+  }
+  return details;
+}
+
 /** A section of the page, named by its heading. */
 function Section({
   heading,
@@ -96,15 +120,35 @@ function Section({
 
 function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
   const s = useS();
+  const navigator = useNavigator();
   const show = useAppSelector((state) => {
     const id = getCurrentShowId(state, stationTimeZone, clock);
     return id === undefined ? undefined : state.shows.entities.get(id);
   });
+  const details = useAppSelector(
+    (state) => liveCardDetails(state, show, stationTimeZone, clock, s),
+    shallowEqual,
+  );
+  useScheduleBoundaries(stationTimeZone, clock);
   const props =
     show === undefined
       ? { title: s.defaultLiveShowName, heroTag: 'live', onTap: onLiveTap }
       : showListingProps(show, 'live', onLiveTap);
-  return <ShowListing {...props} />;
+  return (
+    <ShowListing
+      {...props}
+      details={details}
+      trailing={
+        <IconButton
+          aria-label={s.schedule}
+          onClick={() => navigator.push({ route: '/schedule' })}
+          sx={{ color: '#FFFFFF' }}
+        >
+          <EventNoteIcon />
+        </IconButton>
+      }
+    />
+  );
 }
 
 /** A cross on a dark disc that fades out at its rim. */

@@ -2,7 +2,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { showPage } from '../navigation/pages';
-import { aShow, stateWith, type StateContents } from '../testing/fixtures';
+import {
+  aSchedule,
+  aShow,
+  aSlot,
+  clockAt,
+  stateWith,
+  type StateContents,
+} from '../testing/fixtures';
 import { showTable } from '../store/shows';
 import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -24,6 +31,27 @@ function renderFavourites(contents: StateContents, page = <FavouritesScreen />) 
 }
 
 describe('FavouritesScreen', () => {
+  it("gives each favourite's next broadcast", () => {
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    renderFavourites(
+      {
+        shows,
+        favourites: ['7', '3', '12'],
+        // Thursday 2024-02-01 is in a "b" week.
+        schedules: [
+          aSchedule('sunday-a', [aSlot('7', '19:00', '21:00')]),
+          aSchedule('friday-b', [aSlot('7', '06:00', '09:00')]),
+          aSchedule('thursday-b', [aSlot('12', '11:00', '13:00')]),
+        ],
+      },
+      <FavouritesScreen clock={clockAt('2024-02-01T12:00:00')} stationTimeZone={zone} />,
+    );
+    const [soul, roots, noise] = screen.getAllByRole('listitem');
+    expect(soul).toHaveTextContent('Next: Fri 2 Feb at 06:00');
+    expect(roots).not.toHaveTextContent('Next:');
+    expect(noise).toHaveTextContent('On now \u00b7 until 13:00');
+  });
+
   it('lists the favourite shows in the order they were added', () => {
     renderFavourites({ shows, favourites: ['7', '3', '12'] });
     expect(screen.getByRole('heading', { name: 'Favourites' })).toBeInTheDocument();

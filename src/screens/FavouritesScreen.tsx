@@ -2,16 +2,26 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 
+import { shallowEqual } from 'react-redux';
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
+import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
+import type { Show } from '../services/show';
+import type { AppState } from '../store/appState';
 import { getFavouritesShows } from '../store/favourites';
 import { getShowsLoad } from '../store/loadStatus';
+import { getNextBroadcast } from '../store/schedules';
 import { showTable } from '../store/shows';
+import { systemClock, type Clock } from '../time/localDateTime';
 import { LoadedList } from '../views/LoadedList';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { ShowListing, showListingProps } from '../views/ShowListing';
+import { stationDateText } from '../views/scheduleTexts';
+import type { ShowOnScheduleProps } from '../views/ShowAirTimes';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 function NoFavourites() {
   const s = useS();
@@ -26,14 +36,52 @@ function NoFavourites() {
   );
 }
 
-/** The favourite shows in the order they were added; a card opens the show's page. */
-export function FavouritesScreen() {
+/** "Next: Wed 23 Dec at 21:00", "On now · until 21:00", or nothing for a show off the plans. */
+function nextBroadcastDetails(
+  state: AppState,
+  show: Show,
+  stationTimeZone: string,
+  clock: Clock,
+  s: S,
+): string[] {
+  const next = getNextBroadcast(state, show.id, stationTimeZone, clock);
+  if (next === undefined) return [];
+  if (!next.start.isAfter(clock())) return [s.onNowUntil(next.endText)];
+  return [s.nextShowAt(stationDateText(next.start, stationTimeZone), next.startText)];
+}
+
+function FavouriteCard({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
+  const s = useS();
+  const navigator = useNavigator();
+  const details = useAppSelector(
+    (state) => nextBroadcastDetails(state, show, stationTimeZone, clock, s),
+    shallowEqual,
+  );
+  return (
+    <ShowListing
+      {...showListingProps(show, show.slug, () => navigator.push(showPage(show.id)))}
+      details={details}
+    />
+  );
+}
+
+/**
+ * The favourite shows in the order they were added, each with its next broadcast; a card
+ * opens the show's page.
+ */
+export function FavouritesScreen({
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
   const s = useS();
   const shows = useAppSelector(getFavouritesShows);
   const hasFavourites = useAppSelector((state) => state.favourites.ids.length > 0);
   const status = useAppSelector(getShowsLoad);
   const dispatch = useAppDispatch();
-  const navigator = useNavigator();
+  useScheduleBoundaries(stationTimeZone, clock);
   return (
     <>
       <PageAppBar title={s.favourites} />
@@ -49,9 +97,7 @@ export function FavouritesScreen() {
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px' }}>
               {shows.map((show) => (
                 <Box component="li" key={show.id} sx={{ mb: '8px' }}>
-                  <ShowListing
-                    {...showListingProps(show, show.slug, () => navigator.push(showPage(show.id)))}
-                  />
+                  <FavouriteCard show={show} stationTimeZone={stationTimeZone} clock={clock} />
                 </Box>
               ))}
             </Box>

@@ -158,17 +158,18 @@ describe('HomeScreen', () => {
       return { user, view, menu };
     }
 
-    it('holds the header and three entries', async () => {
+    it('holds the header and four entries', async () => {
       const { menu } = await openDrawer();
       expect(within(menu).getByText('Orvane Radio')).toBeInTheDocument();
       expect(
         within(menu)
           .getAllByRole('button')
           .map((entry) => entry.textContent),
-      ).toEqual(['Favourites', 'Shop', 'About']);
+      ).toEqual(['Schedule', 'Favourites', 'Shop', 'About']);
     });
 
     it.each([
+      ['Schedule', '/schedule'],
       ['Favourites', '/favourites'],
       ['About', '/about'],
     ] as const)('closes and opens %s in one step', async (entry, route) => {

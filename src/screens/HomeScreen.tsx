@@ -2,6 +2,7 @@
  * The first page: the app bar with the drawer, the all-in-one content and, while something
  * is loaded for playback, the mini player at the foot. It asks for the catalogue once.
  */
+import EventNoteIcon from '@mui/icons-material/EventNote';
 import InfoIcon from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import StarIcon from '@mui/icons-material/Star';
@@ -108,6 +109,7 @@ function HomeDrawer({
   // Closes the drawer (its history entry) and opens the page, in one step.
   const openPage = (route: RouteName) => () => navigator.popAndPush({ route });
   const entries = [
+    { label: s.schedule, icon: <EventNoteIcon />, onClick: openPage('/schedule') },
     { label: s.favourites, icon: <StarIcon />, onClick: openPage('/favourites') },
     // The drawer stays open; whether the page opened is not reported.
     { label: s.shop, icon: <StorefrontIcon />, onClick: () => openUrl(shopUrl) },

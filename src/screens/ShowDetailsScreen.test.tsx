@@ -11,6 +11,7 @@ import { minutes } from '../time/duration';
 import {
   aFortnightOf,
   aHistoryItem,
+  aSchedule,
   aShow,
   aSlot,
   anEpisode,
@@ -210,5 +211,46 @@ describe('ShowDetailsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(navigator.stack).toHaveLength(1));
     expect(dispatched.map((action) => action.type)).toEqual(['RequestFetchOne']);
+  });
+
+  describe('when the show airs', () => {
+    const STATION_ZONE = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // Thursday 2024-02-01 is in a "b" week.
+    const schedules = [
+      aSchedule('wednesday-a', [aSlot('42', '19:00', '21:00')]),
+      aSchedule('sunday-a', [aSlot('42', '22:00', '00:00')]),
+      aSchedule('sunday-b', [aSlot('42', '22:00', '24:00')]),
+    ];
+    const renderAirTimes = (show = lateNightJazz) =>
+      renderWithProviders(
+        <ShowDetailsScreen show={show} clock={clock} stationTimeZone={STATION_ZONE} />,
+        { state: stateWith({ shows: [show], schedules }) },
+      );
+
+    it('says when it airs and when next', () => {
+      renderAirTimes();
+      expect(
+        screen.getByText(
+          'On air Wednesdays 19:00–21:00, every other week; Sundays 22:00–24:00 · next Sun 4 Feb',
+        ),
+      ).toBeInTheDocument();
+    });
+
+    it('hands its calendar file to the platform', async () => {
+      const user = userEvent.setup();
+      const { sharedFiles } = renderAirTimes();
+      await user.click(screen.getByRole('button', { name: 'Add to calendar' }));
+      expect(sharedFiles.map(({ name, type }) => ({ name, type }))).toEqual([
+        { name: 'late-night-jazz.ics', type: 'text/calendar' },
+      ]);
+      expect(sharedFiles[0]?.text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+      expect(sharedFiles[0]?.text).toContain('RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=WE;WKST=MO');
+    });
+
+    it('says nothing of a show the plans never name', () => {
+      renderAirTimes(aShow({ id: 9, slug: 'off-air' }));
+      expect(screen.queryByText(/^On air/)).not.toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Add to calendar' })).not.toBeInTheDocument();
+    });
   });
 });

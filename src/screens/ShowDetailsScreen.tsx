@@ -1,7 +1,5 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { Box, Card, CardActionArea, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 
 import { config } from '../config';
@@ -12,7 +10,6 @@ import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
-import { Favourite, favouriteTable } from '../store/favourites';
 import { getKnownEpisodeLength } from '../store/history';
 import { getEpisodesLoad } from '../store/loadStatus';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
@@ -20,8 +17,10 @@ import { wholeDays } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { FavouriteStar } from '../views/FavouriteStar';
 import { formatDuration } from '../views/formatDuration';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
+import { ShowAirTimes } from '../views/ShowAirTimes';
 import { useReadableDate } from '../views/useReadableDate';
 import { ShowDescription } from '../views/ShowDescription';
 
@@ -32,27 +31,6 @@ const BADGE_AFTER_DAYS = 21;
 function episodeSizeText(bytes: number): string {
   const mebibytes = bytes / 1024 / 1024;
   return `${Math.sign(mebibytes) * Math.round(Math.abs(mebibytes))}mb`;
-}
-
-/** Adds the show to the favourites or removes it; the star is filled while it is one. */
-function FavouriteToggle({ show }: { show: Show }) {
-  const key = String(show.id);
-  const isFavourite = useAppSelector((state) => state.favourites.entities.has(key));
-  const dispatch = useAppDispatch();
-  return (
-    <IconButton
-      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-      aria-pressed={isFavourite}
-      onClick={() =>
-        dispatch(
-          isFavourite ? favouriteTable.removeOne(key) : favouriteTable.addOne(new Favourite(key)),
-        )
-      }
-      sx={{ color: '#FFFFFF' }}
-    >
-      {isFavourite ? <StarIcon /> : <StarBorderIcon />}
-    </IconButton>
-  );
 }
 
 function EpisodeCard({
@@ -163,9 +141,10 @@ export function ShowDetailsScreen({
       imageUrl={show.thumbnailUrl}
       title={show.title.text}
       onClose={() => navigator.pop()}
-      action={<FavouriteToggle show={show} />}
+      action={<FavouriteStar showId={show.id} />}
     >
       <ShowDescription show={show} />
+      <ShowAirTimes show={show} stationTimeZone={stationTimeZone} clock={clock} />
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>

@@ -12,6 +12,7 @@ import { LocalizationProvider } from '../l10n/LocalizationProvider';
 import { AppLocalizationDelegate } from '../l10n/messages';
 import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
+import type { SharedFile } from '../platform/fileSharing';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
 import type { OnlineStatus } from '../platform/onlineStatus';
 import type { StorageFull } from '../platform/storageFull';
@@ -34,6 +35,8 @@ export interface RenderedWithProviders extends RenderResult {
   readonly dispatched: Action[];
   /** Every address handed to the URL launcher. */
   readonly openedUrls: string[];
+  /** Every file handed to the share sheet or the downloads. */
+  readonly sharedFiles: SharedFile[];
 }
 
 export interface RenderOptions {
@@ -62,6 +65,7 @@ export function renderWithProviders(
 ): RenderedWithProviders {
   const dispatched: Action[] = [];
   const openedUrls: string[] = [];
+  const sharedFiles: SharedFile[] = [];
   const recorder: Middleware<object, AppState> = () => (next) => (action) => {
     dispatched.push(action as Action);
     return next(action);
@@ -77,6 +81,10 @@ export function renderWithProviders(
     packageInfo,
     appUpdate,
     ...(onlineStatus === undefined ? {} : { onlineStatus }),
+    shareFile: (file: SharedFile) => {
+      sharedFiles.push(file);
+      return Promise.resolve('downloaded' as const);
+    },
     storageFull,
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
@@ -93,7 +101,7 @@ export function renderWithProviders(
     </Provider>
   );
   const result = render(view, { wrapper: Providers });
-  return { ...result, store, navigator, dispatched, openedUrls };
+  return { ...result, store, navigator, dispatched, openedUrls, sharedFiles };
 }
 
 /** Dispatches `actions` and lets the views redraw; the store announces them on a microtask. */

@@ -13,6 +13,8 @@ export interface ShowListingProps {
   readonly title: string;
   /** The second line; the default short description when absent. */
   readonly subtitle?: string | undefined;
+  /** Further one-line texts under the subtitle. */
+  readonly details?: readonly string[];
   readonly trailing?: ReactNode;
 }
 
@@ -40,6 +42,7 @@ export function ShowListing({
   imageUrl,
   title,
   subtitle,
+  details = [],
   trailing,
 }: ShowListingProps) {
   const s = useS();
@@ -80,6 +83,11 @@ export function ShowListing({
             <Typography variant="body1" component="span" sx={oneLine}>
               {subtitle ?? s.defaultShortDescription}
             </Typography>
+            {details.map((detail) => (
+              <Typography key={detail} variant="body2" component="span" sx={oneLine}>
+                {detail}
+              </Typography>
+            ))}
           </Box>
         </Hero>
       </ButtonBase>

@@ -19,7 +19,6 @@ import {
   getNextBoundary,
   getNextSlot,
   getOnAirSlot,
-  getTodaysSchedule,
   type ScheduledSlot,
 } from './daySchedule';
 import { stationDayAt } from './stationDays';
@@ -117,14 +116,12 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
 
     it('gives the same day again while the schedules table stays the same', () => {
       const state = stateWith({ schedules: aFortnightOf([aSlot('42', '21:00', '22:00')]) });
-      const clock = clockAt('2024-01-08T12:00:00+10:30');
-      const today = getTodaysSchedule(state, ADELAIDE, clock);
-      expect(
-        getTodaysSchedule(afterActions(state, audioStateChange(undefined)), ADELAIDE, clock),
-      ).toBe(today);
-      expect(getTodaysSchedule(state, ADELAIDE, clockAt('2024-01-08T23:00:00+10:30'))).toBe(today);
-      expect(getTodaysSchedule(stateWith({}), ADELAIDE, clock)).toBe(
-        getTodaysSchedule(stateWith({}), ADELAIDE, clock),
+      const today = getDaySchedule(state, at('2024-01-08T12:00:00+10:30'));
+      const unchanged = afterActions(state, audioStateChange(undefined));
+      expect(getDaySchedule(unchanged, at('2024-01-08T12:00:00+10:30'))).toBe(today);
+      expect(getDaySchedule(state, at('2024-01-08T23:00:00+10:30'))).toBe(today);
+      expect(getDaySchedule(stateWith({}), today.day)).toBe(
+        getDaySchedule(stateWith({}), today.day),
       );
     });
   });

@@ -33,7 +33,8 @@ export interface DaySchedule {
   readonly slots: readonly ScheduledSlot[];
 }
 
-const hhmm = (minutes: number): string =>
+/** Minutes after midnight as "HH:MM". */
+export const clockText = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /**
@@ -41,7 +42,7 @@ const hhmm = (minutes: number): string =>
  * end of the day, as "24:00" is; a start outside the day, a minute of 60 or more, or an end
  * that does not come after the start make the slot unreadable.
  */
-function slotMinutes(slot: ScheduledShowInfo): readonly [number, number] | undefined {
+export function slotMinutes(slot: ScheduledShowInfo): readonly [number, number] | undefined {
   const start = minutesWithinDay(slot.showTime);
   const written = minutesWithinDay(slot.showTimeEnd);
   if (start === undefined || written === undefined) return undefined;
@@ -60,9 +61,16 @@ function minutesWithinDay(text: string): number | undefined {
     : undefined;
 }
 
-/** The instant at `minutes` past the day's midnight by the station's wall clock. */
+/**
+ * The instant at `minutes` past the day's midnight by the station's wall clock. A day of 24
+ * hours keeps one offset, so minutes count from its start; a day that changes the clocks
+ * asks the zone.
+ */
 function wallClock(day: StationDay, minutes: number): LocalDateTime {
   if (minutes === MINUTES_PER_DAY) return day.end;
+  if (day.end.epochMillis - day.start.epochMillis === MINUTES_PER_DAY * 60_000) {
+    return LocalDateTime.fromEpochMillis(day.start.epochMillis + minutes * 60_000);
+  }
   const time = DateTime.fromMillis(day.start.epochMillis, { zone: day.zone }).set({
     hour: Math.floor(minutes / 60),
     minute: minutes % 60,
@@ -81,8 +89,8 @@ function buildDaySchedule(day: StationDay, plan: Schedule | undefined): DaySched
       showId: showId === '' ? undefined : showId,
       start: wallClock(day, start),
       end: wallClock(day, end),
-      startText: hhmm(start),
-      endText: hhmm(end),
+      startText: clockText(start),
+      endText: clockText(end),
       index,
       slot,
     });
@@ -102,19 +110,12 @@ export function getDaySchedule(state: AppState, day: StationDay): DaySchedule {
   const cache = plan === undefined ? daysWithoutPlan : lastDayOfPlan;
   const key: object = plan ?? day;
   const known = (cache as WeakMap<object, DaySchedule>).get(key);
-  if (known !== undefined && known.day === day) return known;
+  if (known !== undefined && known.day.epochDay === day.epochDay && known.day.zone === day.zone) {
+    return known;
+  }
   const built = buildDaySchedule(day, plan);
   (cache as WeakMap<object, DaySchedule>).set(key, built);
   return built;
-}
-
-/** Today's slots at the station. */
-export function getTodaysSchedule(
-  state: AppState,
-  stationTimeZone: string,
-  clock: Clock = systemClock,
-): DaySchedule {
-  return getDaySchedule(state, stationDayAt(stationTimeZone, clock()));
 }
 
 const isOnAirAt = (slot: ScheduledSlot, now: LocalDateTime): boolean =>

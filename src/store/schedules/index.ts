@@ -22,7 +22,8 @@ export {
   getNextBoundary,
   getNextSlot,
   getOnAirSlot,
-  getTodaysSchedule,
   type DaySchedule,
   type ScheduledSlot,
 } from './daySchedule';
+export { getAirRules, getNextBroadcast, type AirRule } from './airRules';
+export { getShowCalendar } from './showCalendar';

@@ -17,7 +17,7 @@ export function weekNumber(dateTime: LocalDateTime, stationTimeZone: string): 1 
 }
 
 /** The first plan in table order under each slug. */
-const plansBySlug = memoizeByObject((plans: ReadonlyMap<string, Schedule>) => {
+export const plansBySlug = memoizeByObject((plans: ReadonlyMap<string, Schedule>) => {
   const bySlug = new Map<string, Schedule>();
   for (const plan of plans.values()) if (!bySlug.has(plan.slug)) bySlug.set(plan.slug, plan);
   return bySlug;

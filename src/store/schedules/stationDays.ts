@@ -57,10 +57,10 @@ function midnight(zone: string, epochDay: number): LocalDateTime {
   return LocalDateTime.fromEpochMillis(start.toMillis());
 }
 
-// Days are immutable and asked for again and again (every view, every tick); a few dozen
-// cover a fortnight's views, and one more is cheap to remake.
+// Days are immutable and asked for again and again (every view, every tick, every episode's
+// date); a few hundred cover the fortnight ahead and the weeks of episodes behind.
 const knownDays = new Map<string, StationDay>();
-const KNOWN_DAYS_LIMIT = 64;
+const KNOWN_DAYS_LIMIT = 512;
 
 /** The station day `epochDay` in `zone`; the same day comes back as the very same value. */
 export function stationDay(zone: string, epochDay: number): StationDay {
@@ -114,6 +114,3 @@ export const dayAfter = (day: StationDay, days = 1): StationDay =>
 /** The slug of the plan of a day: its weekday and week, as in "monday-a". */
 export const planSlug = (day: StationDay): string =>
   `${WEEKDAY_NAMES[day.weekday - 1] ?? 'monday'}-${day.week === 1 ? 'a' : 'b'}`;
-
-/** The station date as a calendar date of the UTC calendar, for formatting. */
-export const calendarDate = (day: StationDay): Date => new Date(day.epochDay * MILLIS_PER_DAY);

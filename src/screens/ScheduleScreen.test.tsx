@@ -1,0 +1,111 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showPage } from '../navigation/pages';
+import { aSchedule, aShow, aSlot, stateWith } from '../testing/fixtures';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { parseTimeText, type Clock } from '../time/localDateTime';
+import { ScheduleScreen } from './ScheduleScreen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// The station keeps the device's own zone here, so that times read alike on both clocks; the
+// listener's own time is the business of the texts' tests and the browser tests.
+const STATION_ZONE = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+const jazz = aShow({ id: 42, slug: 'late-night-jazz' });
+const breakfast = aShow({ id: 7, slug: 'breakfast-club', title: 'Breakfast &amp; Beats' });
+
+// Monday 2024-01-08 begins an "a" week; Tuesday has no plan.
+const state = stateWith({
+  shows: [jazz, breakfast],
+  schedules: [
+    aSchedule('monday-a', [
+      aSlot('42', '21:00', '00:00'),
+      aSlot('7', '06:00', '09:00'),
+      aSlot('7', 'breakfast', 'time'),
+      aSlot('1234', '09:00', '12:00'),
+    ]),
+    aSchedule('wednesday-a', [aSlot('42', '19:00', '21:00')]),
+  ],
+});
+
+function renderSchedule(clock: Clock) {
+  return renderWithProviders(<ScheduleScreen clock={clock} stationTimeZone={STATION_ZONE} />, {
+    state,
+  });
+}
+
+const rowOf = (name: string) =>
+  within(screen.getByRole('tabpanel'))
+    .getAllByRole('listitem')
+    .find((row) => row.textContent?.startsWith(name));
+
+const rows = () =>
+  within(screen.getByRole('tabpanel'))
+    .queryAllByRole('listitem')
+    .map((row) => row.textContent);
+
+describe('the schedule screen', () => {
+  it("shows today's slots in time order, skipping what does not read", () => {
+    renderSchedule(() => parseTimeText('2024-01-08T08:00:00'));
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      'Today',
+      'Tue 9',
+      'Wed 10',
+      'Thu 11',
+      'Fri 12',
+      'Sat 13',
+      'Sun 14',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
+    expect(rows()).toEqual([
+      'Breakfast & Beats06:00–09:00On now',
+      'Orvane Radio09:00–12:00',
+      'Late Night Jazz21:00–24:00',
+    ]);
+    expect(rowOf('Breakfast & Beats')).toHaveAttribute('aria-current', 'time');
+    expect(rowOf('Late Night Jazz')).not.toHaveAttribute('aria-current');
+  });
+
+  it('moves the On now mark at the boundary', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let now = parseTimeText('2024-01-08T08:59:59');
+    renderSchedule(() => now);
+    expect(rows()[0]).toMatch(/On now$/);
+    now = parseTimeText('2024-01-08T09:00:00.100');
+    act(() => {
+      vi.advanceTimersByTime(1_100);
+    });
+    expect(rows()).toEqual([
+      'Breakfast & Beats06:00–09:00',
+      'Orvane Radio09:00–12:00On now',
+      'Late Night Jazz21:00–24:00',
+    ]);
+  });
+
+  it('goes from day to day with the keyboard, and says when a day has no plan', async () => {
+    const user = userEvent.setup();
+    renderSchedule(() => parseTimeText('2024-01-08T08:00:00'));
+    await user.click(screen.getByRole('tab', { name: 'Today' }));
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Tue 9' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('tabpanel')).toHaveTextContent('No schedule for this day');
+    await user.keyboard('{ArrowRight}{Enter}');
+    expect(rows()).toEqual(['Late Night Jazz19:00–21:00']);
+  });
+
+  it("opens a show's page, and stars it without opening it", async () => {
+    const user = userEvent.setup();
+    const view = renderSchedule(() => parseTimeText('2024-01-08T08:00:00'));
+    await user.click(
+      within(rowOf('Late Night Jazz')!).getByRole('button', { name: 'Add to favourites' }),
+    );
+    expect(view.store.getState().favourites.ids).toEqual(['42']);
+    expect(view.navigator.stack).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: /^Late Night Jazz/ }));
+    expect(view.navigator.stack.at(-1)?.page).toEqual(showPage(42));
+  });
+});

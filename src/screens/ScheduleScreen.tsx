@@ -1,0 +1,169 @@
+/**
+ * The station's week: a strip of today and the next six days, and the chosen day's slots with
+ * their times, the show's picture and star, and the slot on air now. It draws again at each
+ * boundary of the schedule, so the "On now" mark and the days follow the clock.
+ */
+import {
+  Box,
+  Chip,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Tab,
+  Tabs,
+  Typography,
+} from '@mui/material';
+import { useId, useState } from 'react';
+import { config } from '../config';
+import { useS } from '../l10n/LocalizationProvider';
+import { useNavigator } from '../navigation/NavigationProvider';
+import { showPage } from '../navigation/pages';
+import type { Show } from '../services/show';
+import {
+  dayAfter,
+  getDaySchedule,
+  getOnAirSlot,
+  stationDayAt,
+  type ScheduledSlot,
+  type StationDay,
+} from '../store/schedules';
+import { systemClock, type Clock } from '../time/localDateTime';
+import { FavouriteStar } from '../views/FavouriteStar';
+import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
+import { Picture } from '../views/Picture';
+import { dayTabText, listenerTimeText } from '../views/scheduleTexts';
+import { useAppSelector } from '../views/storeHooks';
+import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
+
+const DAYS_SHOWN = 7;
+const PICTURE_SIZE = 56;
+
+export interface ScheduleScreenProps {
+  readonly clock?: Clock;
+  readonly stationTimeZone?: string;
+}
+
+function SlotRow({
+  slot,
+  show,
+  onNow,
+  zone,
+}: {
+  slot: ScheduledSlot;
+  show: Show | undefined;
+  onNow: boolean;
+  zone: string;
+}) {
+  const s = useS();
+  const navigator = useNavigator();
+  const listenerTime = listenerTimeText(slot.start, zone);
+  const times = `${slot.startText}\u2013${slot.endText}`;
+  const content = (
+    <>
+      <Box sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: 'none', mr: 2 }}>
+        {show?.thumbnailUrl !== undefined && (
+          <Picture
+            src={show.thumbnailUrl}
+            sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: '8px' }}
+          />
+        )}
+      </Box>
+      <ListItemText
+        primary={show?.title.text ?? s.defaultLiveShowName}
+        secondary={
+          listenerTime === undefined ? times : `${times} \u00b7 ${s.yourTime(listenerTime)}`
+        }
+        slotProps={{ primary: { variant: 'h6', component: 'span' } }}
+      />
+      {onNow && <Chip label={s.onNow} color="secondary" size="small" sx={{ ml: 1 }} />}
+    </>
+  );
+  return (
+    <ListItem
+      aria-current={onNow ? 'time' : undefined}
+      disablePadding
+      secondaryAction={
+        show === undefined ? undefined : <FavouriteStar showId={show.id} color="inherit" />
+      }
+      sx={{ bgcolor: onNow ? 'action.selected' : undefined, borderRadius: '8px' }}
+    >
+      {show === undefined ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, width: '100%' }}>
+          {content}
+        </Box>
+      ) : (
+        <ListItemButton onClick={() => navigator.push(showPage(show.id))} sx={{ pr: 8 }}>
+          {content}
+        </ListItemButton>
+      )}
+    </ListItem>
+  );
+}
+
+function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: Clock }) {
+  const s = useS();
+  const schedule = useAppSelector((state) => getDaySchedule(state, day));
+  const onAir = useAppSelector((state) => getOnAirSlot(state, zone, clock));
+  const shows = useAppSelector((state) => state.shows.entities);
+  if (schedule.slots.length === 0) {
+    return <Typography sx={{ p: 2, textAlign: 'center' }}>{s.noScheduleForDay}</Typography>;
+  }
+  return (
+    <List>
+      {schedule.slots.map((slot) => (
+        <SlotRow
+          key={`${slot.index}`}
+          slot={slot}
+          show={slot.showId === undefined ? undefined : shows.get(slot.showId)}
+          onNow={slot === onAir}
+          zone={zone}
+        />
+      ))}
+    </List>
+  );
+}
+
+export function ScheduleScreen({
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: ScheduleScreenProps) {
+  const s = useS();
+  const ids = useId();
+  const [chosen, setChosen] = useState(0);
+  useScheduleBoundaries(stationTimeZone, clock);
+  const today = stationDayAt(stationTimeZone, clock());
+  const days = Array.from({ length: DAYS_SHOWN }, (_, index) => dayAfter(today, index));
+  const day = days[chosen] ?? today;
+  return (
+    <>
+      <PageAppBar title={s.schedule} />
+      <Box component="main" sx={PAGE_BODY_INSETS}>
+        <Tabs
+          value={chosen}
+          onChange={(_, index: number) => setChosen(index)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label={s.scheduleDays}
+        >
+          {days.map((shown, index) => (
+            <Tab
+              key={shown.epochDay}
+              id={`${ids}-tab-${index}`}
+              aria-controls={`${ids}-panel`}
+              label={dayTabText(shown, index === 0, s)}
+            />
+          ))}
+        </Tabs>
+        <Box
+          role="tabpanel"
+          id={`${ids}-panel`}
+          aria-labelledby={`${ids}-tab-${chosen}`}
+          sx={{ px: 1, pb: 12 }}
+        >
+          <DaySlots day={day} zone={stationTimeZone} clock={clock} />
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import EventIcon from '@mui/icons-material/Event';
+import { Box, Button, Typography } from '@mui/material';
+import { useStore } from 'react-redux';
+import { useS } from '../l10n/LocalizationProvider';
+import { usePlatform } from '../platform/PlatformProvider';
+import type { Show } from '../services/show';
+import type { AppState } from '../store/appState';
+import { getAirRules, getNextBroadcast, getShowCalendar } from '../store/schedules';
+import type { Clock } from '../time/localDateTime';
+import { airRuleText, stationDateText } from './scheduleTexts';
+import { useAppSelector } from './storeHooks';
+import { useScheduleBoundaries } from './useScheduleBoundaries';
+
+/** A view of one show on the station's schedule. */
+export interface ShowOnScheduleProps {
+  readonly show: Show;
+  readonly stationTimeZone: string;
+  readonly clock: Clock;
+}
+
+/**
+ * When the show airs ("On air Wednesdays 19:00–21:00, every other week · next Wed 23 Dec")
+ * and the button that hands its air times to a calendar. Nothing for a show off the plans.
+ */
+export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
+  const s = useS();
+  const store = useStore<AppState>();
+  const { shareFile } = usePlatform();
+  const rules = useAppSelector((state) => getAirRules(state, show.id));
+  const next = useAppSelector((state) => getNextBroadcast(state, show.id, stationTimeZone, clock));
+  useScheduleBoundaries(stationTimeZone, clock);
+  if (rules.length === 0) return null;
+  const when = s.onAirRules(rules.map((rule) => airRuleText(rule, s)).join('; '));
+  const nextText =
+    next === undefined
+      ? undefined
+      : next.start.isAfter(clock())
+        ? s.nextBroadcast(stationDateText(next.start, stationTimeZone))
+        : s.nextBroadcastOnNow;
+  const addToCalendar = () => {
+    const text = getShowCalendar(store.getState(), show, stationTimeZone, clock);
+    if (text !== undefined) {
+      void shareFile({ name: `${show.slug}.ics`, type: 'text/calendar', text });
+    }
+  };
+  return (
+    <Box sx={{ mx: '8px', mb: '16px' }}>
+      <Typography>{nextText === undefined ? when : `${when} \u00b7 ${nextText}`}</Typography>
+      <Button startIcon={<EventIcon />} onClick={addToCalendar} sx={{ mt: 1 }}>
+        {s.addToCalendar}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalizationDelegate } from '../l10n/messages';
+import type { AirRule } from '../store/schedules';
+import {
+  DEVICE_TIME_ZONES,
+  restoreDeviceTimeZoneAfterEach,
+  setDeviceTimeZone,
+} from '../testing/node/deviceTimeZone';
+import { parseTimeText } from '../time/localDateTime';
+import { airRuleText, listenerTimeText, stationDateText } from './scheduleTexts';
+
+restoreDeviceTimeZoneAfterEach();
+
+const ADELAIDE = 'Australia/Adelaide';
+const s = new AppLocalizationDelegate({ aboutBody: '', creditsBody: '' }).load({
+  languageCode: 'en',
+});
+
+describe("the listener's own time", () => {
+  // 19:00 at the station in its summer (UTC+10:30) and in its winter (UTC+09:30).
+  it.each([
+    ['Australia/Adelaide', '2024-01-08T19:00:00+10:30', undefined],
+    ['Australia/Darwin', '2024-06-10T19:00:00+09:30', undefined],
+    ['Australia/Darwin', '2024-01-08T19:00:00+10:30', '6:00 pm'],
+    ['UTC', '2024-01-08T19:00:00+10:30', '8:30 am'],
+    ['America/New_York', '2024-01-08T19:00:00+10:30', '3:30 am'],
+    ['America/New_York', '2024-06-10T14:30:00+09:30', '1:00 am'],
+    ['Pacific/Kiritimati', '2024-01-08T00:00:00+10:30', '3:30 am'],
+    ['UTC', '2024-01-08T10:30:00+10:30', '12:00 am'],
+    ['UTC', '2024-01-08T22:30:00+10:30', '12:00 pm'],
+  ])('on a device in %s at %s reads %s', (zone, time, text) => {
+    setDeviceTimeZone(zone);
+    expect(listenerTimeText(parseTimeText(time), ADELAIDE)).toBe(text);
+  });
+});
+
+describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
+  beforeEach(() => setDeviceTimeZone(zone));
+
+  it('writes the station date of an instant', () => {
+    expect(stationDateText(parseTimeText('2020-12-22T13:30:00Z'), ADELAIDE)).toBe('Wed 23 Dec');
+    expect(stationDateText(parseTimeText('2020-12-22T13:29:00Z'), ADELAIDE)).toBe('Tue 22 Dec');
+  });
+});
+
+it.each<[string, AirRule, string]>([
+  [
+    'weekly',
+    {
+      weekdays: [3],
+      startMinutes: 1140,
+      endMinutes: 1260,
+      startText: '19:00',
+      endText: '21:00',
+      weeks: 'both',
+    },
+    'Wednesdays 19:00–21:00',
+  ],
+  [
+    'every other week on two days',
+    {
+      weekdays: [1, 5],
+      startMinutes: 360,
+      endMinutes: 540,
+      startText: '06:00',
+      endText: '09:00',
+      weeks: 2,
+    },
+    'Mondays and Fridays 06:00–09:00, every other week',
+  ],
+  [
+    'on three days',
+    {
+      weekdays: [1, 2, 3],
+      startMinutes: 0,
+      endMinutes: 1440,
+      startText: '00:00',
+      endText: '24:00',
+      weeks: 1,
+    },
+    'Mondays, Tuesdays, and Wednesdays 00:00–24:00, every other week',
+  ],
+])('reads a rule %s', (_, rule, text) => {
+  expect(airRuleText(rule, s)).toBe(text);
+});
