@@ -34,6 +34,9 @@ const showCard = (page: Page, name: string) =>
   onDemand(page).getByRole('button', { name: new RegExp(`^${name}`) });
 const episodeRows = (page: Page) =>
   page.getByRole('dialog').getByRole('button', { name: /^Play / });
+/** The live card: the first button of "Listen Live". */
+const liveCard = (page: Page) =>
+  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
 const player = (page: Page) => page.getByRole('region', { name: 'Player' });
 const nowPlaying = (page: Page) => page.getByRole('dialog');
 
@@ -212,7 +215,7 @@ describe('playback that tells the truth', () => {
 
   it('keeps the live stream second line as given, and focus on the mini player toggle', async () => {
     const page = await open();
-    await page.getByRole('region', { name: 'Listen Live' }).getByRole('button').click();
+    await liveCard(page).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor(LONG);
     expect(await player(page).getByText('Orvane Radio - Live').count()).toBe(1);
     await player(page).getByRole('button', { name: 'Pause' }).focus();
@@ -236,7 +239,7 @@ describe('playback that tells the truth', () => {
 describe('keyboard and screen readers', () => {
   it('reaches the mini player right after the header, through a skip link', async () => {
     const page = await open();
-    await page.getByRole('region', { name: 'Listen Live' }).getByRole('button').click();
+    await liveCard(page).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor(LONG);
     await page.getByRole('button', { name: 'Open navigation menu' }).focus();
     await page.keyboard.press('Tab');
