@@ -1,28 +1,37 @@
 /**
- * The app's first load on a phone: the production build against a demo station, the size of
- * what index.html loads (gzip), and the time from navigation to the first show card with
- * Chromium's CPU slowed four times, the median of five cold visits.
+ * The app's first load on a phone: the size of what index.html loads (gzip, by package from
+ * the source maps), and the time from navigation to the first show card with Chromium's CPU
+ * slowed four times, cold (a fresh profile) and warm (the service worker and the saved
+ * catalogue of an earlier visit), on stations of 50 and of 230 shows. The reference is a
+ * static page with the same card's text and picture from the same server, visited the same
+ * ways; runs are interleaved and each figure is a median.
  *
- * The first show card is the first button in the list of the section headed "On Demand" on
- * the home screen. A build without one is timed to the app bar's title instead, and the
- * report says so.
+ * The first show card is the first button in the list of the section headed "On Demand".
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { buildApp, stationBuildEnv } from '../demo-station/appBuild';
-import { startDemoStation } from '../demo-station/station';
-import { DEVICES, launchChromium } from '../e2e/support/chromium';
-import { SETTING_VARIABLES } from '../src/settings';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import {
+  addReferencePage,
+  CPU_SLOWDOWN,
+  escapeHtml,
+  interleaved,
+  phoneContext,
+  ratioLine,
+  slowDown,
+  startBenchStation,
+  type BenchStation,
+} from './support/benchKit';
+import { gzipBytesByPackage } from './support/sourceMapSizes';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const ROUNDS = 7;
 const ON_DEMAND = 'On Demand';
-const APP_TITLE = 'Orvane Radio';
-/** How long a visit may take to show a card before the title's time is taken instead. */
-const CARD_WAIT_MILLIS = 20_000;
+const SHOW_COUNTS = [50, 230] as const;
+const WAIT_MILLIS = 30_000;
+/** After a first visit, time for the service worker to take over and the state to be saved. */
+const SETTLE_MILLIS = 3_000;
 
 interface FileSize {
   readonly file: string;
@@ -31,143 +40,164 @@ interface FileSize {
 }
 
 /** The scripts, module preloads and style sheets that index.html itself names. */
-async function firstLoadFiles(dir: string): Promise<{ js: FileSize[]; css: FileSize[] }> {
+async function firstLoadFiles(dir: string): Promise<FileSize[]> {
   const page = await readFile(join(dir, 'index.html'), 'utf8');
   const named = [...page.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+)"/g)].map(
     (match) => match[1]!,
   );
-  const sizes = await Promise.all(
-    named
+  return Promise.all(
+    [...new Set(named)]
       .filter((file) => file.endsWith('.js') || file.endsWith('.css'))
       .map(async (file) => {
         const bytes = await readFile(join(dir, file));
         return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes, { level: 9 }).length };
       }),
   );
-  return {
-    js: sizes.filter((size) => size.file.endsWith('.js')),
-    css: sizes.filter((size) => size.file.endsWith('.css')),
-  };
 }
 
-interface Visit {
-  readonly cardMillis: number | undefined;
-  readonly titleMillis: number | undefined;
-}
+const KIB = 1024;
+const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 
-/**
- * One cold visit: a fresh profile, the CPU slowed, the marks taken in the page itself. It
- * waits `cardWaitMillis` for a show card after the title has come.
- */
-async function visit(
-  browser: Browser,
-  appUrl: string,
-  timeZone: string,
-  cardWaitMillis: number,
-): Promise<Visit> {
-  const context = await browser.newContext({
-    ...DEVICES.phone,
-    timezoneId: timeZone,
-    locale: 'en-AU',
-  });
-  try {
-    // No named functions in here: the page gets this code as text, without tsx's helpers.
-    await context.addInitScript(
-      ([onDemand, title]) => {
-        const marks: { card?: number; title?: number } = {};
-        (window as unknown as { __loadMarks: typeof marks }).__loadMarks = marks;
-        new MutationObserver(() => {
-          const sections = [...document.querySelectorAll('section[aria-labelledby]')];
-          const card = sections.some(
-            (section) =>
-              document.getElementById(section.getAttribute('aria-labelledby') ?? '')
-                ?.textContent === onDemand && section.querySelector('li button') !== null,
-          );
-          if (marks.card === undefined && card) marks.card = performance.now();
-          const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')];
-          if (marks.title === undefined && headings.some((item) => item.textContent === title)) {
-            marks.title = performance.now();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      },
-      [ON_DEMAND, APP_TITLE] as const,
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(appUrl);
-    await page.getByRole('heading', { name: APP_TITLE }).first().waitFor();
-    if (cardWaitMillis > 0) {
-      await page
-        .getByRole('region', { name: ON_DEMAND })
-        .getByRole('button')
-        .first()
-        .waitFor({ timeout: cardWaitMillis })
-        .catch(() => undefined);
+/** Marks the first On Demand card in the page itself, also for the static page. */
+const CARD_MARK_SCRIPT = `
+  window.__cardMark = undefined;
+  new MutationObserver(() => {
+    if (window.__cardMark !== undefined) return;
+    for (const section of document.querySelectorAll('section[aria-labelledby]')) {
+      const heading = document.getElementById(section.getAttribute('aria-labelledby') || '');
+      if (heading && heading.textContent === ${JSON.stringify(ON_DEMAND)} && section.querySelector('li button')) {
+        window.__cardMark = performance.now();
+        return;
+      }
     }
-    const marks = await page.evaluate(
-      () => (window as unknown as { __loadMarks: { card?: number; title?: number } }).__loadMarks,
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** One throttled visit of `url` in `context`: navigation to the first card, in ms. */
+async function timedVisit(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await slowDown(page);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __cardMark?: number }).__cardMark !== undefined,
+      undefined,
+      { timeout: WAIT_MILLIS },
     );
-    return { cardMillis: marks.card, titleMillis: marks.title };
+    return await page.evaluate(() => (window as unknown as { __cardMark: number }).__cardMark);
+  } finally {
+    await page.close();
+  }
+}
+
+async function freshContext(browser: Browser, timeZone: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser, timeZone);
+  await context.addInitScript({ content: CARD_MARK_SCRIPT });
+  return context;
+}
+
+async function coldVisit(browser: Browser, timeZone: string, url: string): Promise<number> {
+  const context = await freshContext(browser, timeZone);
+  try {
+    return await timedVisit(context, url);
   } finally {
     await context.close();
   }
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+/** A first visit unthrottled, then the timed one in the same profile. */
+async function warmVisit(browser: Browser, timeZone: string, url: string): Promise<number> {
+  const context = await freshContext(browser, timeZone);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(
+      () => (window as unknown as { __cardMark?: number }).__cardMark !== undefined,
+      undefined,
+      { timeout: WAIT_MILLIS },
+    );
+    await first.waitForTimeout(SETTLE_MILLIS);
+    await first.close();
+    return await timedVisit(context, url);
+  } finally {
+    await context.close();
+  }
+}
 
-function sizeLine(kind: string, files: readonly FileSize[]): string {
-  const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
-  const raw = files.reduce((sum, file) => sum + file.bytes, 0);
-  return `  ${kind}: ${kB(gzip)} gzip (${kB(raw)} raw) in ${files.length} file(s): ${files.map((file) => file.file).join(', ')}`;
+/** A static page with the first card's text and picture, as the app shows them. */
+async function staticCardPage(browser: Browser, bench: BenchStation): Promise<string> {
+  const context = await freshContext(browser, bench.station.timeZone);
+  try {
+    const page = await context.newPage();
+    await page.goto(bench.appUrl);
+    const card = page.getByRole('region', { name: ON_DEMAND }).getByRole('button').first();
+    await card.waitFor({ timeout: WAIT_MILLIS });
+    const text = (await card.textContent()) ?? '';
+    const picture = (await card.locator('img').first().getAttribute('src')) ?? '';
+    const html =
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Orvane Radio</title>` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>` +
+      `<section aria-labelledby="od"><h2 id="od">${ON_DEMAND}</h2><ul><li><button>` +
+      `<img src="${escapeHtml(picture)}" alt="" width="390" height="130">` +
+      `<span>${escapeHtml(text)}</span></button></li></ul></section></body></html>`;
+    return await addReferencePage(bench, 'bench-static-card.html', html);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
-  const station = await startDemoStation({ port: 0, appDir: dir, appPort: 0 });
+  // One build at a time: Vite refuses a second build of the project while one runs.
+  const benches: BenchStation[] = [];
+  for (const count of SHOW_COUNTS) benches.push(await startBenchStation(count));
+  const browser = await launchChromium();
   try {
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
-    );
-    const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-    await buildApp(
-      dir,
-      { ...env, ...defaults, ...stationBuildEnv(station) },
-      { logLevel: 'error' },
-    );
-    const { js, css } = await firstLoadFiles(dir);
+    const [small, large] = benches as [BenchStation, BenchStation];
+    const files = await firstLoadFiles(small.dir);
+    const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
+    const raw = files.reduce((sum, file) => sum + file.bytes, 0);
     console.log('First load of the production build (what index.html loads, no lazy chunks):');
-    console.log(sizeLine('JavaScript', js));
-    console.log(sizeLine('CSS', css));
+    console.log(`  JavaScript + CSS: ${kib(gzip)} gzip (${kib(raw)} raw) in ${files.length} files`);
+    for (const file of files) console.log(`    ${file.file}: ${kib(file.gzipBytes)} gzip`);
+    const scripts = files.filter((file) => file.file.endsWith('.js'));
+    const byPackage = await gzipBytesByPackage(scripts.map((file) => join(small.dir, file.file)));
+    console.log('  JavaScript by package (each gzipped alone):');
+    console.log(`    ${byPackage.map(([name, bytes]) => `${name} ${kib(bytes)}`).join(', ')}`);
 
-    const browser = await launchChromium();
-    const visits: Visit[] = [];
-    try {
-      for (let run = 0; run < RUNS; run += 1) {
-        // Once a visit has shown no card, the build has none: the others need not wait.
-        const cardWait = visits.some((one) => one.cardMillis === undefined) ? 0 : CARD_WAIT_MILLIS;
-        visits.push(await visit(browser, station.appUrl ?? '', station.timeZone, cardWait));
-      }
-    } finally {
-      await browser.close();
-    }
-    const cards = visits.map((one) => one.cardMillis);
-    const hasCards = cards.every((millis): millis is number => millis !== undefined);
-    const times = hasCards ? cards : visits.map((one) => one.titleMillis ?? Number.NaN);
-    const target = hasCards
-      ? 'the first show card'
-      : `the app bar title (no "${ON_DEMAND}" show card in this build)`;
+    const staticUrl = await staticCardPage(browser, small);
+    const zone = small.station.timeZone;
+    const times = await interleaved(ROUNDS, {
+      staticCold: () => coldVisit(browser, zone, staticUrl),
+      app50Cold: () => coldVisit(browser, zone, small.appUrl),
+      app230Cold: () => coldVisit(browser, large.station.timeZone, large.appUrl),
+      staticWarm: () => warmVisit(browser, zone, staticUrl),
+      app50Warm: () => warmVisit(browser, zone, small.appUrl),
+      app230Warm: () => warmVisit(browser, large.station.timeZone, large.appUrl),
+    });
+    console.log(`Navigation to the first show card, CPU ×${CPU_SLOWDOWN}:`);
+    const cold = { label: 'the static page, cold', values: times.staticCold };
+    const warm = { label: 'the static page, warm', values: times.staticWarm };
+    console.log(ratioLine('static card page, cold', 'ms', times.staticCold));
+    console.log(ratioLine('app, 50 shows, cold', 'ms', times.app50Cold, cold));
+    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold));
+    console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
+    console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
+    console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));
     console.log(
-      `Navigation to ${target}, CPU ×${CPU_SLOWDOWN}, median of ${RUNS}: ${median(times).toFixed(0)} ms` +
-        ` (runs: ${times.map((millis) => millis.toFixed(0)).join(', ')} ms)`,
+      ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, {
+        label: '50 shows, cold',
+        values: times.app50Cold,
+      }),
+    );
+    console.log(
+      ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, {
+        label: '50 shows, warm',
+        values: times.app50Warm,
+      }),
     );
   } finally {
-    await station.close();
-    await rm(dir, { recursive: true, force: true });
+    await browser.close();
+    await Promise.all(benches.map((bench) => bench.close()));
   }
 }
 

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './appServer';
 
@@ -50,6 +51,45 @@ describe('the app server', () => {
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('cache-control')).toBe(cache);
   });
+
+  /** The raw answer to a GET with this Accept-Encoding, not decoded. */
+  const rawGet = (path: string, acceptEncoding: string) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(`${app.url}${path}`, {
+          headers: { 'Accept-Encoding': acceptEncoding },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers.vary,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip;q=1.0, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)(
+    'sends text files compressed as the browser accepts (%s)',
+    async (accept, encoding, decode) => {
+      for (const path of ['/', '/assets/index-3f2a1b.js']) {
+        const answer = await rawGet(path, accept);
+        expect(answer.encoding).toBe(encoding);
+        expect(answer.vary).toBe('Accept-Encoding');
+        expect(decode(answer.body).toString('utf8')).toMatch(/Orvane Radio|console\.log/);
+      }
+    },
+  );
 
   it('answers a missing file with 404 rather than the page', async () => {
     expect((await fetch(`${app.url}/assets/gone-123.js`)).status).toBe(404);

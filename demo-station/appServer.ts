@@ -1,12 +1,14 @@
 /**
  * Serves a built web app from a folder, as its own origin. Paths of the app's pages (no file
  * extension) get index.html; the page and the service worker must always be checked afresh,
- * while the hashed files under /assets/ never change and may be kept for a year. For tests,
- * it can be taken down and can serve a second build, the app's next release.
+ * while the hashed files under /assets/ never change and may be kept for a year. Text files
+ * go out compressed (Brotli or gzip, as the browser accepts), as a real host sends them. For
+ * tests, it can be taken down and can serve a second build, the app's next release.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { closeServer, listen, publicHostFor, sendBody } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -34,6 +36,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.mp3': 'audio/mpeg',
 };
+
+/** The types that are worth compressing: the rest (pictures, fonts, audio) are packed already. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg)/;
+
+/** A compressed body in the first encoding of these that the request accepts, or none. */
+export function compressedBody(
+  req: IncomingMessage,
+  bytes: Buffer,
+  type: string,
+): { readonly encoding: string; readonly body: Buffer } | undefined {
+  if (!COMPRESSIBLE.test(type)) return undefined;
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.split(';')[0]?.trim().toLowerCase());
+  if (accepted.includes('br')) {
+    const body = brotliCompressSync(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 },
+    });
+    return { encoding: 'br', body };
+  }
+  if (accepted.includes('gzip')) return { encoding: 'gzip', body: gzipSync(bytes, { level: 6 }) };
+  return undefined;
+}
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -92,7 +117,16 @@ async function serveApp(root: string, req: IncomingMessage, res: ServerResponse)
   }
   const type = CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
   const cache = path.startsWith('/assets/') ? IMMUTABLE : NO_CACHE;
-  sendBody(req, res, 200, await readFile(target), type, { 'Cache-Control': cache });
+  const bytes = await readFile(target);
+  const compressed = compressedBody(req, bytes, type);
+  const headers = { 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+  if (compressed === undefined) sendBody(req, res, 200, bytes, type, headers);
+  else {
+    sendBody(req, res, 200, compressed.body, type, {
+      ...headers,
+      'Content-Encoding': compressed.encoding,
+    });
+  }
 }
 
 export async function startAppServer(options: {

@@ -203,9 +203,11 @@ describe('a full storage', () => {
       await addFavourite(page, 0);
 
       await expect.poll(() => savedFavourites(page)).toHaveLength(1);
-      expect(
-        await page.evaluate(() => (window as unknown as { __emptied: string[] }).__emptied),
-      ).toEqual(['episode-audio', 'show-pictures']);
+      // Saves of the same moment may each begin emptying: what counts is which caches, in order.
+      const emptied = await page.evaluate(
+        () => (window as unknown as { __emptied: string[] }).__emptied,
+      );
+      expect([...new Set(emptied)]).toEqual(['episode-audio', 'show-pictures']);
       expect(await notice(page).count()).toBe(0);
     } finally {
       await context.close();

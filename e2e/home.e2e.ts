@@ -3,6 +3,7 @@ import { decodeHTML } from 'entities';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  allOnDemandCardTitles,
   demoStation,
   launchChromium,
   openApp,
@@ -122,8 +123,7 @@ describe('the home screen', () => {
   it('fills with the demo station’s shows on air and on demand', async () => {
     const expected = await expectedOnDemandNames();
     await withApp(async (page) => {
-      await onDemandCards(page).first().waitFor();
-      const titles = await onDemandCards(page).locator('.MuiTypography-h5').allTextContents();
+      const titles = await allOnDemandCardTitles(page);
       expect(titles).toEqual(expected);
       expect(await page.getByRole('heading', { name: 'Listen Live' }).isVisible()).toBe(true);
       expect(await liveCard(page).textContent()).not.toBe('');

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPOSITORY } from '../demo-station/appBuild';
 import {
+  allOnDemandCardTitles,
   appContextOptions,
   demoStation,
   launchChromium,
@@ -40,8 +41,7 @@ async function openInstalledApp(path = '/'): Promise<{ context: BrowserContext; 
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
 
-const cardNames = (page: Page) =>
-  onDemandCards(page).locator('.MuiTypography-h5').allTextContents();
+const cardNames = (page: Page) => allOnDemandCardTitles(page);
 
 /** The addresses of the pictures on the page that have loaded. */
 const loadedPictures = (page: Page) =>
@@ -138,10 +138,11 @@ describe('the installable app', () => {
       // them through the worker, which keeps them.
       await page.reload();
       await onDemandCards(page).first().waitFor();
-      const names = await cardNames(page);
       await expect.poll(async () => (await loadedPictures(page)).length).toBeGreaterThan(1);
       const seen = await loadedPictures(page);
       await expect.poll(() => cachedPictures(page)).toEqual(expect.arrayContaining(seen));
+      // Taken after the pictures: the cards come as the list is scrolled through.
+      const names = await cardNames(page);
 
       const control = stationControl();
       await control.takeServersDown();
@@ -152,8 +153,8 @@ describe('the installable app', () => {
 
       await page.reload();
       await onDemandCards(page).first().waitFor();
-      expect(await cardNames(page)).toEqual(names);
       await expect.poll(() => loadedPictures(page)).toEqual(seen);
+      expect(await cardNames(page)).toEqual(names);
       expect(await fontsLoaded(page)).toEqual({ failed: [], loaded: ['Arvo', 'Open Sans'] });
       await screenshot(page, 'offline-home');
 

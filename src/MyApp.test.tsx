@@ -55,7 +55,8 @@ describe('MyApp', () => {
   it('reports "/" when the about page closes, and nothing when it opens', async () => {
     const { navigator, screenViews, user } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const menu = screen.getByRole('navigation', { name: 'Navigation menu' });
+    // The drawer's code comes with its first opening.
+    const menu = await screen.findByRole('navigation', { name: 'Navigation menu' });
     await user.click(within(menu).getByRole('button', { name: 'About' }));
     await waitFor(() => expect(navigator.top).toEqual({ route: '/about' }));
     expect(screenViews).toEqual([]);
@@ -102,6 +103,7 @@ describe('MyApp', () => {
     );
     act(() => source.installNewRelease());
     expect(await screen.findByRole('alert')).toHaveTextContent('A new version is ready');
-    expect(screen.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    // The page's code comes on first use.
+    expect(await screen.findByRole('heading', { level: 1, name: 'About' })).toBeVisible();
   });
 });

@@ -8,7 +8,14 @@ import '@fontsource/arvo/700.css';
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/700.css';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
@@ -18,20 +25,22 @@ import type { Navigator, Page, RouteName } from './navigation/navigator';
 import { PageStack } from './navigation/PageStack';
 import { pageTransitionStyles } from './navigation/pageTransitions';
 import { screenViewObserver } from './navigation/screenViews';
-import { PlatformProvider, type PlatformServices } from './platform/PlatformProvider';
-import { AboutScreen } from './screens/AboutScreen';
-import { FavouritesScreen } from './screens/FavouritesScreen';
+import { PlatformProvider, usePlatform, type PlatformServices } from './platform/PlatformProvider';
 import { HomeScreen } from './screens/HomeScreen';
-import { NowPlayingScreen } from './screens/NowPlayingScreen';
-import { ScheduleScreen } from './screens/ScheduleScreen';
-import { ShowDetailsScreen } from './screens/ShowDetailsScreen';
+import {
+  AboutScreen,
+  FavouritesScreen,
+  NowPlayingScreen,
+  ScheduleScreen,
+  ShowDetailsScreen,
+  UpdatePrompt,
+} from './screens/lazyScreens';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { useAppSelector } from './views/storeHooks';
 import { StorageFullNotice } from './views/StorageFullNotice';
-import { UpdatePrompt } from './views/UpdatePrompt';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
@@ -64,6 +73,15 @@ function Pages() {
   return <PageStack renderPage={renderPage} />;
 }
 
+/** The update prompt, whose code comes once a new release first waits. */
+function UpdatePromptOnceWaiting() {
+  const { appUpdate } = usePlatform();
+  const waiting = useSyncExternalStore(appUpdate.subscribe, appUpdate.isWaiting);
+  const [asked, setAsked] = useState(false);
+  if (waiting && !asked) setAsked(true);
+  return asked || waiting ? <UpdatePrompt /> : null;
+}
+
 export interface MyAppProps {
   readonly store: AppStore<AppState>;
   readonly analytics: Analytics;
@@ -94,7 +112,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
             <NavigationProvider navigator={navigator}>
               <Pages />
             </NavigationProvider>
-            <UpdatePrompt />
+            <UpdatePromptOnceWaiting />
             <StorageFullNotice />
           </PlatformProvider>
         </ThemeProvider>

@@ -7,6 +7,7 @@ import { browserAudioPlayer } from './audio/htmlAudioPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
+import { preloadScreens } from './screens/lazyScreens';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
@@ -14,7 +15,8 @@ import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
 import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
-import { crashReports, sentryCrashReportClient } from './platform/crashReports';
+import { afterFirstPaint } from './platform/afterFirstPaint';
+import { crashReports, deferredCrashReportClient } from './platform/crashReports';
 import { browserMediaSession } from './platform/mediaSession';
 import {
   rebuildableCaches,
@@ -110,11 +112,19 @@ void startUp({
   buildEpics: (task) => buildEpics(task, config),
   installCrashReports: () =>
     crashReports(
-      sentryCrashReportClient({
-        dsn: config.sentryDsn,
-        secrets: [config.onDemandApiKey],
-        release: `orvane-radio@${appVersion}${config.buildNumber === '' ? '' : `+${config.buildNumber}`}`,
-      }),
+      config.sentryDsn === undefined
+        ? undefined
+        : deferredCrashReportClient(
+            afterFirstPaint()
+              .then(() => import('./platform/sentryClient'))
+              .then(({ sentryCrashReportClient }) =>
+                sentryCrashReportClient({
+                  dsn: config.sentryDsn,
+                  secrets: [config.onDemandApiKey],
+                  release: `orvane-radio@${appVersion}${config.buildNumber === '' ? '' : `+${config.buildNumber}`}`,
+                }),
+              ),
+          ),
     ),
   runApp(store, analytics, viewErrorHandler, task) {
     const container = document.getElementById('root');
@@ -138,5 +148,6 @@ void startUp({
         </AppErrorBoundary>
       </StrictMode>,
     );
+    void afterFirstPaint().then(preloadScreens);
   },
 });

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
 import { FakePlayer } from './audio/testing/fakePlayer';
 import { ANALYTICS_WAIT_MILLIS, startUp, type Analytics, type Platform } from './startUp';
-import { initialAppState } from './store/appState';
+import { initialAppState, type AppState } from './store/appState';
+import { onDemandProgramTable } from './store/onDemandPrograms';
+import { scheduleTable } from './store/schedules';
+import { showTable } from './store/shows';
+import { afterActions } from './testing/fixtures';
 import { LocalDateTime } from './time/localDateTime';
 
 const task = new OrvaneBackgroundTask({
@@ -63,6 +67,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** `state` once the start's catalogue requests have gone out. */
+const asking = (state: AppState) =>
+  afterActions(
+    state,
+    scheduleTable.requestFetchAll(false),
+    showTable.requestFetchAll(false),
+    onDemandProgramTable.requestFetchAll(false),
+  );
+
 describe('start-up', () => {
   it('runs the steps in order without waiting for the media controls, and prints a failed load', async () => {
     const log: string[] = [];
@@ -76,15 +89,24 @@ describe('start-up', () => {
       'persister',
       'load',
       'persist AppStartAction',
+      // The catalogue: schedules, shows and programmes, before the app is drawn.
+      'persist RequestFetchAll',
+      'persist RequestFetchAll',
+      'persist RequestFetchAll',
       'crash reports',
       'guarded run',
       'run app',
     ]);
     expect(errors[0]).toBe('On load: no document');
     expect(errors[1]).toMatch(/^Error: On load: no document\n\s+at /);
-    expect(store.getState()).toEqual(initialAppState);
+    expect(store.getState()).toEqual(asking(initialAppState));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log.at(-1)).toBe('epics see AppStartAction');
+    expect(log.slice(-4)).toEqual([
+      'epics see AppStartAction',
+      'epics see RequestFetchAll',
+      'epics see RequestFetchAll',
+      'epics see RequestFetchAll',
+    ]);
   });
 
   it('starts from the loaded state', async () => {
@@ -94,7 +116,29 @@ describe('start-up', () => {
       ...base,
       createStateStore: () => ({ ...base.createStateStore(), load: () => Promise.resolve(loaded) }),
     });
-    expect(store.getState()).toEqual(loaded);
+    expect(store.getState()).toEqual(asking(loaded));
+  });
+
+  it('hands play requests to the epics inside the dispatch of the tap, other requests later', async () => {
+    const log: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await startUp(fakePlatform(log));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    log.length = 0;
+    for (const type of ['RequestPause', 'RequestPlayLive', 'RequestStop', 'RequestResume']) {
+      store.dispatch({ type });
+      log.push(`dispatched ${type}`);
+    }
+    expect(log.filter((line) => !line.startsWith('persist'))).toEqual([
+      'dispatched RequestPause',
+      'epics see RequestPause',
+      'epics see RequestPlayLive',
+      'dispatched RequestPlayLive',
+      'dispatched RequestStop',
+      'epics see RequestStop',
+      'epics see RequestResume',
+      'dispatched RequestResume',
+    ]);
   });
 });
 

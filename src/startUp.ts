@@ -1,11 +1,14 @@
 /**
  * The start-up sequence. Browser facilities come in through `Platform`, so the order of the
- * steps can be tested with fakes; `main.tsx` hands in the real ones.
+ * steps can be tested with fakes; `main.tsx` hands in the real ones. The catalogue requests
+ * go out right after `AppStartAction`, so that they run while the first screen is built.
  */
 import type { AudioTask, MediaControlsHandler } from './audio/audioTask';
+import { initialFetch } from './screens/catalogueRefresh';
 import { appStartAction, type Action } from './store/appActions';
 import { appReducer } from './store/appReducer';
 import { initialAppState, type AppState } from './store/appState';
+import { isPlayRequest } from './store/audio/playbackActions';
 import type { Epic } from './store/epic';
 import { createEpicMiddleware } from './store/epicMiddleware';
 import { createAppStore, type AppStore } from './store/store';
@@ -112,12 +115,16 @@ export async function startUp(platform: Platform): Promise<RunningApp> {
     console.error(error instanceof Error ? error.stack : '(no stack trace)');
     state = initialAppState;
   }
-  const epicMiddleware = createEpicMiddleware<AppState>(platform.buildEpics(task));
+  const epicMiddleware = createEpicMiddleware<AppState>(platform.buildEpics(task), {
+    handsOverAtOnce: isPlayRequest,
+  });
   const store = createAppStore<AppState>(appReducer, state, [
     epicMiddleware,
     stateStore.middleware,
   ]);
   store.dispatch(appStartAction() as Action);
+  // The catalogue is asked for before the first render, not by the home screen once drawn.
+  initialFetch(store.dispatch);
   const crashReports = platform.installCrashReports();
   crashReports.guardedRun(() =>
     platform.runApp(store, analytics, crashReports.viewErrorHandler, task),

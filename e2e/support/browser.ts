@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
 import { DEVICES } from './chromium';
 import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
@@ -108,4 +108,21 @@ export async function callTestHook(
     ([name, text]) => (window as unknown as { __orvaneTest: TestHooks }).__orvaneTest[name](text),
     [hook, message] as const,
   );
+}
+
+/**
+ * The titles of all On Demand cards. The list builds its cards as they come near the screen,
+ * so its end is brought into view until every card is there.
+ */
+export async function allOnDemandCardTitles(page: Page): Promise<string[]> {
+  const region = page.getByRole('region', { name: 'On Demand' });
+  const cards = region.getByRole('button');
+  const end = region.locator('li[aria-hidden="true"]');
+  await cards.first().waitFor();
+  while ((await end.count()) > 0) {
+    const built = await cards.count();
+    await end.scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(built);
+  }
+  return cards.locator('.MuiTypography-h5').allTextContents();
 }

@@ -123,6 +123,20 @@ describe('the media session', () => {
     expect(session.position).toBeNull();
   });
 
+  it('hears of a steady playing once a second and of a seek at once, setting the metadata once', async () => {
+    const { player, session } = await setUp(episode);
+    player.reportDuration(minutes(60));
+    const positions = vi.spyOn(session, 'setPositionState');
+    const metadata = vi.spyOn(session, 'setMetadata');
+    for (let step = 1; step <= 14; step += 1) {
+      await vi.advanceTimersByTimeAsync(200);
+      player.reportPosition(step * 200_000 + (step >= 8 ? minutes(5) : 0));
+    }
+    // At 1 s, the seek at 1.6 s, and a second after it.
+    expect(positions.mock.calls.map(([position]) => position?.position)).toEqual([1, 301.6, 302.6]);
+    expect(metadata).not.toHaveBeenCalled();
+  });
+
   it('follows a pause with the paused controls, keeping the last position', async () => {
     const { player, session } = await setUp(episode);
     player.reportDuration(minutes(60));

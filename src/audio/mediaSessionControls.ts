@@ -1,8 +1,9 @@
 /**
  * Keeps the system's media controls in step with the audio task: the current item becomes
- * the session's metadata, each status its playback state, position and controls, and the
- * controls' actions call the task. A status that turns idle clears the session, which ends
- * the notification.
+ * the session's metadata, each status that changes the course its playback state, position
+ * and controls, and the controls' actions call the task. The system moves the position on
+ * by itself, so statuses that only follow the course are not handed on. A status that turns
+ * idle clears the session, which ends the notification.
  */
 import { combineLatest, type Subscription } from 'rxjs';
 import type {
@@ -19,6 +20,7 @@ import type { MediaControlsHandler } from './audioTask';
 import type { ControlButton, MediaCommand } from './controls';
 import type { MediaEntry } from './mediaEntry';
 import { statusPosition, type PlaybackStatus } from './playbackStatus';
+import { courseChanges } from './statusCourse';
 
 export interface MediaSessionOptions {
   /** The picture for an item without artwork: the app's own icon (512 × 512 PNG). */
@@ -64,6 +66,8 @@ const isUsableLength = (duration: number | undefined): duration is number =>
 
 /** What the session shows, so that only changes reach it. */
 class SessionMirror {
+  /** The item whose metadata the session shows; null for none. */
+  private shownItem: MediaEntry | undefined | null = null;
   private metadataKey: string | null = null;
   private playbackState: SessionPlaybackState = 'none';
   private actions: ReadonlySet<SessionAction> = new Set();
@@ -102,13 +106,17 @@ class SessionMirror {
       this.clear();
       return;
     }
-    this.showMetadata(item === undefined ? null : metadataOf(item, this.options));
+    if (item !== this.shownItem) {
+      this.shownItem = item;
+      this.showMetadata(item === undefined ? null : metadataOf(item, this.options));
+    }
     this.showPlaybackState(status.playing ? 'playing' : 'paused');
     this.showActions(actionsOf(status.controls));
     this.showPosition(item, status);
   }
 
   private clear(): void {
+    this.shownItem = null;
     this.showMetadata(null);
     this.showPlaybackState('none');
     this.showActions(new Set());
@@ -172,7 +180,9 @@ export function keepMediaSessionInStep(
   options: MediaSessionOptions,
 ): Subscription {
   const mirror = new SessionMirror(task, session, options);
-  return combineLatest([task.currentItem$, task.status$]).subscribe(([item, status]) => {
-    mirror.show(item, status);
-  });
+  return combineLatest([task.currentItem$, task.status$.pipe(courseChanges())]).subscribe(
+    ([item, status]) => {
+      mirror.show(item, status);
+    },
+  );
 }

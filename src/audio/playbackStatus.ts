@@ -42,6 +42,16 @@ export function playbackStatus(
   };
 }
 
+/** Whether two statuses offer the same: phase, playing flag and the controls' commands. */
+export function sameOffer(a: PlaybackStatus, b: PlaybackStatus): boolean {
+  return (
+    a.phase === b.phase &&
+    a.playing === b.playing &&
+    a.controls.length === b.controls.length &&
+    a.controls.every((button, index) => button.command === b.controls[index]?.command)
+  );
+}
+
 /**
  * The position at `now`: while playing and ready, the base position plus the whole
  * milliseconds elapsed since the snapshot; otherwise the base position. It is not capped

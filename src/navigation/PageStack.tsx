@@ -138,13 +138,25 @@ function PageLayer({
 
   // A page is named by its first main heading.
   useEffect(() => {
-    const heading = element.current?.querySelector('h1');
-    if (heading === null || heading === undefined) {
-      element.current?.removeAttribute('aria-labelledby');
-      return;
-    }
-    if (heading.id === '') heading.id = headingId;
-    element.current?.setAttribute('aria-labelledby', heading.id);
+    const layer = element.current;
+    if (layer === null) return undefined;
+    const name = (): boolean => {
+      const heading = layer.querySelector('h1');
+      if (heading === null) {
+        layer.removeAttribute('aria-labelledby');
+        return false;
+      }
+      if (heading.id === '') heading.id = headingId;
+      layer.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return undefined;
+    // A page whose code is still loading draws its heading later.
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => observer.disconnect();
   });
 
   return (

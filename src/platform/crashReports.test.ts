@@ -3,11 +3,12 @@ import { controlClient } from '../../demo-station/controlClient';
 import { startDemoStation, type DemoStation } from '../../demo-station/station';
 import {
   crashReports,
-  sentryCrashReportClient,
+  deferredCrashReportClient,
   viewErrorHandler,
   withoutSecrets,
   type CrashReportClient,
 } from './crashReports';
+import { sentryCrashReportClient } from './sentryClient';
 
 const KEY = 'Zq7Kx2Lm9Np4Rs6Tv8Wy1Ab3Cd5Ef7Gh9Jk2Mn4P';
 
@@ -183,5 +184,77 @@ describe('the Sentry client', () => {
     expect(event).not.toHaveProperty('breadcrumbs');
     expect(event).not.toHaveProperty('user');
     expect(event).not.toHaveProperty('request');
+  });
+});
+
+describe('a client still loading', () => {
+  function recordingClient() {
+    const sent: string[] = [];
+    const client: CrashReportClient = {
+      send: (error, componentStack) => sent.push(`${String(error)} ${componentStack ?? ''}`.trim()),
+      sendAndWait: (error) => {
+        sent.push(`${String(error)} waited`);
+        return Promise.resolve();
+      },
+    };
+    return { sent, client };
+  }
+
+  it('keeps the reports from before the load and sends them, in order, once it is there', async () => {
+    const { sent, client } = recordingClient();
+    let finishLoad = (_client: CrashReportClient): void => undefined;
+    const deferred = deferredCrashReportClient(
+      new Promise((resolve) => {
+        finishLoad = resolve;
+      }),
+    );
+    deferred.send('first', 'in <Card>');
+    const waiting = deferred.sendAndWait('second');
+    expect(sent).toEqual([]);
+    finishLoad(client);
+    await waiting;
+    deferred.send('third');
+    expect(sent).toEqual(['first in <Card>', 'second waited', 'third']);
+  });
+
+  it('waits for a report at most the time given, and sends it when the client comes later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sent, client } = recordingClient();
+      let finishLoad = (_client: CrashReportClient): void => undefined;
+      const deferred = deferredCrashReportClient(
+        new Promise((resolve) => {
+          finishLoad = resolve;
+        }),
+        2_000,
+      );
+      let waited = false;
+      void deferred.sendAndWait('early').then(() => {
+        waited = true;
+      });
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      finishLoad(client);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toEqual(['early waited']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['gives no client', () => Promise.resolve(undefined)],
+    ['fails', () => Promise.reject(new Error('chunk failed'))],
+  ])('drops the kept reports when the load %s', async (_, load) => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deferred = deferredCrashReportClient(load());
+    deferred.send('kept');
+    await expect(deferred.sendAndWait('waited')).resolves.toBeUndefined();
+    deferred.send('after');
+    expect(printed.mock.calls.every(([text]) => String(text).includes('could not be loaded'))).toBe(
+      true,
+    );
   });
 });

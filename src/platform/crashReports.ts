@@ -1,6 +1,6 @@
 /**
- * Crash reports: the one door to the Sentry crash-report service, and the two handlers that
- * feed it.
+ * Crash reports: the two handlers that feed the crash-report client (the Sentry client of
+ * `sentryClient.ts`, loaded after the first paint; see `deferredCrashReportClient`).
  *
  * - The view framework's handler gets the errors that React catches while rendering or in
  *   effects. It starts a report without waiting for it, then prints the error as React would.
@@ -11,21 +11,6 @@
  * own global handlers, breadcrumbs, sessions, tracing and replay are off, and every secret of
  * the build (the on-demand API key) is cut out of an event before it leaves.
  */
-import {
-  BrowserClient,
-  captureException,
-  captureReactException,
-  dedupeIntegration,
-  defaultStackParser,
-  eventFiltersIntegration,
-  flush,
-  functionToStringIntegration,
-  getCurrentScope,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  type ErrorEvent as SentryEvent,
-  type ExhaustiveDataCollection,
-} from '@sentry/react';
 import type { CrashReports, ViewErrorHandler } from '../startUp';
 
 export interface CrashReportClient {
@@ -38,22 +23,6 @@ export interface CrashReportClient {
 /** How long the guarded run waits for a report to go out before it prints the error. */
 export const REPORT_WAIT_MILLIS = 2_000;
 const FILTERED = '[Filtered]';
-
-/** Nothing of the listener's is collected beyond what an error carries. */
-const NO_DATA_COLLECTION = {
-  userInfo: false,
-  cookies: false,
-  httpHeaders: { request: false, response: false },
-  httpBodies: [],
-  urlQueryParams: false,
-  graphQL: { document: false, variables: false },
-  genAI: { inputs: false, outputs: false },
-  mcp: { inputs: false, outputs: false },
-  databaseQueryData: false,
-  queues: false,
-  stackFrameVariables: false,
-  frameContextLines: 0,
-} satisfies ExhaustiveDataCollection;
 
 /** A copy of `value` with every occurrence of each secret in its texts replaced. */
 export function withoutSecrets<T>(value: T, secrets: readonly string[]): T {
@@ -81,57 +50,62 @@ export function withoutSecrets<T>(value: T, secrets: readonly string[]): T {
   return scrub(value) as T;
 }
 
-export interface SentryClientOptions {
-  /** The project's address at the crash-report service; none means no client. */
-  readonly dsn: string | undefined;
-  /** Texts that must never leave in a report. */
-  readonly secrets: readonly string[];
-  readonly release?: string;
-}
-
-/** The Sentry client, or none without a DSN: then nothing is ever sent. */
-export function sentryCrashReportClient(
-  options: SentryClientOptions,
-): CrashReportClient | undefined {
-  if (options.dsn === undefined) return undefined;
-  // A client of its own instead of the SDK's `init`, which would bring (and ship) its default
-  // integrations: the global handlers, wrapped browser APIs, breadcrumbs, console capture,
-  // sessions and page context would double-report or collect what the listener does.
-  const client = new BrowserClient({
-    dsn: options.dsn,
-    ...(options.release === undefined ? {} : { release: options.release }),
-    transport: makeFetchTransport,
-    stackParser: defaultStackParser,
-    integrations: [
-      eventFiltersIntegration(),
-      functionToStringIntegration(),
-      linkedErrorsIntegration(),
-      dedupeIntegration(),
-    ],
-    dataCollection: NO_DATA_COLLECTION,
-    maxBreadcrumbs: 0,
-    sendClientReports: false,
-    beforeSend: (event: SentryEvent) => withoutSecrets(event, options.secrets),
-  });
-  getCurrentScope().setClient(client);
-  client.init();
-  return {
-    send(error, componentStack) {
-      const hint = { mechanism: { type: 'auto.function.react.error_handler', handled: true } };
-      if (componentStack === undefined) captureException(error, hint);
-      else captureReactException(error, { componentStack }, hint);
-    },
-    async sendAndWait(error) {
-      captureException(error, {
-        mechanism: { type: 'auto.browser.global_handlers', handled: false },
-      });
-      await flush(REPORT_WAIT_MILLIS);
-    },
-  };
-}
-
 function printSendFailure(error: unknown): void {
   console.error('Sending the report to the crash-report service failed:', error);
+}
+
+/**
+ * A client that stands in for one still loading: what it is given before is kept and sent
+ * once the client is there. A report waited for waits at most `waitMillis` in all, and is
+ * still sent when the client comes later. A load that fails or gives no client drops them.
+ */
+export function deferredCrashReportClient(
+  load: Promise<CrashReportClient | undefined>,
+  waitMillis = REPORT_WAIT_MILLIS,
+): CrashReportClient {
+  /** null until the load has settled. */
+  let client: CrashReportClient | undefined | null = null;
+  let kept: ((loaded: CrashReportClient) => void)[] = [];
+  const loaded = load
+    .catch((error: unknown) => {
+      console.error('The crash-report client could not be loaded:', error);
+      return undefined;
+    })
+    .then((ready) => {
+      client = ready;
+      const waiting = kept;
+      kept = [];
+      for (const send of waiting) {
+        try {
+          if (ready !== undefined) send(ready);
+        } catch (error) {
+          printSendFailure(error);
+        }
+      }
+    });
+  return {
+    send(error, componentStack) {
+      if (client === null) kept.push((ready) => ready.send(error, componentStack));
+      else client?.send(error, componentStack);
+    },
+    async sendAndWait(error) {
+      if (client !== null) {
+        await client?.sendAndWait(error);
+        return;
+      }
+      let sent: Promise<void> = Promise.resolve();
+      kept.push((ready) => {
+        sent = ready.sendAndWait(error);
+      });
+      let stopWaiting = (): void => undefined;
+      const waited = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, waitMillis);
+        stopWaiting = () => clearTimeout(timer);
+      });
+      await Promise.race([loaded.then(() => sent), waited]);
+      stopWaiting();
+    },
+  };
 }
 
 /** The view framework's handler: starts a report, then prints the error as React does. */

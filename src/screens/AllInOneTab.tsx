@@ -25,6 +25,7 @@ import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import { READABLE_WIDTH } from '../theme';
 import { formatDuration } from '../views/formatDuration';
+import { LazyList } from '../views/LazyList';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
@@ -213,13 +214,14 @@ function OnDemandList({
       empty={<EmptyListText>{s.noOnDemandShows}</EmptyListText>}
       onRetry={onRetry}
     >
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {shows.map((show) => (
-          <Box component="li" key={show.id} sx={{ mb: '8px' }}>
-            <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
-          </Box>
-        ))}
-      </Box>
+      <LazyList
+        items={shows}
+        keyOf={(show) => String(show.id)}
+        itemSx={{ mb: '8px' }}
+        renderItem={(show) => (
+          <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
+        )}
+      />
     </LoadedList>
   );
 }

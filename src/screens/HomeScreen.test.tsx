@@ -57,14 +57,13 @@ const catalogueRequests = (forceRefresh: boolean) => [
 ];
 
 describe('HomeScreen', () => {
-  it('asks for the catalogue once, also when what it inherits changes', () => {
+  it('asks for nothing when drawn, also when what it inherits changes: start-up asked', () => {
     const home = <HomeScreen shopUrl={SHOP} />;
     const view = renderWithProviders(<ThemeProvider theme={theme}>{home}</ThemeProvider>);
-    expect(view.dispatched).toEqual(catalogueRequests(false));
     view.rerender(
       <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>{home}</ThemeProvider>,
     );
-    expect(view.dispatched).toEqual(catalogueRequests(false));
+    expect(view.dispatched).toEqual([]);
   });
 
   it('reloads on a pull and spins until every load has ended', async () => {
@@ -154,7 +153,8 @@ describe('HomeScreen', () => {
       const user = userEvent.setup();
       const view = renderHome();
       await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-      const menu = screen.getByRole('navigation', { name: 'Navigation menu' });
+      // Its code comes with the first opening.
+      const menu = await screen.findByRole('navigation', { name: 'Navigation menu' });
       return { user, view, menu };
     }
 

@@ -20,6 +20,7 @@ import type { AppStore } from '../store/store';
 import { aShow, afterActions, anEpisode, clockAt, stateWith } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { minutes, seconds, type Duration } from '../time/duration';
+import { LocalDateTime } from '../time/localDateTime';
 import { NowPlayingScreen, seekTarget } from './NowPlayingScreen';
 
 const NOW = '2024-02-01T21:30:00';
@@ -355,5 +356,70 @@ describe('NowPlayingScreen seek slider', () => {
     const slider = screen.getByRole('slider', { name: 'Position' });
     expect(slider).toHaveAttribute('aria-valuenow', '3600');
     expect(screen.getByText('01:01:05 / 01:00:00')).toBeInTheDocument();
+  });
+});
+
+describe('the time while it runs', () => {
+  /** The page's visibility as the browser would report it. */
+  function setPageHidden(hidden: boolean) {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('moves on each whole second without new statuses, and holds while the page is hidden', () => {
+    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+      Reflect.deleteProperty(document, 'visibilityState');
+    });
+    const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
+    const state = afterActions(
+      stateWith({ shows: [show] }),
+      mediaItemChange(episode),
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing: true,
+          controls: onDemandMediaControlsPlaying,
+          basePosition: mmss(0, 28),
+          baseTime: timerClock(),
+        }),
+      ),
+    );
+    const view = renderWithProviders(<NowPlayingScreen clock={timerClock} />, { state });
+    act(() => view.navigator.push(nowPlayingPage()));
+    const time = () => screen.getByText(/ \/ 01:00:00$/).textContent;
+    expect(time()).toBe('00:00:28 / 01:00:00');
+    expect(button('Back 30 seconds')).toBeDisabled();
+
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
+    expect(time()).toBe('00:00:28 / 01:00:00');
+    act(() => {
+      vi.advanceTimersByTime(2);
+    });
+    expect(time()).toBe('00:00:29 / 01:00:00');
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    // Past 30 seconds in, going back 30 seconds is offered.
+    expect(time()).toBe('00:00:30 / 01:00:00');
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(button('Back 30 seconds')).toBeEnabled();
+
+    act(() => setPageHidden(true));
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
+    expect(time()).toBe('00:00:31 / 01:00:00');
+    act(() => setPageHidden(false));
+    expect(time()).toBe('00:00:36 / 01:00:00');
+    expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuenow', '36');
   });
 });

@@ -6,6 +6,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { useState } from 'react';
 
+import type { MediaEntry } from '../audio/mediaEntry';
 import { statusPosition } from '../audio/playbackStatus';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { Show } from '../services/show';
@@ -21,6 +22,7 @@ import { systemClock, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
+import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useReadableDate } from '../views/useReadableDate';
 
@@ -67,6 +69,8 @@ function SeekBar({
           setSeekingPosition(undefined);
           onSeek(seekTarget(released));
         }}
+        // The thumb steps once a second: an eased glide would draw frames all the while.
+        sx={{ '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }}
       />
       <Typography align="center">
         {`${formatDuration(elapsed)} / ${formatDuration(duration)}`}
@@ -75,17 +79,18 @@ function SeekBar({
   );
 }
 
-/** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
-export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
-  const { currentItem, state: status } = useAppSelector((state) => state.audio);
-  const show = useAppSelector(playingShow);
+/**
+ * The buttons and the seek bar: they follow the status's course and redraw once a second
+ * while it plays, without the rest of the screen.
+ */
+function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: MediaEntry }) {
+  const status = useStatusCourse();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  const readable = useReadableDate();
+  const position = usePositionEverySecond(status, clock);
 
   const actions = new Set(status?.controls.map((control) => control.command));
   const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
-  const position = positionNow();
   const duration = currentItem?.duration ?? 0;
   const onSeek = (target: Duration) => dispatch(requestSeek(target));
   const stop = () => {
@@ -94,17 +99,7 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
   };
 
   return (
-    <CollapsingHeaderPage
-      heroTag={currentItem?.id ?? 'on demand'}
-      imageUrl={currentItem?.artwork}
-      title={currentItem?.title ?? ''}
-      onClose={() => navigator.pop()}
-    >
-      {currentItem?.album !== undefined && (
-        <Typography align="center" sx={{ mt: '16px' }}>
-          {readable(currentItem.album)}
-        </Typography>
-      )}
+    <>
       <Box
         sx={{
           display: 'flex',
@@ -149,6 +144,30 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
         // A new item starts with no drag under way.
         <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />
       )}
+    </>
+  );
+}
+
+/** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
+export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
+  const currentItem = useAppSelector((state) => state.audio.currentItem);
+  const show = useAppSelector(playingShow);
+  const navigator = useNavigator();
+  const readable = useReadableDate();
+
+  return (
+    <CollapsingHeaderPage
+      heroTag={currentItem?.id ?? 'on demand'}
+      imageUrl={currentItem?.artwork}
+      title={currentItem?.title ?? ''}
+      onClose={() => navigator.pop()}
+    >
+      {currentItem?.album !== undefined && (
+        <Typography align="center" sx={{ mt: '16px' }}>
+          {readable(currentItem.album)}
+        </Typography>
+      )}
+      <PlayerControls clock={clock} currentItem={currentItem} />
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );

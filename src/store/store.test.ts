@@ -73,6 +73,32 @@ describe('store and epic middleware', () => {
     expect(seen).toEqual(['Start', 'Ping', 'Other', 'Add']);
   });
 
+  it('hands the actions it is told to over inside their dispatch, after those waiting before them', async () => {
+    const log: string[] = [];
+    let inDispatch = '';
+    const record: Epic<Counter> = (action$, state) =>
+      action$.pipe(
+        tap((action) => log.push(`${action.type} at ${state.value.count} ${inDispatch}`.trim())),
+        ignoreElements(),
+      );
+    const store = createAppStore<Counter>(counterReducer, { count: 0 }, [
+      createEpicMiddleware(record, { handsOverAtOnce: (action) => action.type === 'Play' }),
+    ]);
+    const dispatch = (type: string) => {
+      inDispatch = `inside ${type}`;
+      store.dispatch({ type });
+      inDispatch = '';
+    };
+    dispatch('Add');
+    dispatch('Stop');
+    expect(log).toEqual([]);
+    dispatch('Play');
+    dispatch('Add');
+    expect(log).toEqual(['Add at 1 inside Play', 'Stop at 1 inside Play', 'Play at 1 inside Play']);
+    await nextTimerTurn();
+    expect(log.slice(3)).toEqual(['Add at 2']);
+  });
+
   it('starts the combined epic once, on the first dispatch', () => {
     let starts = 0;
     const epic: Epic<Counter> = (action$) => {

@@ -5,7 +5,9 @@ import { useS } from '../l10n/LocalizationProvider';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
-import { getAirRules, getNextBroadcast, getShowCalendar } from '../store/schedules';
+import { getAirRules, getNextBroadcast } from '../store/schedules';
+// Straight from its module: it comes with the show page's code, not the first screen's.
+import { getShowCalendar } from '../store/schedules/showCalendar';
 import type { Clock } from '../time/localDateTime';
 import { airRuleText, stationDateText } from './scheduleTexts';
 import { useAppSelector } from './storeHooks';

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { TouchRippleActions } from '@mui/material/ButtonBase';
+import { useRef, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { Show } from '../services/show';
 import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
@@ -46,6 +47,7 @@ export function ShowListing({
   trailing,
 }: ShowListingProps) {
   const s = useS();
+  const ripple = useRef<TouchRippleActions>(null);
   const hasTrailing = trailing !== undefined && trailing !== null;
   return (
     <Card
@@ -53,8 +55,16 @@ export function ShowListing({
       sx={{ position: 'relative', aspectRatio: '3 / 1', borderRadius: '8px', overflow: 'hidden' }}
     >
       <ButtonBase
-        onClick={onTap}
+        onClick={(event) => {
+          onTap();
+          // The ripple follows the tap's own work: a play request has set the audio going.
+          ripple.current?.start(event);
+          ripple.current?.stop(event);
+        }}
         focusRipple
+        // A ripple drawn on the touch would hold back the tap itself.
+        disableTouchRipple
+        touchRippleRef={ripple}
         sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'left' }}
       >
         <Hero tag={heroTag}>

@@ -5,7 +5,7 @@ import type { MediaEntry } from '../../audio/mediaEntry';
 import { playbackStatus, type PlaybackStatus } from '../../audio/playbackStatus';
 import { OnDemandEpisode } from '../../services/onDemandEpisode';
 import { Show, WpMeta, WpText } from '../../services/show';
-import { minutes, type Duration } from '../../time/duration';
+import { minutes, seconds, toSeconds, type Duration } from '../../time/duration';
 import { LocalDateTime } from '../../time/localDateTime';
 import { appStartAction, type Action } from '../appActions';
 import { showTable } from '../shows/showTable';
@@ -176,17 +176,36 @@ describe('the feeds', () => {
     const start = Date.now();
     for (const [index, at] of publishedAt.entries()) {
       await vi.advanceTimersByTimeAsync(at - (publishedAt[index - 1] ?? 0));
-      task.status.next(status({ phase: 'ready', playing: true, basePosition: at }));
+      // Each one a jump, as a seek gives: none only follows the course of the one before.
+      task.status.next(status({ phase: 'ready', playing: true, basePosition: seconds(at) }));
     }
     await vi.advanceTimersByTimeAsync(500);
     const received = harness
       .takeTimedDispatched()
       .flatMap(({ action, at }) =>
         action.type === 'AudioStateChange'
-          ? [[at - start, (action as AudioStateChange).state?.basePosition]]
+          ? [[at - start, toSeconds((action as AudioStateChange).state?.basePosition ?? 0)]]
           : [],
       );
     expect(received).toEqual(expected);
+  });
+
+  it('passes on the reports of a steady playing once a second, and a seek at once', async () => {
+    const { task, harness, send } = setUp();
+    await send(appStartAction(), 500);
+    harness.takeDispatched();
+    const start = Date.now();
+    // The player reports every 200 ms, the position running with the clock; a seek at 2.2 s.
+    for (let at = 0; at <= 3_200; at += 200) {
+      const position = at < 2_100 ? at : at + 60_000;
+      task.status.next(status({ phase: 'ready', playing: true, basePosition: position * 1_000 }));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    const received = harness
+      .takeTimedDispatched()
+      .flatMap(({ action, at }) => (action.type === 'AudioStateChange' ? [at - start] : []));
+    // Each let through goes out again as its window closes.
+    expect(received).toEqual([0, 100, 1_000, 1_100, 2_000, 2_100, 2_200, 2_300, 3_200, 3_300]);
   });
 
   it('subscribes anew on each start-up, without doubling later changes', async () => {

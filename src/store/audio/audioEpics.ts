@@ -1,7 +1,8 @@
 /**
  * The playback epics: playback requests become operations of the audio task, each answered
  * once it has finished, and from start-up on the task's two feeds become `MediaItemChange`
- * and `AudioStateChange`.
+ * and `AudioStateChange`. Of the statuses, the store gets those that change the course and
+ * one a second that follows it (see `courseChanges`), thinned by the status window.
  */
 import {
   asyncScheduler,
@@ -17,6 +18,7 @@ import {
   type SchedulerLike,
 } from 'rxjs';
 import type { AudioTask } from '../../audio/audioTask';
+import { courseChanges } from '../../audio/statusCourse';
 import { ofType, type Action, type AppStartAction } from '../appActions';
 import type { AppState } from '../appState';
 import { combineEpics, type Epic, type StateAccess } from '../epic';
@@ -91,6 +93,7 @@ export class AudioEpics {
       // Each start-up subscribes anew, dropping the subscription of the one before.
       switchMap(() =>
         this._task.status$.pipe(
+          courseChanges(),
           statusWindow(STATUS_WINDOW_MILLIS, this._scheduler),
           map(audioStateChange),
         ),

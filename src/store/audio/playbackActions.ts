@@ -40,6 +40,12 @@ export type PlaybackAction = PlaybackSignal | RequestPlayEpisode | RequestSeek;
 const signal = <K extends PlaybackSignalType>(type: K): PlaybackSignal<K> =>
   Object.freeze({ type });
 
+/** The requests that start audio: they are handed to the epics in the task that asked. */
+export const isPlayRequest = (action: { readonly type: string }): boolean =>
+  action.type === 'RequestPlayLive' ||
+  action.type === 'RequestPlayEpisode' ||
+  action.type === 'RequestResume';
+
 export const requestPlayLive = () => signal('RequestPlayLive');
 export const successPlayLive = () => signal('SuccessPlayLive');
 export const failPlayLive = () => signal('FailPlayLive');

@@ -1,7 +1,6 @@
 export { fifoLock, type DocumentStorage, type WriteLock } from './documentStorage';
 export { realTimers, type SaveTimers } from './saveTimers';
 export {
-  AUDIO_ONLY_SAVE_INTERVAL_MILLIS,
   KEPT_UNREADABLE_DOCUMENTS,
   StatePersistenceError,
   StatePersister,

@@ -26,12 +26,8 @@ class FakeTimers implements SaveTimers {
   private started = 0;
   private timers: { due: number; order: number; fire: () => void }[] = [];
 
-  start(fire: () => void, delayMillis: number): () => void {
-    const timer = { due: this.time + delayMillis, order: this.started++, fire };
-    this.timers.push(timer);
-    return () => {
-      this.timers = this.timers.filter((other) => other !== timer);
-    };
+  start(fire: () => void): void {
+    this.timers.push({ due: this.time, order: this.started++, fire });
   }
 
   now(): number {
@@ -280,7 +276,7 @@ describe('saving after actions', () => {
     expect(favouriteIds(await readDocument())).toEqual(['42']);
   });
 
-  it('writes playback statuses at most once a second, other changes on the next turn', async () => {
+  it('never writes for playback statuses alone; another change carries the latest one on the next turn', async () => {
     const { storage, lockTimes, written, settled } = watched(nodeFileStorage(directory), timers);
     const store = storeWith(persisterOn(storage));
     const positions: string[] = [];
@@ -306,11 +302,11 @@ describe('saving after actions', () => {
     timers.advance(1_000);
     await settled();
 
-    expect(lockTimes).toEqual([0, 1_000, 1_500, 2_500, 3_500]);
+    expect(lockTimes).toEqual([0, 1_500]);
     const documents = written.map((text) => parseJson(text) as JsonObject);
-    expect(documents.map(favouriteIds)).toEqual([[], [], ['42'], ['42'], ['42']]);
+    expect(documents.map(favouriteIds)).toEqual([[], ['42']]);
     const audio = (await readDocument()).audio as JsonObject;
-    expect((audio.state as JsonObject).currentPosition).toBe(positions.at(-1));
+    expect((audio.state as JsonObject).currentPosition).toBe(positions[29]);
   });
 });
 

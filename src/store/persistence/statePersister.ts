@@ -3,9 +3,9 @@
  * middleware, writes the whole state shortly after actions.
  *
  * - One save per turn of the event loop, on a zero-delay timer, holding the state at the
- *   moment the timer fires. While nothing but the playback slice changes (statuses arrive
- *   many times a second while audio plays, and the document never reads them back), saves
- *   are spaced a second apart instead; any other change is saved on the next turn.
+ *   moment the timer fires. A change of nothing but the playback slice is not saved at all:
+ *   the document never reads it back, and statuses arrive many times a second while audio
+ *   plays. It goes into the document with the next change of anything else.
  * - Each save takes the storage's write lock as its timer fires, so writes reach the
  *   document in timer order and it ends with the latest state; a write replaces the
  *   document atomically, so it never holds half a state.
@@ -26,8 +26,6 @@ import { appStateFromJson, appStateToText, initialAppState, type AppState } from
 import type { DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
-/** Saves that change nothing but the playback slice are at least this far apart. */
-export const AUDIO_ONLY_SAVE_INTERVAL_MILLIS = 1_000;
 /** How many documents that failed to load are kept aside. */
 export const KEPT_UNREADABLE_DOCUMENTS = 3;
 
@@ -84,11 +82,6 @@ function onlyAudioChanged(before: AppState, after: AppState): boolean {
   );
 }
 
-interface PendingSave {
-  readonly cancel: () => void;
-  readonly onNextTurn: boolean;
-}
-
 export class StatePersister {
   readonly documentName: string;
   private readonly unreadablePrefix: string;
@@ -100,10 +93,9 @@ export class StatePersister {
   private storageFull = false;
   /** After a failed load of a document that may exist: set it aside before writing. */
   private unreadableToSetAside = false;
-  private pending: PendingSave | undefined;
+  private pending = false;
   /** The state of the last save started. */
   private lastSaved: AppState | undefined;
-  private lastSaveTime = Number.NEGATIVE_INFINITY;
 
   constructor(options: StatePersisterOptions) {
     this.documentName = `persist_${options.key}.json`;
@@ -213,27 +205,16 @@ export class StatePersister {
   };
 
   private scheduleSave(currentState: () => AppState): void {
-    if (this.pending?.onNextTurn) return;
-    if (this.lastSaved !== undefined && onlyAudioChanged(this.lastSaved, currentState())) {
-      if (this.pending !== undefined) return;
-      const sinceLastSave = this.timers.now() - this.lastSaveTime;
-      this.startTimer(currentState, Math.max(0, AUDIO_ONLY_SAVE_INTERVAL_MILLIS - sinceLastSave));
-    } else {
-      this.pending?.cancel();
-      this.startTimer(currentState, 0);
-    }
-  }
-
-  private startTimer(currentState: () => AppState, delayMillis: number): void {
-    const cancel = this.timers.start(() => {
-      this.pending = undefined;
+    if (this.pending) return;
+    if (this.lastSaved !== undefined && onlyAudioChanged(this.lastSaved, currentState())) return;
+    this.pending = true;
+    this.timers.start(() => {
+      this.pending = false;
       const state = currentState();
       this.lastSaved = state;
-      this.lastSaveTime = this.timers.now();
       // Not caught: a failed save surfaces as an unhandled rejection.
       void this.save(state);
-    }, delayMillis);
-    this.pending = { cancel, onNextTurn: delayMillis === 0 };
+    });
   }
 
   private async setUnreadableAside(): Promise<void> {

@@ -3,9 +3,9 @@
  * slots whose times do not read left out. What is on now, what comes next and when that
  * changes all come from these lists.
  */
-import { DateTime } from 'luxon';
 import type { Schedule, ScheduledShowInfo } from '../../services/schedule';
 import { LocalDateTime, systemClock, type Clock } from '../../time/localDateTime';
+import { ZonedTime } from '../../time/zonedTime';
 import type { AppState } from '../appState';
 import { getScheduleForDay, readSlotTime } from './scheduleSelectors';
 import { dayAfter, stationDayAt, type StationDay } from './stationDays';
@@ -71,11 +71,11 @@ function wallClock(day: StationDay, minutes: number): LocalDateTime {
   if (day.end.epochMillis - day.start.epochMillis === MINUTES_PER_DAY * 60_000) {
     return LocalDateTime.fromEpochMillis(day.start.epochMillis + minutes * 60_000);
   }
-  const time = DateTime.fromMillis(day.start.epochMillis, { zone: day.zone }).set({
+  const time = ZonedTime.fromEpochMillis(day.start.epochMillis, day.zone).withWallClock({
     hour: Math.floor(minutes / 60),
     minute: minutes % 60,
   });
-  return LocalDateTime.fromEpochMillis(time.toMillis());
+  return LocalDateTime.fromEpochMillis(time.epochMillis);
 }
 
 function buildDaySchedule(day: StationDay, plan: Schedule | undefined): DaySchedule {

@@ -26,4 +26,3 @@ export {
   type ScheduledSlot,
 } from './daySchedule';
 export { getAirRules, getNextBroadcast, type AirRule } from './airRules';
-export { getShowCalendar } from './showCalendar';

@@ -3,10 +3,10 @@
  * follows the station's date, its weekday and its week; slot times are wall-clock times of
  * the station's zone on that date.
  */
-import { DateTime } from 'luxon';
 import type { Schedule, ScheduledShowInfo } from '../../services/schedule';
 import { MICROS_PER_MILLI } from '../../time/duration';
 import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
+import { ZonedTime } from '../../time/zonedTime';
 import type { AppState } from '../appState';
 import { memoizeByObject } from '../memo';
 import { planSlug, stationDayAt, type StationDay } from './stationDays';
@@ -110,7 +110,7 @@ function slotTimes(plan: Schedule, zone: string, now: LocalDateTime): readonly S
   ) {
     return known.slots;
   }
-  const dayStart = DateTime.fromMillis(nowMillis, { zone }).startOf('day');
+  const dayStart = ZonedTime.fromEpochMillis(nowMillis, zone).startOfDay();
   const slots: SlotTime[] = [];
   for (const slot of plan.shows) {
     const start = minutesOfDay(slot.showTime);
@@ -124,8 +124,8 @@ function slotTimes(plan: Schedule, zone: string, now: LocalDateTime): readonly S
   }
   const day: PlanDay = {
     zone,
-    startMillis: dayStart.toMillis(),
-    endMillis: dayStart.plus({ days: 1 }).startOf('day').toMillis(),
+    startMillis: dayStart.epochMillis,
+    endMillis: dayStart.plusDays(1).startOfDay().epochMillis,
     slots,
   };
   planDays.set(plan, day);
@@ -152,11 +152,11 @@ function minutesOfDay(text: string): number | undefined {
  * past 24:00 into later days as the calendar does. Days are added on the calendar and the
  * time of day set on the wall clock, so a day of 23 or 25 hours keeps its slots in place.
  */
-function wallClockMicros(dayStart: DateTime, minutes: number): number {
+function wallClockMicros(dayStart: ZonedTime, minutes: number): number {
   const days = Math.floor(minutes / (24 * 60));
   const withinDay = minutes - days * 24 * 60;
   const wallClock = dayStart
-    .plus({ days })
-    .set({ hour: Math.floor(withinDay / 60), minute: withinDay % 60 });
-  return wallClock.toMillis() * MICROS_PER_MILLI;
+    .plusDays(days)
+    .withWallClock({ hour: Math.floor(withinDay / 60), minute: withinDay % 60 });
+  return wallClock.epochMillis * MICROS_PER_MILLI;
 }

@@ -3,8 +3,8 @@
  * weekday and its week of the two-week cycle. Plans follow the station's date, so a listener
  * in another zone hears of the same plan as one at the station.
  */
-import { DateTime } from 'luxon';
 import { isZonedTimeText, LocalDateTime, tryParseTimeText } from '../../time/localDateTime';
+import { ZonedTime } from '../../time/zonedTime';
 
 const MILLIS_PER_DAY = 86_400_000;
 
@@ -50,11 +50,12 @@ function epochDayOf(year: number, month: number, day: number): number {
 
 function midnight(zone: string, epochDay: number): LocalDateTime {
   const date = new Date(epochDay * MILLIS_PER_DAY);
-  const start = DateTime.fromObject(
-    { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() },
-    { zone },
-  );
-  return LocalDateTime.fromEpochMillis(start.toMillis());
+  const start = ZonedTime.fromWallClock(zone, {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+  });
+  return LocalDateTime.fromEpochMillis(start.epochMillis);
 }
 
 // Days are immutable and asked for again and again (every view, every tick, every episode's
@@ -88,7 +89,7 @@ export function stationDayAt(zone: string, instant: LocalDateTime): StationDay {
   if (last !== undefined && !instant.isBefore(last.start) && instant.isBefore(last.end)) {
     return last;
   }
-  const wallClock = DateTime.fromMillis(Math.floor(instant.epochMicros / 1000), { zone });
+  const { wallClock } = ZonedTime.fromEpochMillis(Math.floor(instant.epochMicros / 1000), zone);
   const day = stationDay(zone, epochDayOf(wallClock.year, wallClock.month, wallClock.day));
   lastDayByZone.set(zone, day);
   return day;

@@ -1,0 +1,269 @@
+/**
+ * What playback costs on a phone, against a bare page in the same run: the main thread's
+ * busy time while the live stream or an episode plays (on the home screen and on now
+ * playing), the state document's writes per second meanwhile, and the time from a tap on
+ * the live card to the audio element's `src` and to `playing`, with the CPU slowed four
+ * times. The bare pages are one `<audio>` element on the same stream or file, served by the
+ * app's own server. Runs are interleaved and each figure is a median.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import {
+  addReferencePage,
+  busyMillisPerSecond,
+  escapeHtml,
+  interleaved,
+  phoneContext,
+  ratioLine,
+  slowDown,
+  startBenchStation,
+  type BenchStation,
+} from './support/benchKit';
+
+const BUSY_ROUNDS = 5;
+const TAP_ROUNDS = 7;
+/** Playback settles this long before the busy time is taken over the next. */
+const SETTLE_SECONDS = 3;
+const MEASURE_SECONDS = 6;
+const WAIT = { timeout: 30_000 };
+
+/**
+ * Counts the state document's writes (private file system and IndexedDB) and stamps the
+ * first tap, each `src` given to an audio element and its first `playing`. Plain script
+ * text: the page gets no helpers of the bundler.
+ */
+const WATCH_SCRIPT = `
+  window.__bench = { writes: 0, tap: undefined, src: undefined, playing: undefined, srcs: [] };
+  // Elements in the document are seen here; the app's own element by its src below.
+  addEventListener('playing', () => {
+    if (window.__bench.playing === undefined) window.__bench.playing = performance.now();
+  }, true);
+  addEventListener('pointerdown', (event) => {
+    if (window.__bench.tap === undefined) window.__bench.tap = event.timeStamp;
+  }, true);
+  if (typeof FileSystemFileHandle !== 'undefined' && FileSystemFileHandle.prototype.createWritable) {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...args) {
+      window.__bench.writes += 1;
+      return createWritable.apply(this, args);
+    };
+  }
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    window.__bench.writes += 1;
+    return put.apply(this, args);
+  };
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      const bench = window.__bench;
+      if (bench.src === undefined) bench.src = performance.now();
+      bench.srcs.push(value);
+      this.addEventListener('playing', () => {
+        if (bench.playing === undefined) bench.playing = performance.now();
+      }, { once: true });
+      src.set.call(this, value);
+    },
+  });
+`;
+
+interface Marks {
+  readonly writes: number;
+  readonly tap?: number;
+  readonly src?: number;
+  readonly playing?: number;
+  readonly srcs: readonly string[];
+}
+
+const marks = (page: Page): Promise<Marks> =>
+  page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+
+async function waitForPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Marks }).__bench.playing !== undefined,
+    undefined,
+    WAIT,
+  );
+}
+
+async function openPage(browser: Browser, bench: BenchStation, url: string): Promise<Page> {
+  const context = await phoneContext(browser, bench.station.timeZone);
+  await context.addInitScript({ content: WATCH_SCRIPT });
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+const liveCard = (page: Page) =>
+  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+
+type Screen = 'home' | 'now playing';
+
+/** Starts the live stream with a tap on its card, then shows `screen`. */
+async function playLive(page: Page, screen: Screen): Promise<void> {
+  await liveCard(page).click(WAIT);
+  await waitForPlaying(page);
+  if (screen === 'now playing') {
+    await page.locator('[aria-haspopup="dialog"]').last().click(WAIT);
+    await page.getByRole('dialog').getByRole('button', { name: 'Stop' }).waitFor(WAIT);
+  }
+}
+
+/** Plays the first episode of the first On Demand show, which opens now playing. */
+async function playEpisode(page: Page, screen: Screen): Promise<void> {
+  await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().click(WAIT);
+  await page.getByRole('dialog').getByRole('listitem').first().getByRole('button').click(WAIT);
+  await page.getByRole('dialog').getByRole('slider', { name: 'Position' }).waitFor(WAIT);
+  await waitForPlaying(page);
+  if (screen === 'home') {
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click(WAIT);
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+  }
+}
+
+interface Cost {
+  readonly busy: number;
+  readonly writesPerSecond: number;
+}
+
+async function playingCost(page: Page): Promise<Cost> {
+  await page.waitForTimeout(SETTLE_SECONDS * 1000);
+  const before = (await marks(page)).writes;
+  const busy = await busyMillisPerSecond(page, MEASURE_SECONDS);
+  const writes = (await marks(page)).writes - before;
+  return { busy, writesPerSecond: writes / MEASURE_SECONDS };
+}
+
+const bareAudioPage = (url: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head><body>` +
+  `<audio src="${escapeHtml(url)}" autoplay controls></audio></body></html>`;
+
+const bareTapPage = (url: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>Bare tap</title>` +
+  `<meta name="viewport" content="width=device-width"></head><body>` +
+  `<section aria-label="Listen Live"><button style="width:100%;height:130px">Listen Live</button></section>` +
+  `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
+  `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
+
+async function main(): Promise<void> {
+  const bench = await startBenchStation();
+  const browser = await launchChromium({ autoplay: true });
+  try {
+    const { liveStreamUrl } = bench.station;
+    // A first visit finds the episode's address, for the bare page on the same file.
+    const probe = await openPage(browser, bench, bench.appUrl);
+    await playEpisode(probe, 'now playing');
+    const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
+    await probe.context().close();
+
+    const bareLive = await addReferencePage(
+      bench,
+      'bench-bare-live.html',
+      bareAudioPage(liveStreamUrl),
+    );
+    const bareEpisode = await addReferencePage(
+      bench,
+      'bench-bare-episode.html',
+      bareAudioPage(episodeUrl),
+    );
+    const bareTap = await addReferencePage(
+      bench,
+      'bench-bare-tap.html',
+      bareTapPage(liveStreamUrl),
+    );
+
+    const writes: Record<string, number[]> = {};
+    const appCost =
+      (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, name: string) =>
+      async () => {
+        const page = await openPage(browser, bench, bench.appUrl);
+        try {
+          await play(page, screen);
+          const cost = await playingCost(page);
+          (writes[name] ??= []).push(cost.writesPerSecond);
+          return cost.busy;
+        } finally {
+          await page.context().close();
+        }
+      };
+    const bareCost = (url: string) => async () => {
+      const page = await openPage(browser, bench, url);
+      try {
+        await waitForPlaying(page);
+        return (await playingCost(page)).busy;
+      } finally {
+        await page.context().close();
+      }
+    };
+    const busy = await interleaved(BUSY_ROUNDS, {
+      bareLive: bareCost(bareLive),
+      liveHome: appCost(playLive, 'home', 'live, home'),
+      liveNowPlaying: appCost(playLive, 'now playing', 'live, now playing'),
+      bareEpisode: bareCost(bareEpisode),
+      episodeHome: appCost(playEpisode, 'home', 'episode, home'),
+      episodeNowPlaying: appCost(playEpisode, 'now playing', 'episode, now playing'),
+    });
+    console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
+    const bareLiveRef = { label: 'bare <audio> on the live stream', values: busy.bareLive };
+    const bareEpisodeRef = { label: 'bare <audio> on the episode', values: busy.bareEpisode };
+    console.log(ratioLine('bare <audio>, live stream', 'ms/s', busy.bareLive));
+    console.log(ratioLine('live stream, home', 'ms/s', busy.liveHome, bareLiveRef));
+    console.log(ratioLine('live stream, now playing', 'ms/s', busy.liveNowPlaying, bareLiveRef));
+    console.log(ratioLine('bare <audio>, episode', 'ms/s', busy.bareEpisode));
+    console.log(ratioLine('episode, home', 'ms/s', busy.episodeHome, bareEpisodeRef));
+    console.log(ratioLine('episode, now playing', 'ms/s', busy.episodeNowPlaying, bareEpisodeRef));
+    console.log('State document writes per second while audio plays:');
+    for (const [name, values] of Object.entries(writes)) {
+      console.log(ratioLine(name, 'writes/s', values));
+    }
+
+    const tapTimes = async (url: string, card: (page: Page) => ReturnType<typeof liveCard>) => {
+      const page = await openPage(browser, bench, url);
+      try {
+        await card(page).waitFor(WAIT);
+        await slowDown(page);
+        await card(page).tap(WAIT);
+        await waitForPlaying(page);
+        const { tap, src, playing } = await marks(page);
+        return {
+          src: (src ?? Number.NaN) - (tap ?? Number.NaN),
+          playing: (playing ?? 0) - (tap ?? 0),
+        };
+      } finally {
+        await page.context().close();
+      }
+    };
+    const tapToPlaying: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+    const tapToSrc = await interleaved(TAP_ROUNDS, {
+      bare: async () => {
+        const times = await tapTimes(bareTap, (page) =>
+          page.getByRole('button', { name: 'Listen Live' }),
+        );
+        tapToPlaying.bare.push(times.playing);
+        return times.src;
+      },
+      app: async () => {
+        const times = await tapTimes(bench.appUrl, liveCard);
+        tapToPlaying.app.push(times.playing);
+        return times.src;
+      },
+    });
+    console.log(`Tap on the live card, CPU ×4:`);
+    const bareTapRef = { label: 'the bare page', values: tapToSrc.bare };
+    console.log(ratioLine('bare page, tap → src', 'ms', tapToSrc.bare));
+    console.log(ratioLine('app, tap → src', 'ms', tapToSrc.app, bareTapRef));
+    console.log(ratioLine('bare page, tap → playing', 'ms', tapToPlaying.bare));
+    console.log(
+      ratioLine('app, tap → playing', 'ms', tapToPlaying.app, {
+        label: 'the bare page',
+        values: tapToPlaying.bare,
+      }),
+    );
+  } finally {
+    await browser.close();
+    await bench.close();
+  }
+}
+
+await main();

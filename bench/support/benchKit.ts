@@ -1,0 +1,135 @@
+/**
+ * What the browser benchmarks share: a demo station with the production build of the app
+ * and the reference pages served beside it, Chromium with a phone's screen, the main
+ * thread's busy time, and the report's medians and ratios.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildApp, stationBuildEnv } from '../../demo-station/appBuild';
+import { startDemoStation, type DemoStation } from '../../demo-station/station';
+import { DEVICES } from '../../e2e/support/chromium';
+import { SETTING_VARIABLES } from '../../src/settings';
+
+export const CPU_SLOWDOWN = 4;
+export const LOCALE = 'en-AU';
+
+export interface BenchStation {
+  readonly station: DemoStation;
+  /** The build's folder on disk, where reference pages may be added. */
+  readonly dir: string;
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+/** A demo station of `showCount` shows serving a production build made for it. */
+export async function startBenchStation(showCount?: number): Promise<BenchStation> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
+  const station = await startDemoStation({
+    port: 0,
+    appDir: dir,
+    appPort: 0,
+    ...(showCount === undefined ? {} : { showCount }),
+  });
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
+  await buildApp(dir, { ...env, ...defaults, ...stationBuildEnv(station) }, { logLevel: 'error' });
+  return {
+    station,
+    dir,
+    appUrl: station.appUrl ?? '',
+    async close() {
+      await station.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes a page beside the build, served by the same server; gives its address. */
+export async function addReferencePage(
+  bench: BenchStation,
+  name: string,
+  html: string,
+): Promise<string> {
+  await writeFile(join(bench.dir, name), html);
+  return `${bench.appUrl}/${name}`;
+}
+
+export const escapeHtml = (text: string): string =>
+  text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+
+/** A phone's context in the station's zone. */
+export function phoneContext(
+  browser: { newContext(options: object): Promise<BrowserContext> },
+  timeZone: string,
+): Promise<BrowserContext> {
+  return browser.newContext({ ...DEVICES.phone, timezoneId: timeZone, locale: LOCALE });
+}
+
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The main thread's task time per second of wall-clock time, over `seconds`. */
+export async function busyMillisPerSecond(page: Page, seconds: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+  const before = await taskSeconds();
+  const start = performance.now();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await taskSeconds();
+  const elapsed = (performance.now() - start) / 1000;
+  await cdp.detach();
+  return ((after - before) * 1000) / elapsed;
+}
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/**
+ * Runs each measurement once per round, in turn, for `rounds` rounds, so that the load of
+ * the machine falls on all of them alike; gives each one's values.
+ */
+export async function interleaved<K extends string>(
+  rounds: number,
+  measurements: Readonly<Record<K, () => Promise<number>>>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(measurements) as K[];
+  const values = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (let round = 0; round < rounds; round += 1) {
+    for (const name of names) values[name].push(await measurements[name]());
+  }
+  return values;
+}
+
+/** "label: 12.3 unit (median of n: …) = 1.8× reference (4.5 unit)". */
+export function ratioLine(
+  label: string,
+  unit: string,
+  values: readonly number[],
+  reference?: { readonly label: string; readonly values: readonly number[] },
+): string {
+  const runs = values.map((value) => value.toFixed(1)).join(', ');
+  const own = `${label}: ${median(values).toFixed(1)} ${unit} (median of ${values.length}: ${runs})`;
+  if (reference === undefined) return `  ${own}`;
+  const base = median(reference.values);
+  return `  ${own}\n    = ${(median(values) / base).toFixed(2)}× ${reference.label} (${base.toFixed(1)} ${unit})`;
+}

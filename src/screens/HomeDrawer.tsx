@@ -1,0 +1,100 @@
+/** The home screen's side drawer: the header picture, then Favourites, Shop and About. */
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import InfoIcon from '@mui/icons-material/Info';
+import StarIcon from '@mui/icons-material/Star';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  Box,
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useS } from '../l10n/LocalizationProvider';
+import { useNavigator } from '../navigation/NavigationProvider';
+import type { RouteName } from '../navigation/navigator';
+import { usePlatform } from '../platform/PlatformProvider';
+import { Picture } from '../views/Picture';
+
+const HEADER_PICTURE = `${import.meta.env.BASE_URL}assets/images/header.png`;
+const DRAWER_WIDTH = 304;
+
+function DrawerHeader() {
+  const s = useS();
+  return (
+    <Box sx={{ position: 'relative', aspectRatio: '41 / 23' }}>
+      <Picture
+        src={HEADER_PICTURE}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background:
+            'linear-gradient(to bottom, rgba(0, 0, 0, 0.235) 0%, rgba(0, 0, 0, 0.471) 50%, rgba(0, 0, 0, 0.235) 100%)',
+        }}
+      >
+        <Typography variant="h3" component="p" sx={{ color: '#FFFFFF', textAlign: 'center' }}>
+          {s.appName}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function HomeDrawer({
+  open,
+  onClose,
+  shopUrl,
+}: {
+  open: boolean;
+  onClose: () => void;
+  shopUrl: string;
+}) {
+  const s = useS();
+  const navigator = useNavigator();
+  const { openUrl } = usePlatform();
+  // Closes the drawer (its history entry) and opens the page, in one step.
+  const openPage = (route: RouteName) => () => navigator.popAndPush({ route });
+  const entries = [
+    { label: s.schedule, icon: <EventNoteIcon />, onClick: openPage('/schedule') },
+    { label: s.favourites, icon: <StarIcon />, onClick: openPage('/favourites') },
+    // The drawer stays open; whether the page opened is not reported.
+    { label: s.shop, icon: <StorefrontIcon />, onClick: () => openUrl(shopUrl) },
+    { label: s.about, icon: <InfoIcon />, onClick: openPage('/about') },
+  ];
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // Inside the home page, so the drawer is hidden with it when another page opens.
+      ModalProps={{ disablePortal: true }}
+      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw' } } }}
+    >
+      <Box component="nav" aria-label="Navigation menu">
+        <List disablePadding>
+          <ListItem disablePadding>
+            <Box sx={{ width: '100%' }}>
+              <DrawerHeader />
+            </Box>
+          </ListItem>
+          {entries.map(({ label, icon, onClick }) => (
+            <ListItem key={label} disablePadding>
+              <ListItemButton onClick={onClick}>
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText primary={label} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

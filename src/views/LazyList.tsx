@@ -1,0 +1,58 @@
+/**
+ * A list whose items are built as they come near the screen: the first `firstCount` at once,
+ * then another batch each time the end of those built comes within a screen or so of view.
+ * Without IntersectionObserver (the one module that uses it), every item is built.
+ */
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Enough cards to fill a tall phone screen twice. */
+export const FIRST_COUNT = 12;
+export const BATCH_COUNT = 24;
+/** How near the end of the built items must come to the screen for more to be built. */
+const AHEAD = '1000px 0px';
+
+export interface LazyListProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  readonly itemSx?: Readonly<Record<string, string | number>>;
+  readonly firstCount?: number;
+}
+
+export function LazyList<T>({
+  items,
+  keyOf,
+  renderItem,
+  itemSx,
+  firstCount = FIRST_COUNT,
+}: LazyListProps<T>) {
+  const canObserve = typeof IntersectionObserver === 'function';
+  const [count, setCount] = useState(firstCount);
+  const end = useRef<HTMLLIElement>(null);
+  const shown = canObserve ? Math.min(count, items.length) : items.length;
+  const more = shown < items.length;
+  useEffect(() => {
+    const marker = end.current;
+    if (!more || marker === null) return undefined;
+    // A new observer for each batch reports at once whether the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount(shown + BATCH_COUNT);
+      },
+      { rootMargin: AHEAD },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [more, shown]);
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {items.slice(0, shown).map((item) => (
+        <Box component="li" key={keyOf(item)} sx={itemSx}>
+          {renderItem(item)}
+        </Box>
+      ))}
+      {more && <li ref={end} aria-hidden="true" style={{ height: 1 }} />}
+    </Box>
+  );
+}
