@@ -49,22 +49,10 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       sourcemap: true,
-      rolldownOptions: {
-        output: {
-          // The view libraries change less often than the app: in chunks of their own, a new
-          // release downloads only what changed, and no chunk grows past the size warning.
-          // Libraries loaded on demand (analytics) stay in their own lazy chunks.
-          codeSplitting: {
-            groups: [
-              {
-                name: 'react',
-                test: /node_modules[\\/](react|react-dom|scheduler|react-redux)[\\/]/,
-              },
-              { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs)[\\/]/ },
-            ],
-          },
-        },
-      },
+      // The entry chunk holds React and MUI with the home screen, on purpose: splitting the
+      // view libraries into chunks of their own pulls the lazy pages' parts of them into the
+      // first load (29 kB more, gzipped). Its size is watched by bench/appLoad.browser.ts.
+      chunkSizeWarningLimit: 600,
     },
   };
 });

@@ -90,7 +90,7 @@ describe('lists that end', () => {
 
     await stationControl().setFault('onDemand', null);
     await onDemand(page).getByRole('button', { name: 'Retry' }).click();
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     expect(await onDemand(page).getByText("Orvane Radio's service is having trouble").count()).toBe(
       0,
     );
@@ -100,7 +100,7 @@ describe('lists that end', () => {
     await stationControl().setDelay(3_000);
     const page = await open();
     await onDemand(page).getByRole('progressbar', { name: 'Loading shows' }).waitFor(LONG);
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     expect(await onDemand(page).getByRole('progressbar').count()).toBe(0);
   });
 
@@ -113,9 +113,9 @@ describe('lists that end', () => {
 
   it('says when the episodes fail to load, and Retry brings them', async () => {
     const page = await open();
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     await stationControl().setFault('onDemand', 'error', { status: 500 });
-    await showCard(page, 'Morning Drift').click();
+    await showCard(page, 'Backyard Sessions').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText("Orvane Radio's service is having trouble").waitFor(LONG);
     await stationControl().setFault('onDemand', null);
@@ -127,7 +127,7 @@ describe('lists that end', () => {
 describe('offline', () => {
   it('says it shows saved shows while offline, and refreshes by itself once back', async () => {
     const page = await open();
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     const banner = page.getByText('Offline — showing saved shows');
     expect(await banner.count()).toBe(0);
 
@@ -137,7 +137,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Refresh' }).focus();
     await page.keyboard.press('Enter');
     await page.getByText("Couldn't update — showing what was saved").waitFor(LONG);
-    await showCard(page, 'Morning Drift').waitFor();
+    await showCard(page, 'Backyard Sessions').waitFor();
     await screenshot(page, 'no-dead-ends-offline-390');
 
     await stationControl().resetCounters();
@@ -152,7 +152,7 @@ describe('offline', () => {
 
   it('says so when the station cannot be reached, the shows staying', async () => {
     const page = await open();
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     await stationControl().takeServersDown();
     await page.getByRole('button', { name: 'Refresh' }).focus();
     await page.keyboard.press('Enter');
@@ -166,7 +166,7 @@ describe('offline', () => {
 describe('playback that tells the truth', () => {
   it('shows the paused position, seeks while paused, keeps focus, reads dates', async () => {
     const page = await open();
-    await playFirstEpisodeOf(page, 'Morning Drift');
+    await playFirstEpisodeOf(page, 'Backyard Sessions');
     const dialog = nowPlaying(page);
     const forward = dialog.getByRole('button', { name: 'Forward 30 seconds' });
     for (let press = 0; press < 3; press += 1) await forward.click();
@@ -200,7 +200,7 @@ describe('playback that tells the truth', () => {
     await player(page).waitFor(LONG);
     expect(await player(page).getByText(READABLE_DATE).count()).toBe(1);
     const jumpBackIn = page.getByRole('region', { name: 'Jump Back In' }).getByRole('button', {
-      name: /^Morning Drift - /,
+      name: /^Backyard Sessions - /,
     });
     await jumpBackIn.waitFor(LONG);
     const cardName =
@@ -226,10 +226,10 @@ describe('playback that tells the truth', () => {
 
   it('leaves now playing after a reload, for the home screen', async () => {
     const page = await open();
-    await playFirstEpisodeOf(page, 'Morning Drift');
+    await playFirstEpisodeOf(page, 'Backyard Sessions');
     await page.reload();
     await page.getByRole('heading', { level: 1, name: 'Orvane Radio' }).waitFor(LONG);
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     expect(await page.getByRole('dialog').count()).toBe(0);
     // Back does not lead to an empty player either.
     expect(new URL(page.url()).pathname).toBe('/');
@@ -274,7 +274,7 @@ describe('keyboard and screen readers', () => {
       });
     });
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
-    await showCard(page, 'Morning Drift').waitFor(LONG);
+    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     await menu.click();
     await page.getByRole('button', { name: 'Favourites' }).click();
     await page.getByRole('heading', { level: 1, name: 'Favourites' }).waitFor(LONG);
@@ -301,14 +301,14 @@ describe('keyboard and screen readers', () => {
     async (device) => {
       const page = await open(device);
       const width = device === 'phone' ? 390 : 1280;
-      await showCard(page, 'Morning Drift').waitFor(LONG);
+      await showCard(page, 'Backyard Sessions').waitFor(LONG);
       expect(await accessibilityViolations(page)).toEqual([]);
       await screenshot(page, `no-dead-ends-home-${width}`);
 
       await tabTo(page, showCard(page, 'Afrobeat Assembly'));
       expect(await focusRing(page)).toBe('solid 3px');
 
-      await showCard(page, 'Morning Drift').click();
+      await showCard(page, 'Backyard Sessions').click();
       await episodeRows(page).first().waitFor(LONG);
       expect(await accessibilityViolations(page)).toEqual([]);
       await tabTo(page, episodeRows(page).nth(1));

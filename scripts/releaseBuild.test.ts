@@ -104,7 +104,7 @@ describe('the release build', () => {
     const firstLoad = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
       (match) => match[1]!,
     );
-    // The entry and the view libraries' chunks that it preloads.
+    // The entry and the chunks that it preloads.
     expect(firstLoad.length).toBeGreaterThanOrEqual(1);
     for (const file of firstLoad) {
       const code = await readFile(join(outDir, file), 'utf8');
