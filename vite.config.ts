@@ -51,7 +51,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       // The entry chunk holds React and MUI with the home screen, on purpose: splitting the
       // view libraries into chunks of their own pulls the lazy pages' parts of them into the
-      // first load (29 kB more, gzipped). Its size is watched by bench/appLoad.browser.ts.
+      // first load (29 kB more, gzipped). Its size is
+      // watched by bench/appLoad.browser.ts. (A build with Firebase configured has a larger
+      // lazy analytics chunk.)
       chunkSizeWarningLimit: 600,
     },
   };

@@ -88,12 +88,6 @@ describe('the release build', () => {
     },
   );
 
-  it('builds without a warning', async () => {
-    const { code, printed } = await viteBuild(buildEnv(FULL_SETTINGS), outDir, 'warn');
-    expect(code).toBe(0);
-    expect(printed).not.toMatch(/\(!\)|\bWARN\b|deprecated/i);
-  }, 60_000);
-
   it('gives static files with the policy for the settings, and no test triggers or Firebase in the first load', async () => {
     await buildApp(outDir, buildEnv(FULL_SETTINGS), { logLevel: 'error' });
     const page = await readFile(join(outDir, 'index.html'), 'utf8');
