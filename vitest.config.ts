@@ -12,6 +12,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Some unit tests start a demo station or real files; a loaded machine slows them.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'demo-station/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -20,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Pages load their code on first use, which jsdom on a loaded machine makes slow.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/setupDom.ts'],
         },

@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppHostState } from './appServer';
 import { BodyError, readBody, sendJson } from './http';
+import { LIVE_MODES, type LiveMode } from './liveMounts';
 import type { SentryEnvelope } from './sentry';
 
 export const CONTROL_PATH = '/__control';
@@ -49,6 +50,11 @@ export interface ControlStatus {
   readonly delayMillis: number;
   readonly faults: Readonly<Partial<Record<ServiceName, Fault>>>;
   readonly liveCut: boolean;
+  /** How the live stream is sent, and whether it carries CORS headers. */
+  readonly liveMode: LiveMode;
+  readonly liveCors: boolean;
+  /** Live listeners are kept but sent nothing; new ones get the headers only. */
+  readonly liveHushed: boolean;
   readonly audioStopped: boolean;
   /** The station and the app's host answer nothing but the control API. */
   readonly serversDown: boolean;
@@ -71,6 +77,9 @@ const MAX_AUDIO_REQUESTS = 100;
 export class StationControl implements AppHostState {
   delayMillis = 0;
   liveCut = false;
+  liveMode: LiveMode = 'demo';
+  liveCors = true;
+  liveHushed = false;
   audioStopped = false;
   serversDown = false;
   nextRelease = false;
@@ -86,6 +95,9 @@ export class StationControl implements AppHostState {
       readonly dropLiveListeners: () => void;
       readonly dropAudioResponses: () => void;
       readonly liveListeners: () => number;
+      /** Drops the listeners and sends the stream as `mode` says from now on. */
+      readonly setLiveMode: (mode: LiveMode) => void;
+      readonly hushLive: (hushed: boolean) => void;
       /** Whether a build of the app's next release was given. */
       readonly hasNextRelease: () => boolean;
     },
@@ -119,6 +131,9 @@ export class StationControl implements AppHostState {
       delayMillis: this.delayMillis,
       faults: { ...this.faults },
       liveCut: this.liveCut,
+      liveMode: this.liveMode,
+      liveCors: this.liveCors,
+      liveHushed: this.liveHushed,
       audioStopped: this.audioStopped,
       serversDown: this.serversDown,
       nextRelease: this.nextRelease,
@@ -164,6 +179,19 @@ export class StationControl implements AppHostState {
         : { mode, status: status ?? 500, ...(times === undefined ? {} : { times }) };
   }
 
+  private applyLiveMode(request: unknown): void {
+    const { mode, cors } = (request ?? {}) as { mode?: unknown; cors?: unknown };
+    if (!LIVE_MODES.includes(mode as LiveMode)) {
+      throw new ControlError(`"mode" must be one of ${LIVE_MODES.join(', ')}`);
+    }
+    if (cors !== undefined && typeof cors !== 'boolean') {
+      throw new ControlError('"cors" must be true or false');
+    }
+    this.liveMode = mode as LiveMode;
+    this.liveCors = cors ?? true;
+    this.hooks.setLiveMode(this.liveMode);
+  }
+
   /** Answers a request under /__control/; `path` is the part after it. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const route = `${req.method ?? 'GET'} ${path}`;
@@ -201,6 +229,9 @@ export class StationControl implements AppHostState {
         this.nextRelease = false;
         this.envelopes = [];
         this.resetCounters();
+        this.applyLiveMode({ mode: 'demo', cors: true });
+        this.liveHushed = false;
+        this.hooks.hushLive(false);
         return this.status();
       case 'POST /delay': {
         const millis = (body as { millis?: unknown } | undefined)?.millis;
@@ -219,6 +250,15 @@ export class StationControl implements AppHostState {
         return this.status();
       case 'POST /live/restore':
         this.liveCut = false;
+        this.liveHushed = false;
+        this.hooks.hushLive(false);
+        return this.status();
+      case 'POST /live/mode':
+        this.applyLiveMode(body);
+        return this.status();
+      case 'POST /live/hush':
+        this.liveHushed = true;
+        this.hooks.hushLive(true);
         return this.status();
       case 'POST /audio/stop':
         this.audioStopped = true;

@@ -1,5 +1,6 @@
 /** A typed client of the demo station's control API, for tests. */
 import type { ControlStatus, Counters, FaultMode, ServiceName } from './control';
+import type { LiveMode } from './liveMounts';
 import type { SentryEnvelope } from './sentry';
 
 export interface ControlClient {
@@ -17,6 +18,13 @@ export interface ControlClient {
   /** Drops the live stream's listeners and refuses new ones until `restoreLive`. */
   cutLive(): Promise<ControlStatus>;
   restoreLive(): Promise<ControlStatus>;
+  /**
+   * Sends the live stream as `mode` says (dropping its listeners), with CORS headers unless
+   * `cors` is false; `reset` goes back to the demo's own with CORS.
+   */
+  setLiveMode(mode: LiveMode, options?: { readonly cors?: boolean }): Promise<ControlStatus>;
+  /** Keeps the live stream's connections open but sends nothing more, until `restoreLive`. */
+  hushLive(): Promise<ControlStatus>;
   /** Drops episode downloads and refuses new ones until `startAudio`. */
   stopAudio(): Promise<ControlStatus>;
   startAudio(): Promise<ControlStatus>;
@@ -61,6 +69,8 @@ export function controlClient(controlUrl: string): ControlClient {
       call('POST', '/fault', { service, mode, ...options }),
     cutLive: () => call('POST', '/live/cut'),
     restoreLive: () => call('POST', '/live/restore'),
+    setLiveMode: (mode, options = {}) => call('POST', '/live/mode', { mode, ...options }),
+    hushLive: () => call('POST', '/live/hush'),
     stopAudio: () => call('POST', '/audio/stop'),
     startAudio: () => call('POST', '/audio/start'),
     takeServersDown: () => call('POST', '/servers/down'),

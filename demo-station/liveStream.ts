@@ -1,19 +1,57 @@
 /**
  * The endless live stream, sent the way an Icecast server sends it: one broadcast shared by
- * every listener, a burst of the last few seconds on connect so that players start at once,
- * then frames in real time. Requests with a Range header get a fresh 200, as Icecast gives.
+ * every listener, a burst of the latest audio on connect, then frames in real time. Requests
+ * with a Range header get a fresh 200, as Icecast gives.
+ *
+ * A mount says how: the demo's own (a generous burst of 6 s, which hides how long a player
+ * waits before it starts) or one like a stock Icecast server's (a burst of 64 KB, a plain
+ * `HTTP/1.0` answer without `Content-Length`, closed to end it).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { corsHeaders } from './http';
-import { loopBytes, type Mp3Loop } from './mp3';
 
 const TICK_MILLIS = 100;
 /** A listener this far behind (its connection does not drain) is dropped. */
 const MAX_LAG_SECONDS = 30;
 
+/** Endless audio cut in frames of one length: MP3, PCM in blocks, or Ogg pages. */
+export interface FrameSource {
+  readonly frameBytes: number;
+  readonly frameSeconds: number;
+  readonly kbps: number;
+  /** The bytes from `start` up to `end` of the endless stream, in chunks. */
+  read(start: number, end: number): Iterable<Buffer>;
+}
+
+export interface LiveMount {
+  readonly loop: FrameSource;
+  readonly contentType: string;
+  /** Sent to each listener before its burst (an Ogg stream's header pages). */
+  readonly preamble?: Buffer;
+  /**
+   * How much of the latest audio a new listener gets at once, counted back in bytes from the
+   * live edge as Icecast does: unless it is a whole number of frames, the first frame comes
+   * cut.
+   */
+  readonly burstBytes: number;
+  /** `http1.0`: a raw answer on the socket, as Icecast writes it; `http1.1`: Node's own. */
+  readonly wire: 'http1.1' | 'http1.0';
+}
+
+export interface LiveStreamOptions {
+  readonly name: string;
+  /** Whether answers carry CORS headers (a stock Icecast sends none unless configured). */
+  readonly cors: () => boolean;
+  readonly onBytes: (count: number) => void;
+}
+
+/** One connection of a listener, whichever wire it came on. */
 interface Listener {
-  readonly res: ServerResponse;
-  /** The next frame of the broadcast to send. */
+  write(chunk: Buffer): void;
+  readonly needsDrain: boolean;
+  destroy(): void;
+  /** The next byte of the broadcast to send. */
   next: number;
 }
 
@@ -21,17 +59,16 @@ export class LiveStream {
   private readonly listeners = new Set<Listener>();
   private readonly origin: number;
   private timer: NodeJS.Timeout | undefined;
+  /** Listeners get nothing more, and new ones only the headers. */
+  private hushed = false;
 
   constructor(
-    private readonly loop: Mp3Loop,
-    private readonly options: {
-      readonly burstSeconds: number;
-      readonly name: string;
-      readonly onBytes: (count: number) => void;
-    },
+    private readonly mount: LiveMount,
+    private readonly options: LiveStreamOptions,
   ) {
     // The broadcast began a burst ago, so that even the first listener gets a full burst.
-    this.origin = performance.now() - options.burstSeconds * 1000;
+    const burstFrames = Math.ceil(mount.burstBytes / mount.loop.frameBytes);
+    this.origin = performance.now() - burstFrames * mount.loop.frameSeconds * 1000;
   }
 
   get listenerCount(): number {
@@ -39,65 +76,142 @@ export class LiveStream {
   }
 
   serve(req: IncomingMessage, res: ServerResponse): void {
-    res.writeHead(200, {
-      ...corsHeaders(req),
-      'Content-Type': 'audio/mpeg',
+    const headers: Record<string, string> = {
+      ...(this.options.cors() ? corsHeaders(req) : {}),
+      'Content-Type': this.mount.contentType,
       'Cache-Control': 'no-cache, no-store',
       Pragma: 'no-cache',
       Expires: 'Mon, 26 Jul 1997 05:00:00 GMT',
       'icy-name': this.options.name,
       'icy-description': `${this.options.name} live`,
-      'icy-br': String(this.loop.kbps),
+      'icy-genre': 'Various',
+      'icy-br': String(this.mount.loop.kbps),
       'icy-pub': '1',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    res.flushHeaders();
-    const burstFrames = Math.ceil(this.options.burstSeconds / this.loop.frameSeconds);
-    const listener: Listener = { res, next: Math.max(0, this.dueFrame() - burstFrames) };
+    };
+    const headOnly = req.method === 'HEAD';
+    const listener =
+      this.mount.wire === 'http1.0'
+        ? rawListener(req.socket, headers, headOnly)
+        : nodeListener(res, headers, headOnly);
+    if (listener === undefined) return;
     this.listeners.add(listener);
-    res.on('close', () => {
+    const onClose = () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stopTimer();
-    });
-    this.send(listener, this.dueFrame());
+    };
+    if (this.mount.wire === 'http1.0') req.socket.on('close', onClose);
+    else res.on('close', onClose);
+    if (this.mount.preamble !== undefined) this.write(listener, this.mount.preamble);
+    listener.next = Math.max(0, this.dueByte() - this.mount.burstBytes);
+    this.send(listener, this.dueByte());
     this.timer ??= setInterval(() => this.tick(), TICK_MILLIS);
   }
 
   /** Drops every listener's connection. */
   dropListeners(): void {
-    for (const listener of this.listeners) listener.res.destroy();
+    for (const listener of this.listeners) listener.destroy();
     this.listeners.clear();
     this.stopTimer();
   }
 
-  private dueFrame(): number {
-    return Math.floor((performance.now() - this.origin) / 1000 / this.loop.frameSeconds);
+  /** From now on listeners are kept but sent nothing, until `speak`. */
+  hush(): void {
+    this.hushed = true;
+  }
+
+  speak(): void {
+    this.hushed = false;
+  }
+
+  /** The live edge: the end of the latest whole frame that is due. */
+  private dueByte(): number {
+    const { frameSeconds, frameBytes } = this.mount.loop;
+    return Math.floor((performance.now() - this.origin) / 1000 / frameSeconds) * frameBytes;
   }
 
   private tick(): void {
-    const due = this.dueFrame();
-    const maxLag = MAX_LAG_SECONDS / this.loop.frameSeconds;
+    const due = this.dueByte();
+    const { frameSeconds, frameBytes } = this.mount.loop;
+    const maxLag = (MAX_LAG_SECONDS / frameSeconds) * frameBytes;
     for (const listener of this.listeners) {
-      if (due - listener.next > maxLag) listener.res.destroy();
-      else if (!listener.res.writableNeedDrain) this.send(listener, due);
+      if (this.hushed) listener.next = due;
+      else if (due - listener.next > maxLag) listener.destroy();
+      else if (!listener.needsDrain) this.send(listener, due);
     }
   }
 
   private send(listener: Listener, due: number): void {
     if (due <= listener.next) return;
-    const { frameBytes } = this.loop;
-    for (const chunk of loopBytes(this.loop, listener.next * frameBytes, due * frameBytes)) {
-      listener.res.write(chunk);
-      this.options.onBytes(chunk.length);
+    if (this.hushed) {
+      listener.next = due;
+      return;
+    }
+    for (const chunk of this.mount.loop.read(listener.next, due)) {
+      this.write(listener, chunk);
     }
     listener.next = due;
+  }
+
+  private write(listener: Listener, chunk: Buffer): void {
+    listener.write(chunk);
+    this.options.onBytes(chunk.length);
   }
 
   private stopTimer(): void {
     clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+/** An answer through Node's HTTP/1.1 server: chunked, kept alive. Undefined for HEAD. */
+function nodeListener(
+  res: ServerResponse,
+  headers: Record<string, string>,
+  headOnly: boolean,
+): Listener | undefined {
+  res.writeHead(200, headers);
+  if (headOnly) {
+    res.end();
+    return undefined;
+  }
+  res.flushHeaders();
+  return {
+    write: (chunk) => res.write(chunk),
+    get needsDrain() {
+      return res.writableNeedDrain;
+    },
+    destroy: () => res.destroy(),
+    next: 0,
+  };
+}
+
+/**
+ * An answer written straight onto the socket, as a stock Icecast writes it: an `HTTP/1.0`
+ * status line, no length and no chunking; the audio runs until the connection closes.
+ */
+function rawListener(
+  socket: Socket,
+  headers: Record<string, string>,
+  headOnly: boolean,
+): Listener | undefined {
+  const lines = Object.entries({
+    Server: 'Icecast 2.4.4',
+    Date: new Date().toUTCString(),
+    ...headers,
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`HTTP/1.0 200 OK\r\n${lines}\r\n`);
+  if (headOnly) {
+    socket.end();
+    return undefined;
+  }
+  return {
+    write: (chunk) => socket.write(chunk),
+    get needsDrain() {
+      return socket.writableNeedDrain;
+    },
+    destroy: () => socket.destroy(),
+    next: 0,
+  };
 }

@@ -185,6 +185,7 @@ const LIVE_TUNE: Tune = {
 
 let episodeLoop: Mp3Loop | undefined;
 let liveLoop: Mp3Loop | undefined;
+let stockLiveLoop: Mp3Loop | undefined;
 
 export function episodeAudio(): Mp3Loop {
   episodeLoop ??= encodeLoop(renderTune(EPISODE_TUNE, 16_000), 16_000, 32);
@@ -194,4 +195,15 @@ export function episodeAudio(): Mp3Loop {
 export function liveAudio(): Mp3Loop {
   liveLoop ??= encodeLoop(renderTune(LIVE_TUNE, 24_000), 24_000, 48);
   return liveLoop;
+}
+
+/** The live tune as a stock station server carries it: 48 kHz at 128 kbit/s (384-byte frames). */
+export function stockLiveAudio(): Mp3Loop {
+  stockLiveLoop ??= encodeLoop(renderTune(LIVE_TUNE, 48_000), 48_000, 128);
+  return stockLiveLoop;
+}
+
+/** The live tune's samples, for streams that carry them uncompressed. */
+export function liveSamples(sampleRate: number): Int16Array {
+  return renderTune(LIVE_TUNE, sampleRate);
 }

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/json/json';
@@ -9,6 +10,7 @@ import { OnDemandProgram } from '../src/services/onDemandProgram';
 import { Schedule } from '../src/services/schedule';
 import { Show } from '../src/services/show';
 import { controlClient, type ControlClient } from './controlClient';
+import { ICECAST_BURST_BYTES } from './liveMounts';
 import { readFrameHeader } from './mp3';
 import { startDemoStation, type DemoStation } from './station';
 
@@ -316,6 +318,87 @@ describe('the live stream', () => {
     const again = await listen();
     await again.readAtLeast(1);
     await again.reader.cancel();
+  });
+});
+
+describe('the live stream like a stock Icecast', () => {
+  /** What a raw connection to the stream received within `millis`: the head and the body. */
+  function receive(millis: number): Promise<{ head: string; body: Buffer }> {
+    const { hostname, port } = new URL(station.liveStreamUrl);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(`GET /live HTTP/1.1\r\nHost: ${hostname}\r\nOrigin: ${ORIGIN}\r\n\r\n`);
+      });
+      const parts: Buffer[] = [];
+      socket.on('data', (part: Buffer) => parts.push(part));
+      socket.on('error', reject);
+      setTimeout(() => {
+        socket.destroy();
+        const all = Buffer.concat(parts);
+        const end = all.indexOf('\r\n\r\n');
+        resolve({ head: all.subarray(0, end).toString('latin1'), body: all.subarray(end + 4) });
+      }, millis);
+    });
+  }
+
+  it('answers in HTTP/1.0 with icy headers and no length, bursting 64 KB of 128 kbit/s MP3', async () => {
+    await control.setLiveMode('icecast', { cors: false });
+    const { head, body } = await receive(400);
+    const lines = head.split('\r\n');
+    expect(lines[0]).toBe('HTTP/1.0 200 OK');
+    const names = lines.slice(1).map((line) => line.split(':')[0]?.toLowerCase());
+    expect(names).toEqual(expect.arrayContaining(['content-type', 'icy-br', 'icy-name']));
+    expect(names).not.toContain('content-length');
+    expect(names).not.toContain('transfer-encoding');
+    expect(names).not.toContain('access-control-allow-origin');
+    expect(lines).toContain('icy-br: 128');
+    // The burst, and at most about half a second more (8 KB at 128 kbit/s).
+    expect(body.length).toBeGreaterThanOrEqual(ICECAST_BURST_BYTES);
+    expect(body.length).toBeLessThan(ICECAST_BURST_BYTES + 8_000);
+    // Counted back in bytes from the live edge, the burst starts inside a frame (of 384 bytes).
+    expect(() => readFrameHeader(body, 0)).toThrow();
+    expect(readFrameHeader(body, ICECAST_BURST_BYTES % 384)).toMatchObject({
+      kbps: 128,
+      sampleRate: 48_000,
+    });
+  });
+
+  it('sends CORS headers when asked to, and goes back to the demo mount on reset', async () => {
+    await control.setLiveMode('icecast');
+    expect((await receive(100)).head).toContain(
+      'Access-Control-Allow-Origin: http://127.0.0.1:5999',
+    );
+    await control.reset();
+    expect((await receive(100)).head).toMatch(/^HTTP\/1\.1 200 OK/);
+  });
+
+  it('sends an Ogg mount: its two header pages, then whole pages of the latest 64 KB', async () => {
+    await control.setLiveMode('ogg');
+    const { head, body } = await receive(300);
+    expect(head).toContain('Content-Type: audio/ogg');
+    const pages = [...body.toString('latin1').matchAll(/OggS/g)].map((match) => match.index);
+    expect(pages[0]).toBe(0);
+    // The first page opens the stream; the audio pages that follow are all one length.
+    expect(body[5]).toBe(0x02);
+    const strides = new Set(pages.slice(3).map((at, index) => at - (pages[index + 2] ?? 0)));
+    expect(strides.size).toBe(1);
+    const burst = body.length - (pages[2] ?? 0);
+    expect(burst).toBeLessThanOrEqual(ICECAST_BURST_BYTES + 8_000);
+    expect(burst).toBeGreaterThan(ICECAST_BURST_BYTES - 2_000);
+  });
+
+  it('keeps the connection but sends nothing once hushed, until restored', async () => {
+    await control.setLiveMode('icecast');
+    await control.hushLive();
+    const hushed = await receive(500);
+    expect(hushed.head).toMatch(/^HTTP\/1\.0 200 OK/);
+    expect(hushed.body.length).toBe(0);
+    await control.restoreLive();
+    expect((await receive(200)).body.length).toBeGreaterThanOrEqual(ICECAST_BURST_BYTES);
+  });
+
+  it('refuses a mode it does not know', async () => {
+    await expect(control.setLiveMode('opus' as 'ogg')).rejects.toThrow(/400/);
   });
 });
 

@@ -19,8 +19,9 @@ import {
   sendBody,
   sendJson,
 } from './http';
+import { liveMount, type LiveMode } from './liveMounts';
 import { LiveStream } from './liveStream';
-import { episodeAudio, liveAudio } from './mp3';
+import { episodeAudio } from './mp3';
 import { showPicture } from './picture';
 import { EnvelopeError, parseEnvelope, storeEvent } from './sentry';
 import { noRoute, websiteAnswer, type JsonAnswer } from './website';
@@ -32,7 +33,6 @@ export const LIVE_PATH = '/live';
 export const DEFAULT_SENTRY_KEY = '5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5';
 export const DEFAULT_SENTRY_PROJECT = '4242';
 const STATION_NAME = 'Orvane Radio';
-const LIVE_BURST_SECONDS = 6;
 const MAX_ENVELOPE_BYTES = 20 * 1024 * 1024;
 
 export interface DemoStationOptions {
@@ -94,19 +94,43 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
 
   const audioResponses = new Set<ServerResponse>();
   const hangingResponses = new Set<ServerResponse>();
-  const live = new LiveStream(liveAudio(), {
-    burstSeconds: LIVE_BURST_SECONDS,
-    name: STATION_NAME,
-    onBytes: (count) => {
-      stationControl.liveBytes += count;
-    },
-  });
+  const liveStreams = new Map<LiveMode, LiveStream>();
+  /** The stream of `mode`, made on first use; all of them run on one broadcast clock each. */
+  const liveStream = (mode: LiveMode): LiveStream => {
+    let stream = liveStreams.get(mode);
+    if (stream === undefined) {
+      stream = new LiveStream(liveMount(mode), {
+        name: STATION_NAME,
+        cors: () => stationControl.liveCors,
+        onBytes: (count) => {
+          stationControl.liveBytes += count;
+        },
+      });
+      liveStreams.set(mode, stream);
+    }
+    return stream;
+  };
+  let live = liveStream('demo');
+  const dropLiveListeners = () => {
+    for (const stream of liveStreams.values()) stream.dropListeners();
+  };
   const stationControl = new StationControl({
-    dropLiveListeners: () => live.dropListeners(),
+    dropLiveListeners,
+    setLiveMode: (mode) => {
+      dropLiveListeners();
+      live = liveStream(mode);
+    },
+    hushLive: (hushed) => {
+      for (const stream of liveStreams.values()) {
+        if (hushed) stream.hush();
+        else stream.speak();
+      }
+    },
     dropAudioResponses: () => {
       for (const res of audioResponses) res.destroy();
     },
-    liveListeners: () => live.listenerCount,
+    liveListeners: () =>
+      [...liveStreams.values()].reduce((sum, stream) => sum + stream.listenerCount, 0),
     hasNextRelease: () => options.nextReleaseDir !== undefined,
   });
 
@@ -352,7 +376,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     catalogue,
     appUrl: app?.url,
     async close() {
-      live.dropListeners();
+      dropLiveListeners();
       for (const res of hangingResponses) res.destroy();
       await Promise.all([closeServer(server), app?.close()]);
     },

@@ -6,7 +6,14 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { launchChromium, newAppContext, demoStation, stationControl } from './support/browser';
+import {
+  launchChromium,
+  newAppContext,
+  demoStation,
+  openBlankPage,
+  stationControl,
+} from './support/browser';
+import { bareElementStartMillis } from './support/liveStart';
 
 /** The programme whose episodes the tests play (see the existing range-request test). */
 const PROGRAMME = 'morning+drift';
@@ -44,6 +51,8 @@ declare global {
     };
     /** Every audio element that was asked to play. */
     __audioElements: HTMLMediaElement[];
+    /** When (performance.now()) each of them fired `playing`. */
+    __playingTimes: number[];
     /** The media session's action handlers as the app last set them. */
     __sessionHandlers: Record<string, SessionHandler>;
     /** "phase playing|paused" of each status the store received, without repeats. */
@@ -54,11 +63,15 @@ declare global {
 /** Captures the audio element and the media session's handlers before the app starts. */
 function watchPlayback(): void {
   window.__audioElements = [];
+  window.__playingTimes = [];
   window.__sessionHandlers = {};
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!window.__audioElements.includes(this)) window.__audioElements.push(this);
+    if (!window.__audioElements.includes(this)) {
+      window.__audioElements.push(this);
+      this.addEventListener('playing', () => window.__playingTimes.push(performance.now()));
+    }
     return play.call(this);
   };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its session below
@@ -74,8 +87,11 @@ function watchPlayback(): void {
 }
 
 /** The app in a new context, with playback watched. */
-async function openPlayer(): Promise<Page> {
+async function openPlayer(options: { readonly clockStartsAt?: Date } = {}): Promise<Page> {
   context = await newAppContext(browser);
+  // The page's clock starts there and runs on in real time.
+  if (options.clockStartsAt !== undefined)
+    await context.clock.install({ time: options.clockStartsAt });
   await context.addInitScript(watchPlayback);
   const page = await context.newPage();
   // What the page and the worker printed, shown when the test fails.
@@ -127,8 +143,13 @@ const statusSeconds = (page: Page) =>
     () => (window.__orvaneTest.store.getState().audio.state?.basePosition ?? 0) / 1_000_000,
   );
 
+/** The time of the audio element that plays (the live stream and episodes may have one each). */
 const audioTime = (page: Page) =>
-  page.evaluate(() => window.__audioElements[0]?.currentTime ?? Number.NaN);
+  page.evaluate(
+    () =>
+      (window.__audioElements.find((element) => !element.paused) ?? window.__audioElements.at(-1))
+        ?.currentTime ?? Number.NaN,
+  );
 
 /** Waits until the audio element's time has moved on by a second. */
 async function expectAudioAdvancing(page: Page, timeout = 10_000): Promise<number> {
@@ -362,8 +383,18 @@ describe('reconnecting the live stream', () => {
     await waitForStatus(page, 'ready playing pause,stop');
     await expectAudioAdvancing(page);
     await stationControl().cutLive();
-    // The buffer drains, and the stall watchdog gives the stream 8 s more.
-    await waitForStatus(page, 'buffering paused pause,stop', 30_000);
+    // Still meant to play: the status says so all the while it reconnects.
+    await waitForStatus(page, 'buffering playing pause,stop', 30_000);
+    return page;
+  }
+
+  /** The app playing the live stream sent as a stock Icecast sends it. */
+  async function playStockIcecastLive(): Promise<Page> {
+    await stationControl().setLiveMode('icecast');
+    const page = await openPlayer();
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
     return page;
   }
 
@@ -373,7 +404,45 @@ describe('reconnecting the live stream', () => {
     await waitForStatus(page, 'ready playing pause,stop', 40_000);
     await expectAudioAdvancing(page);
     const statuses = await page.evaluate(() => window.__statuses);
-    expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering paused', 'ready playing']);
+    expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering playing', 'ready playing']);
+  }, 90_000);
+
+  it('on a stock Icecast, notices a cut at once and is back within seconds of the restore, playing all along', async () => {
+    const control = stationControl();
+    const page = await playStockIcecastLive();
+    await control.cutLive();
+    // No stall watchdog to wait for: the response's end is the drop.
+    await waitForStatus(page, 'buffering playing pause,stop', 5_000);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    expect(await status(page)).toBe('buffering playing pause,stop');
+    const restoredAt = Date.now();
+    await control.restoreLive();
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    // Tries come every 2 to 3 s; the bound leaves room for a loaded machine.
+    expect(Date.now() - restoredAt).toBeLessThan(8_000);
+    await expectAudioAdvancing(page);
+    // Once it played, nothing said paused: the first load's buffering is the only one.
+    const statuses = await page.evaluate(() => window.__statuses);
+    expect(statuses.slice(statuses.indexOf('ready playing'))).toEqual([
+      'ready playing',
+      'buffering playing',
+      'ready playing',
+    ]);
+  }, 90_000);
+
+  it('counts a stream that sends its headers and then nothing as a drop', async () => {
+    const control = stationControl();
+    const page = await playStockIcecastLive();
+    await control.hushLive();
+    await waitForStatus(page, 'buffering playing pause,stop', 15_000);
+    // Each try gets the headers and nothing more, and is given up in turn.
+    await expect
+      .poll(async () => (await control.counters()).requests['/live'] ?? 0, { timeout: 20_000 })
+      .toBeGreaterThan(2);
+    await control.restoreLive();
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
   }, 90_000);
 
   it('tries no more once the listener stops while it reconnects', async () => {
@@ -386,4 +455,100 @@ describe('reconnecting the live stream', () => {
     expect(await status(page)).toBe('idle paused');
     await expectLiveSilent();
   }, 90_000);
+});
+
+describe('the live name', () => {
+  it('follows the schedule across a show boundary while the stream plays, on the lock screen too', async () => {
+    // Tuesday 08:59:45 at the station (UTC+10:30 in summer): breakfast ends at 09:00.
+    const page = await openPlayer({ clockStartsAt: new Date('2026-12-21T22:29:45Z') });
+    await dispatch(page, { type: 'RequestFetchAll', recordType: 'Show', forceRefresh: true });
+    await dispatch(page, { type: 'RequestFetchAll', recordType: 'Schedule', forceRefresh: true });
+    await page.waitForFunction(() => {
+      const state = window.__orvaneTest.store.getState() as unknown as {
+        shows: { entities: Map<string, unknown> };
+        schedules: { entities: Map<string, unknown> };
+      };
+      return state.shows.entities.size > 0 && state.schedules.entities.size > 0;
+    });
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    const names = () =>
+      page.evaluate(() => ({
+        item: (
+          window.__orvaneTest.store.getState() as unknown as {
+            audio: { currentItem?: { title: string } };
+          }
+        ).audio.currentItem?.title,
+        lockScreen: navigator.mediaSession.metadata?.title,
+      }));
+    const breakfast = await names();
+    expect(breakfast.item).not.toBe('Orvane Radio');
+    expect(breakfast.lockScreen).toBe(breakfast.item);
+    await expect
+      .poll(async () => (await names()).item, { timeout: 40_000 })
+      .not.toBe(breakfast.item);
+    const next = await names();
+    expect(next.lockScreen).toBe(next.item);
+    expect(await status(page)).toBe('ready playing pause,stop');
+  }, 90_000);
+});
+
+describe('the live stream sent like a stock Icecast server', () => {
+  /** Milliseconds from the live request to the first `playing` of an audio element. */
+  async function appStartMillis(page: Page): Promise<number> {
+    const requestedAt = await page.evaluate(() => {
+      window.__playingTimes = [];
+      window.__orvaneTest.store.dispatch({ type: 'RequestPlayLive' });
+      return performance.now();
+    });
+    await page.waitForFunction(() => window.__playingTimes.length > 0, undefined, {
+      timeout: 20_000,
+    });
+    return (await page.evaluate(() => window.__playingTimes[0] ?? Number.NaN)) - requestedAt;
+  }
+
+  it('starts the app on the first bytes, through Media Source Extensions, long before a bare element', async () => {
+    await stationControl().setLiveMode('icecast');
+    const page = await openPlayer();
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    const app = await appStartMillis(page);
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+    expect(printed).toContain('The live stream plays through Media Source Extensions');
+    await dispatch(page, { type: 'RequestStop' });
+    await waitForStatus(page, 'idle paused');
+    const bare = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    expect(bare).toBeGreaterThan(2_000);
+    expect(app).toBeLessThan((bare ?? Infinity) / 2);
+  });
+
+  it.each([
+    ['an Ogg mount', 'ogg', true, 'do not take its type "audio/ogg"'],
+    ['a host without CORS', 'icecast', false, 'no CORS'],
+  ] as const)('plays a stream of %s in the audio element', async (_, mode, cors, reason) => {
+    await stationControl().setLiveMode(mode, { cors });
+    const page = await openPlayer();
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop', 20_000);
+    await expectAudioAdvancing(page);
+    expect(printed.find((line) => line.startsWith('The live stream plays'))).toContain(reason);
+    const source = await page.evaluate(
+      () => window.__audioElements.find((element) => !element.paused)?.currentSrc,
+    );
+    expect(source).toBe(demoStation().liveStreamUrl);
+  });
+
+  it('keeps a bare audio element waiting for seconds, where the generous burst does not', async () => {
+    context = await newAppContext(browser);
+    const page = await openBlankPage(context);
+    const generous = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    await stationControl().setLiveMode('icecast');
+    const stock = await bareElementStartMillis(page, demoStation().liveStreamUrl);
+    // Its burst of 64 KB starts inside a frame, and the element waits for much more.
+    expect(stock).toBeGreaterThan(2_000);
+    expect(generous).toBeLessThan(stock ?? Infinity);
+  });
 });

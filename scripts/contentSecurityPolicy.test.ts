@@ -35,12 +35,14 @@ describe('the content security policy', () => {
         'https://ondemand.orvaneradio.example',
         'https://orvaneradio.example',
         'https://cdn.radiohost.example',
+        'blob:',
       ],
       'connect-src': [
         "'self'",
         'https://orvaneradio.example',
         'https://ondemand.orvaneradio.example',
         'https://cdn.radiohost.example',
+        'https://stream.radiohost.example:8443',
         'https://o99.ingest.sentry.example',
       ],
       'manifest-src': ["'self'"],
@@ -68,14 +70,15 @@ describe('the content security policy', () => {
   it('gives the worker the media hosts of the policy, and the website for pictures', () => {
     const policy = directives(station);
     expect(workerOrigins(parseSettings(station))).toEqual({
-      media: policy['media-src'],
+      // The page's media hosts, without the blob: addresses of the live stream's media source.
+      media: policy['media-src']?.filter((source) => source !== 'blob:'),
       pictures: ['https://orvaneradio.example'],
     });
   });
 
   it('names one host once, and no ingest without a DSN', () => {
     const demo = directives({});
-    expect(demo['media-src']).toEqual(['http://127.0.0.1:8787']);
+    expect(demo['media-src']).toEqual(['http://127.0.0.1:8787', 'blob:']);
     expect(demo['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
   });
 });

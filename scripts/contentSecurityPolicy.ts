@@ -64,13 +64,16 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', website, ...(firebase?.img ?? [])]],
     ['font-src', ["'self'", 'data:']],
-    ['media-src', [...workerOrigins(settings).media]],
+    // blob: is the address of the media source that the live stream is fed into.
+    ['media-src', [...workerOrigins(settings).media, 'blob:']],
     [
       'connect-src',
       [
         "'self'",
         website,
         ...audio,
+        // The live player reads the stream with fetch.
+        origin(settings.liveStreamUrl),
         ...(settings.sentryDsn === undefined ? [] : [origin(settings.sentryDsn)]),
         ...(firebase?.connect ?? []),
       ],

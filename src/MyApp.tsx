@@ -22,6 +22,7 @@ import { LocalizationProvider } from './l10n/LocalizationProvider';
 import { AppLocalizationDelegate, localeFromTag, type StationWording } from './l10n/messages';
 import { NavigationProvider } from './navigation/NavigationProvider';
 import type { Navigator, Page, RouteName } from './navigation/navigator';
+import { showLinkOf } from './navigation/pages';
 import { PageStack } from './navigation/PageStack';
 import { pageTransitionStyles } from './navigation/pageTransitions';
 import { screenViewObserver } from './navigation/screenViews';
@@ -33,12 +34,14 @@ import {
   NowPlayingScreen,
   ScheduleScreen,
   ShowDetailsScreen,
+  ShowLinkScreen,
   UpdatePrompt,
 } from './screens/lazyScreens';
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
+import { NoticeProvider } from './views/Notices';
 import { useAppSelector } from './views/storeHooks';
 import { StorageFullNotice } from './views/StorageFullNotice';
 
@@ -58,6 +61,10 @@ function Pages() {
       if ('route' in page) return NAMED_PAGES[page.route];
       switch (page.dialog) {
         case 'show': {
+          const link = showLinkOf(page);
+          if (link !== undefined) {
+            return <ShowLinkScreen link={link} />;
+          }
           // A show that is not (or no longer) in the table closes its page.
           const show = shows.get(page.args?.showId ?? '');
           return show === undefined ? undefined : <ShowDetailsScreen show={show} />;
@@ -110,7 +117,9 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
           <GlobalStyles styles={pageTransitionStyles} />
           <PlatformProvider services={platform}>
             <NavigationProvider navigator={navigator}>
-              <Pages />
+              <NoticeProvider>
+                <Pages />
+              </NoticeProvider>
             </NavigationProvider>
             <UpdatePromptOnceWaiting />
             <StorageFullNotice />

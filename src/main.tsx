@@ -3,6 +3,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
 import { OrvaneBackgroundTask } from './audio/backgroundTask';
+import { browserPlayer } from './audio/browserPlayer';
 import { browserAudioPlayer } from './audio/htmlAudioPlayer';
 import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
@@ -17,6 +18,7 @@ import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { afterFirstPaint } from './platform/afterFirstPaint';
 import { crashReports, deferredCrashReportClient } from './platform/crashReports';
+import { browserMediaSource } from './platform/mediaSource';
 import { browserMediaSession } from './platform/mediaSession';
 import {
   rebuildableCaches,
@@ -25,6 +27,7 @@ import {
 } from './platform/serviceWorker';
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
+import { browserLinkSharer } from './platform/share';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
@@ -35,6 +38,8 @@ import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
+// Made before start-up, since the screens' casting works on its element.
+const audioPlayer = browserAudioPlayer(serviceWorkerEpisodeCache);
 const storageFull = storageFullFlag();
 
 const platformServices: PlatformServices = {
@@ -44,6 +49,8 @@ const platformServices: PlatformServices = {
   onlineStatus: browserOnlineStatus(),
   shareFile: browserFileSharer,
   storageFull,
+  shareLink: browserLinkSharer,
+  remotePlayback: audioPlayer.remotePlayback,
 };
 
 declare global {
@@ -85,7 +92,7 @@ void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
   createAudioTask: () =>
     new OrvaneBackgroundTask({
-      player: browserAudioPlayer(serviceWorkerEpisodeCache),
+      player: browserPlayer(audioPlayer, browserMediaSource()),
       liveStreamUrl: config.liveStreamUrl,
       clock: systemClock,
     }),

@@ -19,6 +19,18 @@ export interface AudioTask {
   /** Seeks while an episode plays; ignored otherwise. */
   seek(position: Duration): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * Names the current item anew (title, artwork, extras) when `entry` is that same item, as
+   * the live stream is when another show goes on air; its length stays. Otherwise nothing.
+   */
+  renameCurrentItem(entry: MediaEntry): void;
+  /**
+   * The speed of episodes from now on, pitch kept; the live stream always plays at 1×. A
+   * task without it plays everything at 1×.
+   */
+  setEpisodeSpeed?(speed: number): void;
+  /** The loudness from 0 to 1, for a fade; it stays until changed. */
+  setVolume?(volume: number): void;
 }
 
 /**

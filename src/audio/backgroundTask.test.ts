@@ -281,23 +281,31 @@ describe('a dropped connection', () => {
       player.reportPosition(minutes(5) + seconds(2));
       expect(published()).toEqual([
         `ready playing ${sets}Playing ${minutes(5)}`,
-        `buffering paused ${sets}Playing`,
+        `buffering playing ${sets}Playing ${minutes(5)}`,
         `ready playing ${sets}Playing ${minutes(5) + seconds(1)}`,
         `ready playing ${sets}Playing ${minutes(5) + seconds(2)}`,
       ]);
     },
   );
 
-  it('publishes the stop sequence when the player gives up', async () => {
+  it.each([
+    ['the live stream as lost, offering play', liveEntry, ['error paused livePaused']],
+    ['the stop sequence for an episode', episode, ['ready paused none', 'idle paused none']],
+  ])('publishes %s when the player gives up', async (_, entry, after) => {
+    const { player, published } = await reconnecting(entry);
+    published();
+    player.reportGaveUp();
+    expect(published()).toEqual(after);
+  });
+
+  it('starts the live stream afresh on play once it was lost', async () => {
     const { player, task, published } = await reconnecting(liveEntry);
     player.reportGaveUp();
-    expect(published()).toEqual([
-      `ready playing livePlaying ${minutes(5)}`,
-      'buffering paused livePlaying',
-      'ready paused none',
-      'idle paused none',
-    ]);
     expect(task.currentMediaControls).toBe(liveMediaControlsPaused);
+    published();
+    await task.play();
+    expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing livePlaying');
   });
 
   it.each([
@@ -322,11 +330,69 @@ describe('a dropped connection', () => {
     ]);
   });
 
-  it('the media button while reconnecting keeps the buffering status', async () => {
+  it('the media button while reconnecting pauses, as the controls show it playing', async () => {
     const { player, task, published } = await reconnecting(liveEntry);
     published();
     await task.click();
-    expect(published()).toEqual([]);
+    expect(published()).toEqual(['ready paused livePaused']);
+    expect(player.playing).toBe(false);
+  });
+});
+
+describe('renaming the current item', () => {
+  it('names the same item anew and keeps its length, but leaves another item alone', async () => {
+    const { task, items } = await playing(episode, minutes(52));
+    task.renameCurrentItem({ ...episode, title: 'Late Night Jazz & Soul', duration: undefined });
+    expect(items.at(-1)).toMatchObject({ title: 'Late Night Jazz & Soul', duration: minutes(52) });
+    const count = items.length;
+    task.renameCurrentItem({ ...liveEntry, title: 'Soul Kitchen' });
+    expect(items).toHaveLength(count);
+  });
+});
+
+describe('episode speed', () => {
+  it('plays episodes at the chosen speed and the live stream at 1×, statuses saying so', async () => {
+    const { player, task, latest } = await playing(episode, minutes(60));
+    task.setEpisodeSpeed(1.5);
+    expect(player.playbackRate).toBe(1.5);
+    expect(latest().speed).toBe(1.5);
+    player.reportPosition(minutes(10));
+    expect(latest().speed).toBe(1.5);
+    // Two seconds of wall clock are three seconds of the episode.
+    vi.advanceTimersByTime(2_000);
+    expect(statusPosition(latest(), now()) - minutes(10)).toBeGreaterThanOrEqual(seconds(3));
+
+    await task.playEntry(liveEntry);
+    expect(player.playbackRate).toBe(1);
+    expect(latest().speed).toBe(1);
+    task.setEpisodeSpeed(2);
+    expect(player.playbackRate).toBe(1);
+
+    await task.playEntry(episode);
+    expect(player.playbackRate).toBe(2);
+    expect(latest().speed).toBe(2);
+  });
+
+  it('keeps the position reached when the speed changes while playing', async () => {
+    const { player, task, latest } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(5));
+    vi.advanceTimersByTime(1_000);
+    const before = statusPosition(latest(), now());
+    task.setEpisodeSpeed(2);
+    expect(statusPosition(latest(), now())).toBe(before);
+  });
+});
+
+describe('a cast device', () => {
+  it('pauses and plays the task from its own controls', async () => {
+    const { player, published } = await playing(episode, minutes(60));
+    player.remoteCommands$.next('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(false);
+    expect(published()).toEqual(['ready paused onDemandPaused']);
+    player.remoteCommands$.next('play');
+    await vi.advanceTimersByTimeAsync(0);
     expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing onDemandPlaying');
   });
 });

@@ -23,7 +23,7 @@ import {
   type ControlButton,
   type PlaybackMode,
 } from './controls';
-import type { MediaEntry } from './mediaEntry';
+import { isSameEntry, type MediaEntry } from './mediaEntry';
 import type { ConnectionState, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 
@@ -60,6 +60,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private _reconnecting = false;
   /** The player's latest position, for the status once audio flows again. */
   private _lastPosition: Duration = 0;
+  private _episodeSpeed = 1;
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
@@ -90,6 +91,10 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._player.connection$?.subscribe((state) => {
       this._followConnection(state);
     });
+    // The device the audio is cast to was played or paused there: the status follows it.
+    this._player.remoteCommands$?.subscribe((command) => {
+      void (command === 'pause' ? this.pause() : this.play());
+    });
     this._publish({ phase: 'idle', playing: false, controls: [] });
   }
 
@@ -106,6 +111,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     // The new load ends any reconnecting of the previous item; its own statuses follow.
     this._reconnecting = false;
     this._lastPosition = 0;
+    this._player.setPlaybackRate?.(this._speed());
     // The player may still play the previous item, so this can carry a playing set.
     this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
     await this._player.load(
@@ -148,6 +154,32 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
   }
 
+  renameCurrentItem(entry: MediaEntry): void {
+    const item = this._currentItem.value;
+    if (item === undefined || !isSameEntry(item, entry)) return;
+    this._currentItem.next({ ...entry, duration: item.duration });
+  }
+
+  setEpisodeSpeed(speed: number): void {
+    this._episodeSpeed = speed;
+    if (this._mode === 'live') return;
+    this._player.setPlaybackRate?.(speed);
+    // The position runs at the new rate from here on.
+    const status = this._status.value;
+    if (status.speed !== speed) {
+      this._status.next({
+        ...status,
+        basePosition: statusPosition(status, this._clock()),
+        baseTime: this._clock(),
+        speed,
+      });
+    }
+  }
+
+  setVolume(volume: number): void {
+    this._player.setVolume?.(volume);
+  }
+
   fastForward(): Promise<void> {
     return this.seek(this._relativeTarget(SEEK_INTERVAL, this._itemDuration()));
   }
@@ -177,7 +209,12 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       readonly basePosition?: Duration;
     },
   ): void {
-    this._status.next(playbackStatus({ ...fields, baseTime: this._clock() }));
+    this._status.next(playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed() }));
+  }
+
+  /** The live stream always plays at normal speed. */
+  private _speed(): number {
+    return this._mode === 'live' ? 1 : this._episodeSpeed;
   }
 
   private _publishStopped(): void {
@@ -186,18 +223,30 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   /**
-   * A dropped connection shows as buffering until audio flows again, when the status turns
-   * ready and playing at the position reached; a player that gave up has stopped.
+   * A dropped connection shows as buffering while still meant to play (the system's controls
+   * show it playing, never paused) at the position reached, until audio flows again, when the
+   * status turns ready and playing. A player that gave up has stopped: an episode shows the
+   * stop sequence, the live stream an error with play offered, so that the listener learns
+   * it was lost and may try again.
    */
   private _followConnection(state: ConnectionState): void {
     const wasReconnecting = this._reconnecting;
     this._reconnecting = state === 'reconnecting';
     if (state === 'reconnecting') {
       if (!wasReconnecting) {
-        this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
+        this._publish({
+          phase: 'buffering',
+          playing: true,
+          controls: this.currentMediaControls,
+          basePosition: this._lastPosition,
+        });
       }
     } else if (state === 'gaveUp') {
-      this._publishStopped();
+      if (this._mode === 'live') {
+        this._publish({ phase: 'error', playing: false, controls: this.currentMediaControls });
+      } else {
+        this._publishStopped();
+      }
     } else if (wasReconnecting && this._player.playing) {
       this._publish({
         phase: 'ready',

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { minutes, seconds, toSeconds } from '../time/duration';
 import { HtmlAudioPlayer, type AudioElement } from './htmlAudioPlayer';
 import type { AudioSource, ConnectionState } from './player';
+import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
 const EPISODE: AudioSource = {
@@ -22,6 +23,10 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   ended = false;
   error: MediaError | null = null;
   preload: '' | 'none' | 'metadata' | 'auto' = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  volume = 1;
   private address = '';
   private plays: { resolve(): void; reject(error: Error): void }[] = [];
 
@@ -153,9 +158,6 @@ function setUp() {
 
 type Setup = ReturnType<typeof setUp>;
 
-/** Lets the player's pending steps (such as announcing an episode) run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 /** Loads `source` and lets it become playable with `duration` seconds. */
 async function loaded(source: AudioSource, duration = Infinity): Promise<Setup> {
   const setup = setUp();
@@ -177,15 +179,7 @@ async function playing(source: AudioSource, duration = Infinity): Promise<Setup>
   return setup;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+withPlayerTestTimers();
 
 describe('loading', () => {
   it('resolves once the source can play, at its start and without playing', async () => {
@@ -337,15 +331,15 @@ describe('a dropped connection', () => {
     expect(player.playing).toBe(true);
   });
 
-  it('reconnects a stalled stream after 8 s, and tries again at once when the network is back', async () => {
+  it('reconnects a stalled stream after 4 s, and tries again at once when the network is back', async () => {
     const { element, network, connection } = await playing(LIVE);
     element.stall();
-    await vi.advanceTimersByTimeAsync(7_999);
+    await vi.advanceTimersByTimeAsync(3_999);
     expect(connection).toEqual(['ok']);
     await vi.advanceTimersByTimeAsync(1);
     expect(connection).toEqual(['ok', 'reconnecting']);
     element.fail(4);
-    // The next try would come after a pause of 1 s.
+    // The next try would come after a pause of 2 to 3 s.
     network.dispatchEvent(new Event('online'));
     expect(element.given).toHaveLength(3);
   });
@@ -393,5 +387,41 @@ describe('a dropped connection', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(connection).toEqual(['ok', 'reconnecting', 'ok']);
     expect(element.given).toHaveLength(2);
+  });
+});
+
+describe('speed, loudness and casting', () => {
+  it('keeps the pitch at another speed and carries the rate and loudness to later loads', async () => {
+    const { element, player } = await playing(EPISODE, 3600);
+    player.setPlaybackRate(1.5);
+    player.setVolume(1.4);
+    expect(element).toMatchObject({
+      playbackRate: 1.5,
+      defaultPlaybackRate: 1.5,
+      preservesPitch: true,
+      volume: 1,
+    });
+  });
+
+  it.each([
+    ['connected', ['pause', 'play']],
+    ['disconnected', []],
+  ])('hears the plays and pauses of a %s cast device, never its own', async (state, heard) => {
+    const { element, player } = await playing(EPISODE, 3600);
+    Object.assign(element, { remote: { state } });
+    const commands: string[] = [];
+    player.remoteCommands$.subscribe((command) => commands.push(command));
+    await player.pause();
+    const resumed = player.play();
+    await settle();
+    element.start();
+    await resumed;
+    expect(commands).toEqual([]);
+    // The device's own buttons.
+    element.pause();
+    expect(player.playing).toBe(true);
+    await player.pause();
+    void element.play();
+    expect(commands).toEqual(heard);
   });
 });

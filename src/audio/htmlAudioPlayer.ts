@@ -5,17 +5,10 @@
  * paused or stopped, and a dropped connection made again on its own while the listener wants
  * to hear it (the timing is `ReconnectSupervisor`'s; this module only carries it out).
  */
-import {
-  asyncScheduler,
-  BehaviorSubject,
-  Subject,
-  type Observable,
-  type SchedulerLike,
-} from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { seconds, toSeconds, type Duration } from '../time/duration';
-import type { AudioSource, ConnectionState, Player } from './player';
-import { positionFeed } from './positionFeed';
-import { RECONNECT_TIMING, ReconnectSupervisor, type ReconnectTiming } from './reconnectSupervisor';
+import type { AudioSource, Player } from './player';
+import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
 /** What the player uses of an `HTMLAudioElement`. */
 export type AudioElement = Pick<
@@ -32,6 +25,10 @@ export type AudioElement = Pick<
   | 'load'
   | 'removeAttribute'
   | 'addEventListener'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'preservesPitch'
+  | 'volume'
 >;
 
 /** Keeps episodes' audio on the device (the service worker's audio cache). */
@@ -43,33 +40,12 @@ export interface EpisodeAudioCache {
   prepare(url: string): Promise<void>;
 }
 
-export interface PlayerEnvironment {
-  /** Fires `online` when the browser has the network back (the window). */
-  readonly network: EventTarget;
-  /** Fires `visibilitychange` (the document). */
-  readonly page: EventTarget & { readonly visibilityState: DocumentVisibilityState };
-}
+export type { PlayerEnvironment } from './reconnectSupervisor';
 
-export interface PlayerTiming {
-  /** How long a load may take to become playable. */
-  readonly loadMillis: number;
-  /** How long a play may take to start before it counts as refused. */
-  readonly playMillis: number;
-  readonly reconnect: ReconnectTiming;
-}
+export { PLAYER_TIMING, type PlayerTiming } from './supervisedPlayer';
 
-export const PLAYER_TIMING: PlayerTiming = {
-  loadMillis: 30_000,
-  playMillis: 5_000,
-  reconnect: RECONNECT_TIMING,
-};
-
-export interface HtmlAudioPlayerOptions {
-  readonly element: AudioElement;
-  readonly environment: PlayerEnvironment;
+export interface HtmlAudioPlayerOptions extends SupervisedPlayerOptions {
   readonly episodeCache: EpisodeAudioCache;
-  readonly timing?: PlayerTiming;
-  readonly scheduler?: SchedulerLike;
 }
 
 /** The element's events that the position feed and the player follow. */
@@ -109,15 +85,10 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
-export class HtmlAudioPlayer implements Player {
-  private readonly _element: AudioElement;
+export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   private readonly _episodeCache: EpisodeAudioCache;
-  private readonly _timing: PlayerTiming;
-  private readonly _scheduler: SchedulerLike;
-  private readonly _supervisor: ReconnectSupervisor;
-  private readonly _playing = new BehaviorSubject(false);
   private readonly _duration = new BehaviorSubject<Duration | undefined>(undefined);
-  private readonly _events = new Subject<string>();
+  private readonly _remoteCommands = new Subject<'play' | 'pause'>();
   /** The chosen source; it stays chosen after a stop. */
   private _source: AudioSource | undefined;
   /** Whether the element holds the source's address, or is about to get it. */
@@ -129,56 +100,29 @@ export class HtmlAudioPlayer implements Player {
   private _pendingSeek: Duration | undefined;
   /** The furthest point the audio reached since the last seek or connection. */
   private _reached: Duration = 0;
-  /** Counts play, pause and stop, so that a play that a later one overtook stays quiet. */
-  private _transport = 0;
 
-  readonly playing$: Observable<boolean> = this._playing.asObservable();
   readonly duration$: Observable<Duration | undefined> = this._duration.asObservable();
   readonly position$: Observable<Duration>;
-  readonly connection$: Observable<ConnectionState>;
+  readonly remoteCommands$: Observable<'play' | 'pause'> = this._remoteCommands.asObservable();
 
   constructor(options: HtmlAudioPlayerOptions) {
-    this._element = options.element;
+    super(options);
     this._episodeCache = options.episodeCache;
-    this._timing = options.timing ?? PLAYER_TIMING;
-    this._scheduler = options.scheduler ?? asyncScheduler;
-    this._supervisor = new ReconnectSupervisor(
-      {
-        reconnect: () => {
-          this._reconnect();
-        },
-        giveUp: () => {
-          this._giveUp();
-        },
-      },
-      this._scheduler,
-      this._timing.reconnect,
+    this.position$ = this._positionFeed(
+      this.duration$,
+      () => this._pendingSeek ?? seconds(this._element.currentTime),
     );
-    this.connection$ = this._supervisor.state$;
-    this.position$ = positionFeed({
-      events$: this._events,
-      playing$: this.playing$,
-      duration$: this.duration$,
-      readPosition: () => this._pendingSeek ?? seconds(this._element.currentTime),
-      scheduler: this._scheduler,
-    });
     this._element.preload = 'auto';
     for (const type of MEDIA_EVENTS) {
       this._element.addEventListener(type, () => {
         this._onMediaEvent(type);
       });
     }
-    const { network, page } = options.environment;
-    network.addEventListener('online', () => {
-      this._supervisor.networkBack();
-    });
-    page.addEventListener('visibilitychange', () => {
-      if (page.visibilityState === 'visible') this._supervisor.networkBack();
-    });
   }
 
-  get playing(): boolean {
-    return this._playing.value;
+  /** The element's casting to other devices, where the browser has it. */
+  get remotePlayback(): RemotePlayback | undefined {
+    return (this._element as Partial<Pick<HTMLMediaElement, 'remote'>>).remote;
   }
 
   load(source: AudioSource): Promise<void> {
@@ -193,39 +137,20 @@ export class HtmlAudioPlayer implements Player {
   }
 
   async play(): Promise<void> {
-    if (this._playing.value && (this._supervisor.reconnecting || !this._element.paused)) {
-      // Meant to play already; while reconnecting, the listener's wish brings the next try forward.
-      this._supervisor.networkBack();
-      return;
-    }
-    if (this._source === undefined) {
-      console.warn('Playback did not start: nothing is loaded');
-      return;
-    }
-    const transport = ++this._transport;
-    this._setPlaying(true);
+    const transport = this._beginPlay(this._source !== undefined);
+    if (transport === undefined) return;
     if (!this._attached) {
       // After a stop, or a pause of the live stream, the source connects afresh.
       await this._connect(0);
       if (transport !== this._transport) return;
     }
-    try {
-      await this._within(this._element.play(), this._timing.playMillis, 'Playback did not start');
-    } catch (error) {
-      // A pause or stop in the meantime has already said what happens.
-      if (transport !== this._transport) return;
-      console.warn('Playback did not start:', error);
-      this._setPlaying(false);
+    await this._endPlay(transport, this._element.play(), () => {
       this._halt();
-      return;
-    }
-    if (transport === this._transport) this._supervisor.watch();
+    });
   }
 
   pause(): Promise<void> {
-    this._transport += 1;
-    this._setPlaying(false);
-    this._supervisor.unwatch();
+    this._endTransport();
     this._halt();
     return Promise.resolve();
   }
@@ -244,12 +169,17 @@ export class HtmlAudioPlayer implements Player {
   }
 
   stop(): Promise<void> {
-    this._transport += 1;
-    this._setPlaying(false);
-    this._supervisor.unwatch();
+    this._endTransport();
     this._interruptLoad('The audio load was interrupted by a stop');
     this._release();
     return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this._element.preservesPitch = true;
+    // A new source starts at the default rate, so both carry it.
+    this._element.defaultPlaybackRate = rate;
+    this._element.playbackRate = rate;
   }
 
   private _onMediaEvent(type: (typeof MEDIA_EVENTS)[number]): void {
@@ -276,6 +206,10 @@ export class HtmlAudioPlayer implements Player {
       case 'stalled':
         if (this._playing.value && this._attached) this._supervisor.stalled();
         break;
+      case 'play':
+      case 'pause':
+        this._followRemoteDevice(type);
+        break;
       case 'ended':
         // An endless stream that ends has lost its connection; an episode is just over.
         if (this._source?.kind === 'url' && this._playing.value) this._supervisor.failed();
@@ -286,6 +220,16 @@ export class HtmlAudioPlayer implements Player {
       default:
         break;
     }
+  }
+
+  /**
+   * While cast, the device's own controls play and pause the element. Our own play and
+   * pause set the playing flag first, so only those of the device differ from it.
+   */
+  private _followRemoteDevice(type: 'play' | 'pause'): void {
+    if (this.remotePlayback?.state !== 'connected' || this._element.ended) return;
+    if (type === 'pause' && this._playing.value) this._remoteCommands.next('pause');
+    if (type === 'play' && !this._playing.value) this._remoteCommands.next('play');
   }
 
   private _onError(): void {
@@ -369,7 +313,7 @@ export class HtmlAudioPlayer implements Player {
   }
 
   /** Takes the address away, which closes the connection. */
-  private _release(): void {
+  protected _release(): void {
     this._connects += 1;
     this._attached = false;
     this._pendingSeek = undefined;
@@ -390,7 +334,7 @@ export class HtmlAudioPlayer implements Player {
     }
   }
 
-  private _reconnect(): void {
+  protected _reconnect(): void {
     if (this._source === undefined) return;
     console.info('Reconnecting the audio:', this._source.url);
     void this._connect(this._source.kind === 'caching' ? this._reached : 0).then((connected) => {
@@ -399,42 +343,12 @@ export class HtmlAudioPlayer implements Player {
     });
   }
 
-  private _giveUp(): void {
-    console.warn('The audio could not be reconnected; playback stopped');
-    this._transport += 1;
-    this._setPlaying(false);
-    this._release();
-  }
-
-  private _setPlaying(playing: boolean): void {
-    if (playing !== this._playing.value) this._playing.next(playing);
-  }
-
   private _setDuration(duration: Duration | undefined): void {
     if (duration !== this._duration.value) this._duration.next(duration);
   }
-
-  /** `promise`, or a failure after `millis`. */
-  private _within<T>(promise: Promise<T>, millis: number, what: string): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const deadline = this._scheduler.schedule(() => {
-        reject(new Error(`${what} within ${millis / 1000} s`));
-      }, millis);
-      promise.then(
-        (value) => {
-          deadline.unsubscribe();
-          resolve(value);
-        },
-        (error: unknown) => {
-          deadline.unsubscribe();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  }
 }
 
-/** The player over a new audio element of this page, which lives as long as the page. */
+/** The page's element player; made before start-up, since casting works on its element. */
 export function browserAudioPlayer(episodeCache: EpisodeAudioCache): HtmlAudioPlayer {
   return new HtmlAudioPlayer({
     element: new Audio(),

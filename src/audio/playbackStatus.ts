@@ -28,7 +28,7 @@ export interface PlaybackStatus {
 }
 
 export function playbackStatus(
-  fields: Partial<Omit<PlaybackStatus, 'baseTime' | 'speed'>> & {
+  fields: Partial<Omit<PlaybackStatus, 'baseTime'>> & {
     readonly baseTime: LocalDateTime;
   },
 ): PlaybackStatus {
@@ -38,7 +38,7 @@ export function playbackStatus(
     controls: fields.controls ?? [],
     basePosition: fields.basePosition ?? 0,
     baseTime: fields.baseTime,
-    speed: 1,
+    speed: fields.speed ?? 1,
   };
 }
 

@@ -75,4 +75,17 @@ export interface Player {
    * without it never reconnects.
    */
   readonly connection$?: Observable<ConnectionState>;
+  /**
+   * Plays faster or slower with the pitch kept (1 is normal speed). The rate stays set for
+   * later loads. A player without it always plays at normal speed.
+   */
+  setPlaybackRate?(rate: number): void;
+  /** The loudness, from 0 (silent) to 1 (full); it stays set for later loads. */
+  setVolume?(volume: number): void;
+  /**
+   * Plays and pauses that came from elsewhere than these operations: the device the audio
+   * is cast to. The player's own state is not changed by them; the task answers each with
+   * its `play()` or `pause()`.
+   */
+  readonly remoteCommands$?: Observable<'play' | 'pause'>;
 }

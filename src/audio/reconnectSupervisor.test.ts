@@ -1,7 +1,7 @@
 import { VirtualAction, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
-  pauseAfterFailedTries,
+  pauseBeforeNextTry,
   RECONNECT_TIMING,
   ReconnectSupervisor,
   type ConnectionState,
@@ -20,9 +20,10 @@ const backAt =
 
 /**
  * A supervisor on virtual time. A try ends 100 ms after it starts as `outcome` says (by
- * default it fails); the log holds what happened, stamped with the virtual time.
+ * default it fails); the log holds what happened, stamped with the virtual time. The random
+ * spread of the pauses is `random` (by default half of it: pauses of 2.5 s, later 10.5 s).
  */
-function setUp(outcome: (now: number) => TryOutcome = () => 'fails') {
+function setUp(outcome: (now: number) => TryOutcome = () => 'fails', random = () => 0.5) {
   const scheduler = new VirtualTimeScheduler(VirtualAction, Infinity);
   const log: string[] = [];
   const tries: number[] = [];
@@ -41,6 +42,8 @@ function setUp(outcome: (now: number) => TryOutcome = () => 'fails') {
       },
     },
     scheduler,
+    RECONNECT_TIMING,
+    random,
   );
   supervisor.state$.subscribe((state: ConnectionState) => log.push(`${scheduler.now()} ${state}`));
   /** Runs `act` at virtual time `millis`. */
@@ -53,58 +56,71 @@ function setUp(outcome: (now: number) => TryOutcome = () => 'fails') {
 
 describe('pauses between tries', () => {
   it.each([
-    [1, 1 * SECOND],
-    [2, 2 * SECOND],
-    [3, 4 * SECOND],
-    [5, 16 * SECOND],
-    [6, 30 * SECOND],
-    [20, 30 * SECOND],
-  ])('after %d failed tries: %d ms', (failedTries, pause) => {
-    expect(pauseAfterFailedTries(failedTries, RECONNECT_TIMING)).toBe(pause);
+    [0, 0, 2_000],
+    [0, 0.999, 2_999],
+    [3 * MINUTE - 1, 0.5, 2_500],
+    [3 * MINUTE, 0, 10_000],
+    [9 * MINUTE, 0.999, 10_999],
+  ])('%d ms after the loss, with a spread of %d: %d ms', (sinceLoss, random, pause) => {
+    expect(pauseBeforeNextTry(sinceLoss, RECONNECT_TIMING, random)).toBe(pause);
   });
 });
 
 describe('ReconnectSupervisor', () => {
-  it('tries at once on a failure, then after growing pauses, until audio flows again', () => {
+  it('tries at once on a failure, then every 2 to 3 s, until audio flows again', () => {
     const { supervisor, log, tries, at, run } = setUp(backAt(20 * SECOND));
     supervisor.watch();
     at(5 * SECOND, () => supervisor.failed());
     run();
-    // Each try fails 100 ms after it starts; the pauses are 1, 2, 4 and 8 s.
-    expect(tries).toEqual([5_000, 6_100, 8_200, 12_300, 20_400]);
-    expect(log).toEqual(['0 ok', '5000 reconnecting', '20500 ok']);
+    // Each try fails 100 ms after it starts, and is followed by a pause of 2.5 s.
+    expect(tries).toEqual([5_000, 7_600, 10_200, 12_800, 15_400, 18_000, 20_600]);
+    expect(log).toEqual(['0 ok', '5000 reconnecting', '20700 ok']);
     expect(supervisor.reconnecting).toBe(false);
   });
 
-  it('counts a stall as a loss only when the audio does not flow again within 8 s', () => {
+  it.each([5 * SECOND, 45 * SECOND, 2 * MINUTE])(
+    'has audio back within 5 s of the server answering again after a cut of %d ms',
+    (cut) => {
+      // The longest pauses the spread allows.
+      const { supervisor, log, at, run } = setUp(backAt(cut), () => 0.999);
+      supervisor.watch();
+      at(0, () => supervisor.failed());
+      run();
+      const healed = Number(log.at(-1)?.split(' ')[0]);
+      expect(log.at(-1)).toMatch(/ ok$/);
+      expect(healed - cut).toBeLessThanOrEqual(5 * SECOND);
+    },
+  );
+
+  it('counts a stall as a loss only when the audio does not flow again within 4 s', () => {
     const { supervisor, log, tries, at, run } = setUp(backAt(0));
     supervisor.watch();
     at(1 * SECOND, () => supervisor.stalled());
-    at(4 * SECOND, () => supervisor.stalled());
-    at(7 * SECOND, () => supervisor.flowing());
+    at(3 * SECOND, () => supervisor.stalled());
+    at(4 * SECOND, () => supervisor.flowing());
     at(10 * SECOND, () => supervisor.stalled());
     run();
-    expect(tries).toEqual([18_000]);
-    expect(log).toEqual(['0 ok', '18000 reconnecting', '18100 ok']);
+    expect(tries).toEqual([14_000]);
+    expect(log).toEqual(['0 ok', '14000 reconnecting', '14100 ok']);
   });
 
-  it('gives a try that neither fails nor flows 15 s before it pauses', () => {
+  it('gives a try that neither fails nor flows 10 s before it pauses', () => {
     const { supervisor, tries, at, run } = setUp(() => 'silent');
     supervisor.watch();
     at(0, () => supervisor.failed());
-    at(40 * SECOND, () => supervisor.unwatch());
+    at(30 * SECOND, () => supervisor.unwatch());
     run();
-    expect(tries).toEqual([0, 16_000, 33_000]);
+    expect(tries).toEqual([0, 12_500, 25_000]);
   });
 
   it('tries at once when the network comes back during a pause', () => {
     const { supervisor, tries, at, run } = setUp(backAt(30 * SECOND));
     supervisor.watch();
     at(0, () => supervisor.failed());
-    // After the fourth failure (at 7.4 s) the pause would last 8 s.
-    at(9 * SECOND, () => supervisor.networkBack());
+    // After the third failure (at 5.3 s) the pause would last until 7.8 s.
+    at(6 * SECOND, () => supervisor.networkBack());
     run();
-    expect(tries.slice(0, 5)).toEqual([0, 1_100, 3_200, 7_300, 9_000]);
+    expect(tries.slice(0, 5)).toEqual([0, 2_600, 5_200, 6_000, 8_600]);
   });
 
   it('ignores the network coming back while a try is under way or nothing is lost', () => {
@@ -125,9 +141,17 @@ describe('ReconnectSupervisor', () => {
     run();
     expect(log).toEqual(['0 ok', '60000 reconnecting', '660000 give up', '660000 gaveUp']);
     expect(tries.at(-1)).toBeLessThan(11 * MINUTE);
-    // From the sixth failure on, the pause stays at 30 s.
-    const pauses = tries.slice(1).map((time, index) => time - (tries[index] ?? 0) - 100);
-    expect(pauses.slice(0, 7)).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    // 2.5 s between tries for the first three minutes after the loss, 10.5 s after them.
+    const pauses = tries.slice(1).map((time, index) => {
+      const failedAt = (tries[index] ?? 0) + 100;
+      return [failedAt - MINUTE < 3 * MINUTE, time - failedAt];
+    });
+    expect(new Set(pauses.filter(([quick]) => quick).map(([, pause]) => pause))).toEqual(
+      new Set([2_500]),
+    );
+    expect(new Set(pauses.filter(([quick]) => !quick).map(([, pause]) => pause))).toEqual(
+      new Set([10_500]),
+    );
     expect(supervisor.reconnecting).toBe(false);
   });
 

@@ -1,9 +1,12 @@
 /**
  * When to reconnect a source whose audio stopped flowing while the listener wants it to play.
- * Browsers take a long time to report a lost stream (Chromium about half a minute after the
- * server went away), so a stall watchdog decides sooner; then it tries again at once, and
- * after each failed try waits a growing pause (1, 2, 4, … up to 30 s), cut short when the
- * network comes back or the page is shown again. After ten minutes without audio it gives up.
+ * A player that reads the bytes itself reports a drop at once; the audio element reports a
+ * lost stream late (Chromium about half a minute after the server went away), so a stall
+ * watchdog decides sooner. Then it tries again at once, and after each failed try waits 2 to
+ * 3 s (the spread keeps many listeners from coming back all at once), so that audio is back
+ * within seconds of the server's return; after the first three minutes it waits 10 to 11 s.
+ * A pause is cut short when the network comes back or the page is shown again; one try at a
+ * time. After ten minutes without audio it gives up.
  *
  * This is only the timing: the player reports what the audio does and carries out the tries.
  */
@@ -17,24 +20,39 @@ export interface ReconnectTiming {
   readonly stallMillis: number;
   /** How long one try may take to get audio flowing. */
   readonly tryMillis: number;
-  /** The pause after the first failed try; it doubles after each further one. */
-  readonly firstPauseMillis: number;
-  readonly longestPauseMillis: number;
+  /** The pause after a failed try while the loss is recent… */
+  readonly quickPauseMillis: number;
+  /** …for this long after the loss… */
+  readonly quickMillis: number;
+  /** …and after that. */
+  readonly slowPauseMillis: number;
+  /** Each pause is longer by up to this much, at random. */
+  readonly jitterMillis: number;
   /** How long after the loss the player gives up. */
   readonly giveUpMillis: number;
 }
 
 export const RECONNECT_TIMING: ReconnectTiming = {
-  stallMillis: 8_000,
-  tryMillis: 15_000,
-  firstPauseMillis: 1_000,
-  longestPauseMillis: 30_000,
+  stallMillis: 4_000,
+  tryMillis: 10_000,
+  quickPauseMillis: 2_000,
+  quickMillis: 3 * 60_000,
+  slowPauseMillis: 10_000,
+  jitterMillis: 1_000,
   giveUpMillis: 10 * 60_000,
 };
 
-/** The pause before the next try, after `failedTries` (1 or more) tries have failed. */
-export function pauseAfterFailedTries(failedTries: number, timing: ReconnectTiming): number {
-  return Math.min(timing.firstPauseMillis * 2 ** (failedTries - 1), timing.longestPauseMillis);
+/**
+ * The pause before the next try, `sinceLossMillis` after the loss; `random` is in [0, 1).
+ */
+export function pauseBeforeNextTry(
+  sinceLossMillis: number,
+  timing: ReconnectTiming,
+  random: number,
+): number {
+  const pause =
+    sinceLossMillis < timing.quickMillis ? timing.quickPauseMillis : timing.slowPauseMillis;
+  return pause + Math.floor(random * timing.jitterMillis);
 }
 
 export interface ReconnectActions {
@@ -57,7 +75,8 @@ export class ReconnectSupervisor {
   private readonly _state = new BehaviorSubject<ConnectionState>('ok');
   readonly state$ = this._state.pipe(distinctUntilChanged());
   private _phase: Phase = 'off';
-  private _failedTries = 0;
+  /** When the connection was lost (scheduler time). */
+  private _lostAt = 0;
   /** The stall watchdog, the try's deadline or the pause, whichever the phase has. */
   private _timer: Subscription | undefined;
   private _giveUpTimer: Subscription | undefined;
@@ -66,6 +85,7 @@ export class ReconnectSupervisor {
     private readonly _actions: ReconnectActions,
     private readonly _scheduler: SchedulerLike,
     private readonly _timing: ReconnectTiming = RECONNECT_TIMING,
+    private readonly _random: () => number = Math.random,
   ) {}
 
   get reconnecting(): boolean {
@@ -116,7 +136,7 @@ export class ReconnectSupervisor {
 
   private _lost(): void {
     this._cancelTimers();
-    this._failedTries = 0;
+    this._lostAt = this._scheduler.now();
     this._state.next('reconnecting');
     this._giveUpTimer = this._scheduler.schedule(() => {
       this._giveUp();
@@ -136,14 +156,14 @@ export class ReconnectSupervisor {
 
   private _tryFailed(): void {
     this._timer?.unsubscribe();
-    this._failedTries += 1;
     this._phase = 'pausing';
+    const sinceLoss = this._scheduler.now() - this._lostAt;
     this._timer = this._scheduler.schedule(
       () => {
         this._timer = undefined;
         this._try();
       },
-      pauseAfterFailedTries(this._failedTries, this._timing),
+      pauseBeforeNextTry(sinceLoss, this._timing, this._random()),
     );
   }
 
@@ -160,4 +180,25 @@ export class ReconnectSupervisor {
     this._giveUpTimer?.unsubscribe();
     this._giveUpTimer = undefined;
   }
+}
+
+export interface PlayerEnvironment {
+  /** Fires `online` when the browser has the network back (the window). */
+  readonly network: EventTarget;
+  /** Fires `visibilitychange` (the document). */
+  readonly page: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+}
+
+/** A pending try starts at once when the network is back or the page is shown again. */
+export function tryAgainWhenBack(
+  environment: PlayerEnvironment,
+  supervisor: ReconnectSupervisor,
+): void {
+  const { network, page } = environment;
+  network.addEventListener('online', () => {
+    supervisor.networkBack();
+  });
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'visible') supervisor.networkBack();
+  });
 }

@@ -28,9 +28,12 @@ function englishCatalogue(wording: StationWording): Catalogue {
       "You haven't marked any shows as favourites. Just tap the \u2606 button from a show listing and it will appear here, giving you quick access to on-demand streaming.",
     jumpBackIn: () => 'Jump Back In',
     listenLive: () => 'Listen Live',
+    liveStreamLost: () => 'Live stream lost',
     onDemand: () => 'On Demand',
     onDemandEpisodes: () => 'On Demand Episodes',
+    reconnecting: () => 'Reconnecting\u2026',
     reload: () => 'Reload',
+    retry: () => 'Retry',
     shop: () => 'Shop',
     storageFull: () => "Storage is full: favourites can't be saved",
     updateReady: () => 'A new version is ready',
@@ -39,7 +42,6 @@ function englishCatalogue(wording: StationWording): Catalogue {
     cantReachStation: () => "Can't reach Orvane Radio",
     stationTrouble: () => "Orvane Radio's service is having trouble",
     notUpToDate: () => "Couldn't update — showing what was saved",
-    retry: () => 'Retry',
     refresh: () => 'Refresh',
     refreshing: () => 'Refreshing',
     noOnDemandShows: () => 'No shows to listen back to yet',
@@ -49,6 +51,21 @@ function englishCatalogue(wording: StationWording): Catalogue {
     offlineShowingSaved: () => 'Offline — showing saved shows',
     player: () => 'Player',
     skipToPlayer: () => 'Skip to player',
+    // The listening comforts: sleep timer, speed, links and casting.
+    sleepTimer: () => 'Sleep timer',
+    sleepTimerMinutes: (count) => `${count} minutes`,
+    sleepTimerEndOfShow: () => 'End of this show',
+    sleepTimerEndOfEpisode: () => 'End of this episode',
+    sleepTimerExtend: () => 'Add 15 minutes',
+    sleepTimerOff: () => 'Turn off sleep timer',
+    sleepTimerLeft: (time) => `Sleep in ${time}`,
+    sleepTimerAtEpisodeEnd: () => 'Sleep at episode end',
+    playbackSpeed: () => 'Speed',
+    share: () => 'Share',
+    linkCopied: () => 'Link copied',
+    linkNotFound: () => 'That show or episode is not available',
+    playFrom: (time) => `Play from ${time}`,
+    cast: () => 'Cast',
     schedule: () => 'Schedule',
     scheduleDays: () => 'Days of the week',
     today: () => 'Today',
@@ -142,14 +159,23 @@ export class S {
   get listenLive() {
     return this.text('listenLive');
   }
+  get liveStreamLost() {
+    return this.text('liveStreamLost');
+  }
   get onDemand() {
     return this.text('onDemand');
   }
   get onDemandEpisodes() {
     return this.text('onDemandEpisodes');
   }
+  get reconnecting() {
+    return this.text('reconnecting');
+  }
   get reload() {
     return this.text('reload');
+  }
+  get retry() {
+    return this.text('retry');
   }
   get shop() {
     return this.text('shop');
@@ -174,9 +200,6 @@ export class S {
   }
   get notUpToDate() {
     return this.text('notUpToDate');
-  }
-  get retry() {
-    return this.text('retry');
   }
   get refresh() {
     return this.text('refresh');
@@ -204,6 +227,48 @@ export class S {
   }
   get skipToPlayer() {
     return this.text('skipToPlayer');
+  }
+  get sleepTimer() {
+    return this.text('sleepTimer');
+  }
+  sleepTimerMinutes(count: number) {
+    return this.text('sleepTimerMinutes', String(count));
+  }
+  get sleepTimerEndOfShow() {
+    return this.text('sleepTimerEndOfShow');
+  }
+  get sleepTimerEndOfEpisode() {
+    return this.text('sleepTimerEndOfEpisode');
+  }
+  get sleepTimerExtend() {
+    return this.text('sleepTimerExtend');
+  }
+  get sleepTimerOff() {
+    return this.text('sleepTimerOff');
+  }
+  sleepTimerLeft(time: string) {
+    return this.text('sleepTimerLeft', time);
+  }
+  get sleepTimerAtEpisodeEnd() {
+    return this.text('sleepTimerAtEpisodeEnd');
+  }
+  get playbackSpeed() {
+    return this.text('playbackSpeed');
+  }
+  get share() {
+    return this.text('share');
+  }
+  get linkCopied() {
+    return this.text('linkCopied');
+  }
+  get linkNotFound() {
+    return this.text('linkNotFound');
+  }
+  playFrom(time: string) {
+    return this.text('playFrom', time);
+  }
+  get cast() {
+    return this.text('cast');
   }
   get schedule() {
     return this.text('schedule');

@@ -15,7 +15,11 @@ class FakeHistory implements HistoryPort {
     return this.entries[this.index]?.state;
   }
   get pathname() {
-    return this.entries[this.index]?.url ?? '/';
+    return (this.entries[this.index]?.url ?? '/').split('?')[0] ?? '/';
+  }
+  get search() {
+    const url = this.entries[this.index]?.url ?? '/';
+    return url.includes('?') ? url.slice(url.indexOf('?')) : '';
   }
   get urls() {
     return this.entries.slice(0, this.index + 1).map((entry) => entry.url);
@@ -67,6 +71,22 @@ function started(history = new FakeHistory(), canRestore?: (page: Page) => boole
 }
 
 describe('navigator', () => {
+  it.each([
+    ['/shows/morning-drift', { slug: 'morning-drift' }],
+    [
+      '/shows/morning-drift/2026-12-01?t=1773',
+      { slug: 'morning-drift', episodeDate: '2026-12-01', startSeconds: '1773' },
+    ],
+  ])('opens the show page of a link to %s over home, keeping the address', async (url, args) => {
+    const { navigator, history, pages } = started(new FakeHistory(url));
+    expect(pages()).toEqual([{ route: '/' }, { dialog: 'show', args, path: url }]);
+    expect(history.urls).toEqual(['/', url]);
+    navigator.pop();
+    await settle();
+    expect(pages()).toEqual([{ route: '/' }]);
+    expect(history.urls).toEqual(['/']);
+  });
+
   it('opens a page per history entry, and back closes the top one', async () => {
     const { navigator, history, pages } = started();
     navigator.push({ route: '/favourites' });

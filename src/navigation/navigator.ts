@@ -6,14 +6,23 @@
  * back closes them too. The whole stack rides in each entry's history state, which lets a
  * reload or the forward button restore it. This module is the one door to `window.history`.
  */
+import { showLinkPage } from './pages';
+import { parseShowLink } from './shareLinks';
 
 export type RouteName = '/' | '/favourites' | '/about' | '/schedule';
 export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about', '/schedule'];
 
 export type Page =
   | { readonly route: RouteName }
-  /** A full-screen dialog page, e.g. `{ dialog: 'show', args: { showId: '1234' } }`. */
-  | { readonly dialog: string; readonly args?: Readonly<Record<string, string>> };
+  /**
+   * A full-screen dialog page, e.g. `{ dialog: 'show', args: { showId: '1234' } }`; one
+   * opened from a link of its own keeps that address in the address bar.
+   */
+  | {
+      readonly dialog: string;
+      readonly args?: Readonly<Record<string, string>>;
+      readonly path?: string;
+    };
 
 export interface StackEntry {
   readonly key: number;
@@ -32,6 +41,8 @@ export interface NavigatorObserver {
 export interface HistoryPort {
   readonly state: unknown;
   readonly pathname: string;
+  /** The query of the address ("?t=1773"); none when absent. */
+  readonly search?: string;
   pushState(state: unknown, url: string): void;
   replaceState(state: unknown, url: string): void;
   back(): void;
@@ -91,11 +102,16 @@ export class Navigator {
       return;
     }
     const path = this.history.pathname.replace(/\/+$/, '') || '/';
+    const link = parseShowLink(path, this.history.search ?? '');
     const home = [this.entry({ route: '/' })];
     this.history.replaceState(this.entryState(home), '/');
     this.entries = home;
     // A shared link to another page opens it over the home page, so back leads home.
-    if (isRouteName(path) && path !== '/') this.push({ route: path });
+    if (isRouteName(path) && path !== '/') {
+      this.push({ route: path });
+      return;
+    }
+    if (link !== undefined) this.push(showLinkPage(link));
   }
 
   stop(): void {
@@ -209,11 +225,12 @@ export class Navigator {
     return { orvaneNavigation: overlay === undefined ? { entries } : { entries, overlay } };
   }
 
-  /** The address of the topmost named page. */
+  /** The address of the topmost named page, or of a page opened from its own link. */
   private url(entries: readonly StackEntry[]): string {
     for (let index = entries.length - 1; index >= 0; index -= 1) {
-      const route = routeNameOf(entries[index]!.page);
-      if (route !== undefined) return route;
+      const page = entries[index]!.page;
+      const address = 'route' in page ? page.route : page.path;
+      if (address !== undefined) return address;
     }
     return '/';
   }
@@ -235,6 +252,9 @@ export function browserHistory(): HistoryPort {
     },
     get pathname() {
       return window.location.pathname;
+    },
+    get search() {
+      return window.location.search;
     },
     pushState: (state, url) => window.history.pushState(state, '', url),
     replaceState: (state, url) => window.history.replaceState(state, '', url),

@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { RemotePlaybackLike } from '../audio/remotePlayback';
 import type { OnlineStatus } from './onlineStatus';
 import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
+import type { LinkSharer } from './share';
 import type { StorageFull } from './storageFull';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -23,6 +25,10 @@ export interface PlatformServices {
   readonly shareFile: FileSharer;
   /** Whether the state document can't be saved for want of space; never where not given. */
   readonly storageFull?: StorageFull;
+  /** Shares a link of the app; without it, nothing offers to share. */
+  readonly shareLink?: LinkSharer;
+  /** Casting of the audio element, where the browser has the Remote Playback API. */
+  readonly remotePlayback?: RemotePlaybackLike | undefined;
 }
 
 const PlatformContext = createContext<PlatformServices | undefined>(undefined);

@@ -47,8 +47,8 @@ function play(view: ReturnType<typeof renderHome>, phase: AudioPhase) {
   );
 }
 
-const miniPlayer = () =>
-  screen.queryByRole('button', { name: 'Late Night Jazz Orvane Radio - Live' });
+/** The bar's second line says "Orvane Radio - Live", or what became of the connection. */
+const miniPlayer = () => screen.queryByRole('button', { name: /^Late Night Jazz / });
 
 const catalogueRequests = (forceRefresh: boolean) => [
   scheduleTable.requestFetchAll(forceRefresh),

@@ -5,7 +5,7 @@
  */
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, Button, Collapse, IconButton, Toolbar, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -31,6 +31,7 @@ import { refresh, reloadCatalogue } from './catalogueRefresh';
 import { HomeDrawer } from './lazyScreens';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
+const SleepTimerBadge = lazy(() => import('../views/SleepTimerBadge'));
 
 /** The mini player grows and shrinks over this long. */
 export const BAR_ANIMATION_MS = 200;
@@ -58,6 +59,7 @@ function NowPlayingArea({ onOpen, regionId }: { onOpen: () => void; regionId: st
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const status = useOfferedStatus();
+  const sleepTimerSet = useAppSelector((state) => state.sleepTimer.kind !== 'off');
   return (
     <Collapse in={useBarShown()} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
       <Box component="section" id={regionId} aria-label={s.player}>
@@ -67,7 +69,15 @@ function NowPlayingArea({ onOpen, regionId }: { onOpen: () => void; regionId: st
           onPause={() => dispatch(requestPause())}
           onResume={() => dispatch(requestResume())}
           onStop={() => dispatch(requestStop())}
+          onRetry={() => dispatch(requestPlayLive())}
           onTap={onOpen}
+          badge={
+            sleepTimerSet && (
+              <Suspense fallback={null}>
+                <SleepTimerBadge />
+              </Suspense>
+            )
+          }
         />
       </Box>
     </Collapse>

@@ -4,10 +4,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Replay30Icon from '@mui/icons-material/Replay30';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 
 import type { MediaEntry } from '../audio/mediaEntry';
 import { statusPosition } from '../audio/playbackStatus';
+import { config } from '../config';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
@@ -24,9 +25,11 @@ import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { getOnAirSlot } from '../store/schedules';
 import { useReadableDate } from '../views/useReadableDate';
 
 const SKIP: Duration = seconds(30);
+const ListeningComforts = lazy(() => import('./ListeningComforts'));
 
 /** A slider value in seconds taken to the nearest whole second, a half second going up. */
 export const seekTarget = (value: number): Duration => seconds(Math.floor(value + 0.5));
@@ -149,7 +152,15 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
 }
 
 /** The full-screen player: artwork and title, the controls the audio task offers, the seek slider. */
-export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
+export function NowPlayingScreen({
+  clock = systemClock,
+  stationTimeZone = config.stationTimeZone,
+}: {
+  clock?: Clock;
+  stationTimeZone?: string;
+}) {
+  const showEndMillis = (state: AppState) =>
+    getOnAirSlot(state, stationTimeZone, clock)?.end.epochMillis;
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const show = useAppSelector(playingShow);
   const navigator = useNavigator();
@@ -168,6 +179,9 @@ export function NowPlayingScreen({ clock = systemClock }: { clock?: Clock }) {
         </Typography>
       )}
       <PlayerControls clock={clock} currentItem={currentItem} />
+      <Suspense fallback={null}>
+        <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
+      </Suspense>
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );

@@ -1,6 +1,6 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -13,7 +13,7 @@ import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { getKnownEpisodeLength } from '../store/history';
 import { getEpisodesLoad } from '../store/loadStatus';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
-import { wholeDays } from '../time/duration';
+import { wholeDays, type Duration } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
@@ -23,6 +23,14 @@ import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { ShowAirTimes } from '../views/ShowAirTimes';
 import { useReadableDate } from '../views/useReadableDate';
 import { ShowDescription } from '../views/ShowDescription';
+
+const ShareButton = lazy(() => import('../views/ShareButton'));
+
+/** The episode a shared link names: marked, and a tap plays it from `position`. */
+export interface ReadyEpisode {
+  readonly episodeId: string;
+  readonly position: Duration | undefined;
+}
 
 /** Episodes older than this many whole days show how many days they have left. */
 const BADGE_AFTER_DAYS = 21;
@@ -37,13 +45,17 @@ function EpisodeCard({
   episode,
   clock,
   stationTimeZone,
+  ready,
   onPlay,
 }: {
   episode: OnDemandEpisode;
   clock: Clock;
   stationTimeZone: string;
+  /** Marked as the episode of a shared link, to start where it says. */
+  ready?: { readonly position: Duration | undefined } | undefined;
   onPlay: () => void;
 }) {
+  const s = useS();
   const readable = useReadableDate(stationTimeZone);
   const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
   const details = [
@@ -54,7 +66,15 @@ function EpisodeCard({
   const showsBadge =
     broadcast !== undefined && wholeDays(clock().since(broadcast)) > BADGE_AFTER_DAYS;
   return (
-    <Card component="li" sx={{ listStyle: 'none', mb: 1 }}>
+    <Card
+      component="li"
+      aria-current={ready === undefined ? undefined : true}
+      sx={{
+        listStyle: 'none',
+        mb: 1,
+        ...(ready === undefined ? {} : { outline: 2, outlineColor: 'primary.main' }),
+      }}
+    >
       <CardActionArea
         onClick={onPlay}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
@@ -65,6 +85,9 @@ function EpisodeCard({
             {readable(episode.date)}
           </Typography>
           <Typography variant="body2">{details}</Typography>
+          {ready?.position !== undefined && (
+            <Typography variant="body2">{s.playFrom(formatDuration(ready.position))}</Typography>
+          )}
         </Box>
         {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
       </CardActionArea>
@@ -76,10 +99,12 @@ function EpisodeList({
   show,
   clock,
   stationTimeZone,
+  ready,
 }: {
   show: Show;
   clock: Clock;
   stationTimeZone: string;
+  ready: ReadyEpisode | undefined;
 }) {
   const s = useS();
   const episodes = useAppSelector((state) => getEpisodesForShow(state, show, stationTimeZone));
@@ -101,8 +126,10 @@ function EpisodeList({
             episode={episode}
             clock={clock}
             stationTimeZone={stationTimeZone}
+            ready={ready?.episodeId === episode.id ? ready : undefined}
             onPlay={() => {
-              dispatch(requestPlayEpisode(episode, show));
+              const position = ready?.episodeId === episode.id ? ready.position : undefined;
+              dispatch(requestPlayEpisode(episode, show, position));
               // Closing now playing then leads back to the page that opened this one.
               navigator.replace(nowPlayingPage());
             }}
@@ -118,10 +145,12 @@ export function ShowDetailsScreen({
   show,
   clock = systemClock,
   stationTimeZone = config.stationTimeZone,
+  ready,
 }: {
   show: Show;
   clock?: Clock;
   stationTimeZone?: string;
+  ready?: ReadyEpisode | undefined;
 }) {
   const s = useS();
   const theme = useTheme();
@@ -141,14 +170,21 @@ export function ShowDetailsScreen({
       imageUrl={show.thumbnailUrl}
       title={show.title.text}
       onClose={() => navigator.pop()}
-      action={<FavouriteStar showId={show.id} />}
+      action={
+        <>
+          <Suspense fallback={null}>
+            <ShareButton title={show.title.text} link={() => ({ slug: show.slug })} />
+          </Suspense>
+          <FavouriteStar showId={show.id} />
+        </>
+      }
     >
       <ShowDescription show={show} />
       <ShowAirTimes show={show} stationTimeZone={stationTimeZone} clock={clock} />
       <Typography variant="h5" component="h2" sx={{ ml: '8px', mb: '8px' }}>
         {s.onDemandEpisodes}
       </Typography>
-      <EpisodeList show={show} clock={clock} stationTimeZone={stationTimeZone} />
+      <EpisodeList show={show} clock={clock} stationTimeZone={stationTimeZone} ready={ready} />
     </CollapsingHeaderPage>
   );
 }

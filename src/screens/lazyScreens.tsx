@@ -31,6 +31,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 const showDetails = lazyScreen(() =>
   import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),
 );
+const showLink = lazyScreen(() =>
+  import('./ShowLinkScreen').then((module) => module.ShowLinkScreen),
+);
 const nowPlaying = lazyScreen(() =>
   import('./NowPlayingScreen').then((module) => module.NowPlayingScreen),
 );
@@ -47,6 +50,7 @@ const updatePrompt = lazyScreen(() =>
 );
 
 export const ShowDetailsScreen = showDetails.Screen;
+export const ShowLinkScreen = showLink.Screen;
 export const NowPlayingScreen = nowPlaying.Screen;
 export const FavouritesScreen = favourites.Screen;
 export const ScheduleScreen = schedule.Screen;
@@ -57,7 +61,15 @@ export const UpdatePrompt = updatePrompt.Screen;
 
 /** Starts loading every screen's code; a failed load shows when its screen opens. */
 export function preloadScreens(): void {
-  for (const screen of [showDetails, nowPlaying, favourites, schedule, about, homeDrawer]) {
+  for (const screen of [
+    showDetails,
+    showLink,
+    nowPlaying,
+    favourites,
+    schedule,
+    about,
+    homeDrawer,
+  ]) {
     screen.preload().catch(() => undefined);
   }
 }

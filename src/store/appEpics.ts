@@ -1,4 +1,4 @@
-/** The root epic: the six epics of the app, combined in their fixed order. */
+/** The root epic: the epics of the app, combined in their fixed order. */
 import type { AudioTask } from '../audio/audioTask';
 import { HttpClient } from '../services/httpClient';
 import { OnDemandApiService } from '../services/onDemandApi';
@@ -10,8 +10,10 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
-import { getCurrentShowId, SchedulesEpics } from './schedules';
+import { PreferencesEpics } from './preferences';
+import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
 import { ShowsEpics } from './shows';
+import { SleepTimerEpics } from './sleepTimer';
 
 /** The settings the epics need: the station's services and stream, and its time zone. */
 export type EpicSettings = Pick<
@@ -35,11 +37,14 @@ export function buildEpics(task: AudioTask, settings: EpicSettings): Epic {
       task,
       liveStreamUrl,
       currentShowId: (state) => getCurrentShowId(state, stationTimeZone),
+      nextScheduleChange: (state) => getNextBoundary(state, stationTimeZone),
     }).epic,
     new HistoryEpics({ liveStreamUrl }).epic,
     OnDemandEpisodesEpics(loaders),
     OnDemandEpics(loaders),
     SchedulesEpics(loaders),
     ShowsEpics(loaders),
+    PreferencesEpics(task),
+    SleepTimerEpics({ task, clock: systemClock }),
   );
 }

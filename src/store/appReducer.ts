@@ -7,8 +7,10 @@ import { favouriteKey, favouriteTable } from './favourites/favouriteTable';
 import { historyKey, historyTable } from './history/historyTable';
 import { episodeListKey, onDemandEpisodesTable } from './onDemandEpisodes/onDemandEpisodesTable';
 import { onDemandProgramKey, onDemandProgramTable } from './onDemandPrograms/onDemandProgramTable';
+import { preferencesReducer } from './preferences/preferences';
 import { scheduleKey, scheduleTable } from './schedules/scheduleTable';
 import { showKey, showTable } from './shows/showTable';
+import { sleepTimerReducer } from './sleepTimer/sleepTimer';
 
 export const historyReducer = entityTableReducer(historyTable.is, historyKey);
 
@@ -40,6 +42,8 @@ export function makeAppReducer(
     onDemandPrograms: programsReducer(state.onDemandPrograms, action),
     schedules: schedulesReducer(state.schedules, action),
     shows: showsReducer(state.shows, action),
+    preferences: preferencesReducer(state.preferences, action),
+    sleepTimer: sleepTimerReducer(state.sleepTimer, action),
   });
 }
 

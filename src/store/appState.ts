@@ -22,6 +22,13 @@ import {
 import { Favourite } from './favourites/favourite';
 import { HistoryItem } from './history/historyItem';
 import type { EpisodeList } from './onDemandEpisodes/onDemandEpisodesTable';
+import {
+  defaultPreferences,
+  preferencesFromJson,
+  preferencesToJson,
+  type Preferences,
+} from './preferences/preferences';
+import { sleepTimerOff, type SleepTimer } from './sleepTimer/sleepTimer';
 
 export interface AppState {
   readonly audio: AudioState;
@@ -31,6 +38,9 @@ export interface AppState {
   readonly onDemandPrograms: RemoteEntityTable<OnDemandProgram>;
   readonly schedules: RemoteEntityTable<Schedule>;
   readonly shows: RemoteEntityTable<Show>;
+  readonly preferences: Preferences;
+  /** Not kept in the document: a timer ends with the page, as the audio does. */
+  readonly sleepTimer: SleepTimer;
 }
 
 export const initialAppState: AppState = Object.freeze({
@@ -41,6 +51,8 @@ export const initialAppState: AppState = Object.freeze({
   onDemandPrograms: emptyRemoteEntityTable<OnDemandProgram>(),
   schedules: emptyRemoteEntityTable<Schedule>(),
   shows: emptyRemoteEntityTable<Show>(),
+  preferences: defaultPreferences,
+  sleepTimer: sleepTimerOff,
 });
 
 const episodeListToJson = (episodes: EpisodeList): JsonValue =>
@@ -51,7 +63,7 @@ function episodeListFromJson(json: JsonValue): EpisodeList {
   return (json as readonly JsonValue[]).map((element) => OnDemandEpisode.fromJson(element));
 }
 
-type TableField = Exclude<keyof AppState, 'audio'>;
+type TableField = Exclude<keyof AppState, 'audio' | 'preferences' | 'sleepTimer'>;
 
 /** The JSON of each table of the state, in document order. */
 const TABLE_WRITERS: readonly (readonly [TableField, (state: AppState) => JsonValue])[] = [
@@ -76,6 +88,7 @@ const TABLE_WRITERS: readonly (readonly [TableField, (state: AppState) => JsonVa
 export const APP_STATE_MEMBERS: readonly (keyof AppState)[] = [
   'audio',
   ...TABLE_WRITERS.map(([field]) => field),
+  'preferences',
 ];
 
 /** The state document's JSON; `now` fixes the written playback position. */
@@ -83,6 +96,7 @@ export function appStateToJson(state: AppState, now: LocalDateTime): JsonObject 
   return Object.fromEntries([
     ['audio', audioStateToJson(state.audio, now)],
     ...TABLE_WRITERS.map(([field, write]) => [field, write(state)] as const),
+    ['preferences', preferencesToJson(state.preferences)],
   ]);
 }
 
@@ -104,7 +118,8 @@ export function appStateToText(state: AppState, now: LocalDateTime): string {
     }
     return `${JSON.stringify(field)}:${text}`;
   });
-  return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')}}`;
+  const preferences = stringifyJson(preferencesToJson(state.preferences));
+  return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')},"preferences":${preferences}}`;
 }
 
 /** What a reading of the state document gives: the state, and what it had to leave out. */
@@ -158,6 +173,8 @@ export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
     schedules: catalogueTable('schedules', (value) => Schedule.fromJson(value)),
     shows: catalogueTable('shows', (value) => Show.fromJson(value)),
     audio: emptyAudioState,
+    preferences: preferencesFromJson(reader.value('preferences')),
+    sleepTimer: sleepTimerOff,
   };
   return { state, faults };
 }

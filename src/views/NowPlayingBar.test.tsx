@@ -81,6 +81,41 @@ describe('NowPlayingBar', () => {
     expect(shownControls()).toEqual([]);
   });
 
+  it('says it is reconnecting while it buffers meaning to play, offering only stop', async () => {
+    const user = userEvent.setup();
+    const reconnecting = playbackStatus({
+      phase: 'buffering',
+      playing: true,
+      controls: liveMediaControlsPlaying,
+      baseTime: LOAD_TIME,
+    });
+    const { onStop } = renderBar({ currentItem: live, status: reconnecting });
+    expect(screen.getByText('Reconnecting\u2026')).toBeInTheDocument();
+    expect(screen.queryByText('Orvane Radio - Live')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();
+    expect(shownControls()).toEqual(['Stop']);
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onStop).toHaveBeenCalledOnce();
+  });
+
+  it('says the live stream was lost, with a retry and a stop', async () => {
+    const user = userEvent.setup();
+    const lost = playbackStatus({
+      phase: 'error',
+      controls: liveMediaControlsPaused,
+      baseTime: LOAD_TIME,
+    });
+    const onRetry = vi.fn();
+    const { onResume, onStop } = renderBar({ currentItem: live, status: lost, onRetry });
+    expect(screen.getByText('Live stream lost')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(onResume).not.toHaveBeenCalled();
+    expect(shownControls()).toEqual(['Stop']);
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onStop).toHaveBeenCalledOnce();
+  });
+
   it('shows no controls at all without a status', () => {
     renderBar({ currentItem: live });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

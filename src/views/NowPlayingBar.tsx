@@ -1,5 +1,6 @@
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReplayIcon from '@mui/icons-material/Replay';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
@@ -7,6 +8,7 @@ import type { MediaCommand } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
 import type { PlaybackStatus } from '../audio/playbackStatus';
 import { READABLE_WIDTH } from '../theme';
+import { useS } from '../l10n/LocalizationProvider';
 import { Picture } from './Picture';
 import { useReadableDate } from './useReadableDate';
 
@@ -16,8 +18,12 @@ export interface NowPlayingBarProps {
   readonly onPause: () => void;
   readonly onResume: () => void;
   readonly onStop: () => void;
+  /** Starts the live stream again once it was lost. */
+  readonly onRetry?: () => void;
   /** Run by a tap on the bar outside its buttons. */
   readonly onTap?: () => void;
+  /** Shown before the buttons, e.g. the sleep timer's state. */
+  readonly badge?: ReactNode;
 }
 
 export const BAR_HEIGHT = 70;
@@ -63,16 +69,38 @@ const BUTTONS: readonly {
   },
 ];
 
+/**
+ * Buffering while meant to play: the connection dropped and the player is making it again
+ * (a first load buffers without playing).
+ */
+const isReconnecting = (status: PlaybackStatus): boolean =>
+  status.phase === 'buffering' && status.playing;
+
+/** A live stream that could not be reconnected: its play button tries again. */
+const isLost = (status: PlaybackStatus): boolean => status.phase === 'error';
+
+const spinner = (
+  <CircularProgress size={24} aria-label="Buffering" sx={{ mx: '16px', color: '#FFFFFF' }} />
+);
+
 function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
-  if (props.status.phase === 'buffering') {
-    return (
-      <CircularProgress size={24} aria-label="Buffering" sx={{ mx: '16px', color: '#FFFFFF' }} />
+  const s = useS();
+  const { status } = props;
+  const reconnecting = isReconnecting(status);
+  if (status.phase === 'buffering' && !reconnecting) return spinner;
+  const offered = new Set(status.controls.map((control) => control.command));
+  // While reconnecting only stop is offered; once lost, play is the retry.
+  const buttons = BUTTONS.filter((button) => offered.has(button.command))
+    .filter((button) => !reconnecting || button.command === 'stop')
+    .map((button) =>
+      isLost(status) && button.command === 'play'
+        ? { ...button, label: s.retry, icon: <ReplayIcon />, run: () => props.onRetry?.() }
+        : button,
     );
-  }
-  const offered = new Set(props.status.controls.map((control) => control.command));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pr: '4px' }}>
-      {BUTTONS.filter((button) => offered.has(button.command)).map((button) => (
+      {reconnecting && spinner}
+      {buttons.map((button) => (
         <IconButton
           key={button.slot}
           aria-label={button.label}
@@ -92,8 +120,18 @@ function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
  * system's bottom inset.
  */
 export function NowPlayingBar(props: NowPlayingBarProps) {
+  const s = useS();
   const { currentItem, status, onTap } = props;
   const readable = useReadableDate();
+  // The second line says what happened to the connection, else what the item is.
+  const secondLine =
+    status !== undefined && isReconnecting(status)
+      ? s.reconnecting
+      : status !== undefined && isLost(status)
+        ? s.liveStreamLost
+        : currentItem?.album === undefined
+          ? undefined
+          : readable(currentItem.album);
   // Taps on the bar's own free space open it too; the buttons keep theirs.
   const tapOutsideButtons = (event: MouseEvent) => {
     if (!(event.target instanceof Element) || event.target.closest('button') === null) onTap?.();
@@ -135,13 +173,14 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
             <Typography variant="h6" component="span" sx={oneLine}>
               {currentItem?.title ?? ''}
             </Typography>
-            {currentItem?.album !== undefined && (
+            {secondLine !== undefined && (
               <Typography variant="body1" component="span" sx={oneLine}>
-                {readable(currentItem.album)}
+                {secondLine}
               </Typography>
             )}
           </Box>
         </ButtonBase>
+        {props.badge}
         {status !== undefined && <Controls {...props} status={status} />}
       </Box>
     </Box>

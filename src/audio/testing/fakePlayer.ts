@@ -15,8 +15,13 @@ export class FakePlayer implements Player {
   readonly playing$ = new BehaviorSubject(false);
   readonly duration$ = new BehaviorSubject<Duration | undefined>(undefined);
   readonly connection$ = new BehaviorSubject<ConnectionState>('ok');
+  /** The cast device's plays and pauses, as a test reports them. */
+  readonly remoteCommands$ = new Subject<'play' | 'pause'>();
   readonly position$;
   private readonly events$ = new Subject<string>();
+  /** The rate and loudness last set. */
+  playbackRate = 1;
+  volume = 1;
   private position: Duration = 0;
   private loadFailure: Error | undefined;
   private refusePlay = false;
@@ -112,6 +117,14 @@ export class FakePlayer implements Player {
     this.setPlaying(false, 'emptied');
     this.endReconnecting();
     return Promise.resolve();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   private endReconnecting(): void {

@@ -8,7 +8,9 @@ import { Show, WpMeta, WpText } from '../../services/show';
 import { minutes, seconds, toSeconds, type Duration } from '../../time/duration';
 import { LocalDateTime } from '../../time/localDateTime';
 import { appStartAction, type Action } from '../appActions';
+import { getCurrentShowId, getNextBoundary, scheduleTable } from '../schedules';
 import { showTable } from '../shows/showTable';
+import { aFortnightOf, aShow, aSlot } from '../../testing/fixtures';
 import { runEpic } from '../../testing/epicHarness';
 import { AudioEpics } from './audioEpics';
 import { audioStateChange, mediaItemChange, type AudioStateChange } from './audioState';
@@ -86,6 +88,10 @@ class FakeAudioTask implements AudioTask {
   pause = () => this.run('pause');
   seek = (position: Duration) => this.run('seek', position);
   stop = () => this.run('stop');
+  renameCurrentItem = (entry: MediaEntry) => {
+    this.calls.push(['renameCurrentItem', entry]);
+    this.item.next(entry);
+  };
 
   private run(name: string, ...args: unknown[]): Promise<void> {
     this.calls.push([name, ...args]);
@@ -104,6 +110,8 @@ function setUp(currentShowId: string | undefined = undefined) {
     task,
     liveStreamUrl: LIVE_URL,
     currentShowId: () => currentShowId,
+    // Nothing changes on air while these tests run.
+    nextScheduleChange: () => LocalDateTime.fromEpochMillis(Date.now() + 7 * 24 * 60 * 60_000),
     reportUncaught,
   });
   const harness = runEpic(epics.epic);
@@ -360,5 +368,73 @@ describe('transport requests', () => {
     (await loading).reject(new Error('The load was interrupted'));
     await vi.advanceTimersByTimeAsync(0);
     expect(answers()).toEqual([]);
+  });
+});
+
+describe('the live name', () => {
+  const ZONE = 'Australia/Adelaide';
+  const jazz = aShow({ id: 42, slug: 'late-night-jazz' });
+  const soul = aShow({ id: 43, slug: 'soul-kitchen' });
+  const roots = aShow({ id: 44, slug: 'roots-run' });
+  /** Every day: jazz 19:00–20:00, then soul until 21:00, then nothing. */
+  const evenings = aFortnightOf([aSlot('42', '19:00', '20:00'), aSlot('43', '20:00', '21:00')]);
+  // 19:59 in Adelaide (UTC+10:30 in summer).
+  const BEFORE_EIGHT = new Date('2026-12-21T09:29:00Z');
+
+  /** The store started with the shows and the schedule, playing the live stream. */
+  async function listening() {
+    vi.setSystemTime(BEFORE_EIGHT);
+    const task = new FakeAudioTask();
+    const epics = new AudioEpics({
+      task,
+      liveStreamUrl: LIVE_URL,
+      currentShowId: (state) => getCurrentShowId(state, ZONE),
+      nextScheduleChange: (state) => getNextBoundary(state, ZONE),
+    });
+    const harness = runEpic(epics.epic);
+    harness.dispatch(appStartAction());
+    harness.dispatch(showTable.successFetchAll([jazz, soul, roots]));
+    harness.dispatch(scheduleTable.successFetchAll(evenings));
+    harness.dispatch(requestPlayLive());
+    await vi.advanceTimersByTimeAsync(0);
+    // The task publishes what it was asked to play.
+    const [[, entry]] = task.calls as [[string, MediaEntry]];
+    task.item.next(entry);
+    task.status.next(status({ phase: 'ready', playing: true }));
+    await vi.advanceTimersByTimeAsync(200);
+    const title = () => harness.store.getState().audio.currentItem?.title;
+    const renames = () => task.calls.filter(([name]) => name === 'renameCurrentItem').length;
+    return { task, harness, title, renames };
+  }
+
+  it('changes to the next show at the slot boundary while the stream plays, and to the station when none is on', async () => {
+    const { harness, title, renames } = await listening();
+    expect(title()).toBe('Late Night Jazz');
+    // Up to the boundary at 20:00 nothing changes; just after it, the next show is named.
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(title()).toBe('Late Night Jazz');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(title()).toBe('Soul Kitchen');
+    const item = harness.store.getState().audio.currentItem;
+    expect(item).toMatchObject({ artwork: soul.thumbnailUrl, extras: { showId: 43 } });
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(title()).toBe('Orvane Radio');
+    // Once at each boundary: the schedule is not polled.
+    expect(renames()).toBe(2);
+  });
+
+  it('follows a schedule refresh that changes the show on air, at once', async () => {
+    const { harness, title } = await listening();
+    harness.dispatch(scheduleTable.successFetchAll(aFortnightOf([aSlot('44', '19:00', '20:00')])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(title()).toBe('Roots Run');
+  });
+
+  it('leaves the name alone once the stream has stopped', async () => {
+    const { task, title, renames } = await listening();
+    task.status.next(status({ phase: 'idle' }));
+    await vi.advanceTimersByTimeAsync(2 * 60 * 60_000);
+    expect(title()).toBe('Late Night Jazz');
+    expect(renames()).toBe(0);
   });
 });

@@ -9,16 +9,21 @@ import {
   catchError,
   concatMap,
   defer,
+  distinctUntilChanged,
   EMPTY,
   filter,
   map,
   of,
+  repeat,
   switchMap,
+  timer,
   type Observable,
   type SchedulerLike,
 } from 'rxjs';
 import type { AudioTask } from '../../audio/audioTask';
+import type { MediaEntry } from '../../audio/mediaEntry';
 import { courseChanges } from '../../audio/statusCourse';
+import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import { ofType, type Action, type AppStartAction } from '../appActions';
 import type { AppState } from '../appState';
 import { combineEpics, type Epic, type StateAccess } from '../epic';
@@ -38,6 +43,8 @@ import {
 } from './playbackActions';
 import { statusWindow } from './statusWindow';
 
+const DAY_MILLIS = 24 * 60 * 60 * 1000;
+
 /** How long the store's view of the statuses may lag behind the task's. */
 export const STATUS_WINDOW_MILLIS = 100;
 
@@ -55,6 +62,12 @@ export interface AudioEpicsDependencies {
   readonly liveStreamUrl: string;
   /** The id of the show on air now (the key of the shows table), if any. */
   readonly currentShowId: (state: AppState) => string | undefined;
+  /**
+   * The next instant at which the show on air may change (a slot's start or end, the
+   * station's midnight); while the live stream is loaded its name is checked then.
+   */
+  readonly nextScheduleChange: (state: AppState) => LocalDateTime;
+  readonly clock?: Clock;
   /** Where failures of episode, pause, resume, seek and stop requests go; printed by default. */
   readonly reportUncaught?: (error: unknown) => void;
   /** Times the status window. */
@@ -66,6 +79,8 @@ export class AudioEpics {
   private readonly _task: AudioTask;
   private readonly _liveStreamUrl: string;
   private readonly _currentShowId: (state: AppState) => string | undefined;
+  private readonly _nextScheduleChange: (state: AppState) => LocalDateTime;
+  private readonly _clock: Clock;
   private readonly _reportUncaught: (error: unknown) => void;
   private readonly _scheduler: SchedulerLike;
 
@@ -73,6 +88,8 @@ export class AudioEpics {
     this._task = dependencies.task;
     this._liveStreamUrl = dependencies.liveStreamUrl;
     this._currentShowId = dependencies.currentShowId;
+    this._nextScheduleChange = dependencies.nextScheduleChange;
+    this._clock = dependencies.clock ?? systemClock;
     this._reportUncaught = dependencies.reportUncaught ?? printUncaught;
     this._scheduler = dependencies.scheduler ?? asyncScheduler;
     this.epic = combineEpics(
@@ -84,6 +101,7 @@ export class AudioEpics {
       this._resume,
       this._seekToPosition,
       this._stop,
+      this._liveName,
     );
   }
 
@@ -152,17 +170,68 @@ export class AudioEpics {
       return successStop();
     });
 
+  /**
+   * While the live stream is loaded, its name follows the show on air: checked when it
+   * starts, when the schedule or the shows change, and at each instant the schedule says the
+   * show may change (worked out, not polled).
+   */
+  private readonly _liveName: Epic = (action$, state) =>
+    action$.pipe(
+      map(() => {
+        const { audio, schedules, shows } = state.value;
+        const live =
+          audio.currentItem?.id === this._liveStreamUrl &&
+          audio.state !== undefined &&
+          audio.state.phase !== 'idle';
+        return live ? ([schedules, shows] as const) : undefined;
+      }),
+      distinctUntilChanged(
+        (a, b) => a === b || (a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1]),
+      ),
+      // The latest tables win: a watch starts anew with them, and ends when the stream does.
+      switchMap((tables) =>
+        tables === undefined
+          ? EMPTY
+          : defer(() => {
+              this._renameLive(state.value);
+              return EMPTY;
+            }).pipe(repeat({ delay: () => this._scheduleChange(state.value) })),
+      ),
+    );
+
+  /** A failure here is printed: it must not end the epic, and the name stays as it was. */
+  private _renameLive(state: AppState): void {
+    try {
+      const current = state.audio.currentItem;
+      const wanted = this._liveEntryFor(state);
+      if (current !== undefined && !sameName(current, wanted)) this._task.renameCurrentItem(wanted);
+    } catch (error) {
+      console.error('The live stream could not be renamed:', error);
+    }
+  }
+
+  /** Fires just after the next change, so that a slot that begins then is on air. */
+  private _scheduleChange(state: AppState): Observable<unknown> {
+    const millis = this._nextScheduleChange(state).epochMillis - this._clock().epochMillis;
+    return timer(Math.min(Math.max(0, millis), DAY_MILLIS) + 1, this._scheduler);
+  }
+
+  /** The live entry named after the show on air, or the station when none is. */
+  private _liveEntryFor(state: AppState): MediaEntry {
+    const showId = this._currentShowId(state);
+    const show = showId === undefined ? undefined : state.shows.entities.get(showId);
+    return liveEntry(this._liveStreamUrl, show);
+  }
+
   private async _playLive(state: StateAccess): Promise<Action> {
-    const { audio, shows } = state.value;
+    const { audio } = state.value;
     if (audio.state === undefined) {
       throw new Error('No playback status has reached the store yet');
     }
     if (audio.state.playing && audio.currentItem?.id === this._liveStreamUrl) {
       return successPlayLive();
     }
-    const showId = this._currentShowId(state.value);
-    const show = showId === undefined ? undefined : shows.entities.get(showId);
-    await this._task.playEntry(liveEntry(this._liveStreamUrl, show));
+    await this._task.playEntry(this._liveEntryFor(state.value));
     return successPlayLive();
   }
 
@@ -190,3 +259,9 @@ export class AudioEpics {
     );
   }
 }
+
+/** Whether two entries carry the same name, picture and show. */
+const sameName = (a: MediaEntry, b: MediaEntry): boolean =>
+  a.title === b.title &&
+  a.artwork === b.artwork &&
+  (a.extras?.['showId'] ?? null) === (b.extras?.['showId'] ?? null);

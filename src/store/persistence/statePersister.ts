@@ -78,7 +78,8 @@ function onlyAudioChanged(before: AppState, after: AppState): boolean {
     before.onDemandEpisodes === after.onDemandEpisodes &&
     before.onDemandPrograms === after.onDemandPrograms &&
     before.schedules === after.schedules &&
-    before.shows === after.shows
+    before.shows === after.shows &&
+    before.preferences === after.preferences
   );
 }
 

@@ -1,3 +1,3 @@
 export { ShowsEpics, type ShowsEpicsDependencies } from './showsEpics';
 export { showKey, showTable } from './showTable';
-export { getShowEntities, getShowsForOnDemandStreaming } from './showSelectors';
+export { getShowBySlug, getShowEntities, getShowsForOnDemandStreaming } from './showSelectors';

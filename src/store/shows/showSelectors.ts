@@ -1,7 +1,7 @@
 import type { OnDemandProgram } from '../../services/onDemandProgram';
 import type { Show } from '../../services/show';
 import type { AppState } from '../appState';
-import { memoizeLast } from '../memo';
+import { memoizeByObject, memoizeLast } from '../memo';
 import { getOnDemandEntities } from '../onDemandPrograms';
 
 /** The shows by the decimal text of their id, in table order. */
@@ -23,3 +23,13 @@ const onDemandShows = memoizeLast(
 /** The shows that have a programme on the on-demand service, sorted by name. */
 export const getShowsForOnDemandStreaming = (state: AppState): readonly Show[] =>
   onDemandShows(getShowEntities(state), getOnDemandEntities(state));
+
+const showsBySlug = memoizeByObject((entities: ReadonlyMap<string, Show>) => {
+  const bySlug = new Map<string, Show>();
+  for (const show of entities.values()) if (!bySlug.has(show.slug)) bySlug.set(show.slug, show);
+  return bySlug;
+});
+
+/** The first show in table order with `slug`, the key of its shared address. */
+export const getShowBySlug = (state: AppState, slug: string): Show | undefined =>
+  showsBySlug(state.shows.entities).get(slug);

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StreamNotForMediaSource } from './mediaSourceLivePlayer';
+import type { AudioSource } from './player';
+import { RoutingPlayer } from './routingPlayer';
+import { FakePlayer } from './testing/fakePlayer';
+
+const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
+const EPISODE: AudioSource = {
+  kind: 'caching',
+  url: 'https://od.orvane.example/audio/late-night-jazz/2024-03-01.mp3',
+};
+
+function setUp() {
+  const live = new FakePlayer();
+  const element = new FakePlayer();
+  const player = new RoutingPlayer(live, element);
+  const playing: boolean[] = [];
+  player.playing$.subscribe((flag) => playing.push(flag));
+  const printed = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const said = () => printed.mock.calls.map((call) => String(call[0]));
+  return { live, element, player, playing, said };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('RoutingPlayer', () => {
+  it('plays the live stream through Media Source Extensions and episodes in the element', async () => {
+    const { live, element, player, playing, said } = setUp();
+    await player.load(LIVE);
+    await player.play();
+    expect(live.loads).toEqual([LIVE]);
+    expect(live.playing).toBe(true);
+    expect(said()).toEqual(['The live stream plays through Media Source Extensions']);
+
+    await player.load(EPISODE);
+    // Moving to the element stopped the live player.
+    expect(live.playing).toBe(false);
+    expect(element.loads).toEqual([EPISODE]);
+    await player.play();
+    expect(player.playing).toBe(true);
+    expect(playing).toEqual([false, true, false, true]);
+  });
+
+  it('plays a stream it cannot read in the element from then on, and says so once', async () => {
+    const { live, element, player, said } = setUp();
+    live.failNextLoad(new StreamNotForMediaSource('its type "audio/ogg" is not taken', true));
+    await player.load(LIVE);
+    await player.play();
+    expect(element.loads).toEqual([LIVE]);
+    expect(element.playing).toBe(true);
+    await player.pause();
+    await player.load(LIVE);
+    expect(live.loads).toEqual([LIVE]);
+    expect(element.loads).toEqual([LIVE, LIVE]);
+    expect(said()).toEqual([
+      'The live stream plays in the audio element: its type "audio/ogg" is not taken',
+    ]);
+  });
+
+  it('tries Media Source Extensions again after a failure that may pass', async () => {
+    const { live, element, player } = setUp();
+    live.failNextLoad(new StreamNotForMediaSource('the stream could not be fetched', false));
+    await player.load(LIVE);
+    await player.load(LIVE);
+    expect(live.loads).toEqual([LIVE, LIVE]);
+    expect(element.loads).toEqual([LIVE]);
+  });
+
+  it('passes on any other load failure', async () => {
+    const { live, element, player } = setUp();
+    live.failNextLoad(new Error('The live stream answered 503'));
+    await expect(player.load(LIVE)).rejects.toThrow('503');
+    expect(element.loads).toEqual([]);
+  });
+
+  it('follows the reconnecting of the player in use', async () => {
+    const { live, element, player } = setUp();
+    const states: string[] = [];
+    player.connection$.subscribe((state) => states.push(state));
+    await player.load(LIVE);
+    live.reportConnectionLost();
+    element.reportConnectionLost();
+    live.reportReconnected();
+    expect(states).toEqual(['ok', 'reconnecting', 'ok']);
+  });
+});

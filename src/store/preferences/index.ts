@@ -1,0 +1,11 @@
+export {
+  defaultPreferences,
+  PLAYBACK_SPEEDS,
+  preferencesFromJson,
+  preferencesReducer,
+  preferencesToJson,
+  requestPlaybackSpeed,
+  type Preferences,
+  type RequestPlaybackSpeed,
+} from './preferences';
+export { PreferencesEpics } from './preferencesEpics';

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../../json/json';
+import { appStateFromJson, appStateToText, initialAppState } from '../appState';
+import { afterActions } from '../../testing/fixtures';
+import { LocalDateTime } from '../../time/localDateTime';
+import {
+  defaultPreferences,
+  preferencesFromJson,
+  preferencesReducer,
+  requestPlaybackSpeed,
+} from './preferences';
+
+const NOW = LocalDateTime.fromEpochMillis(Date.UTC(2026, 11, 21));
+
+describe('preferences', () => {
+  it('keeps the chosen speed through the state document', () => {
+    const state = afterActions(initialAppState, requestPlaybackSpeed(1.5));
+    const text = appStateToText(state, NOW);
+    expect(appStateFromJson(parseJson(text)).state.preferences.playbackSpeed).toBe(1.5);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['not an object', 'fast'],
+    ['without a speed', {}],
+    ['a speed that is not offered', { playbackSpeed: 3 }],
+    ['a speed of the wrong kind', { playbackSpeed: '1.5' }],
+  ])('reads as 1× when %s, without failing the document', (_, member) => {
+    expect(preferencesFromJson(member)).toBe(defaultPreferences);
+    const document = JSON.parse(appStateToText(initialAppState, NOW)) as Record<string, unknown>;
+    const withMember = { ...document, preferences: member };
+    // A missing member drops out of the text.
+    const read = appStateFromJson(parseJson(JSON.stringify(withMember)));
+    expect(read.state.preferences.playbackSpeed).toBe(1);
+    expect(read.faults).toEqual([]);
+  });
+
+  it('takes only the offered speeds, and stays the same value when nothing changes', () => {
+    expect(preferencesReducer(defaultPreferences, requestPlaybackSpeed(4))).toBe(
+      defaultPreferences,
+    );
+    expect(preferencesReducer(defaultPreferences, requestPlaybackSpeed(1))).toBe(
+      defaultPreferences,
+    );
+    expect(preferencesReducer(defaultPreferences, requestPlaybackSpeed(0.8)).playbackSpeed).toBe(
+      0.8,
+    );
+  });
+});
