@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // One classic script: the worker imports nothing at run time. (The plugin's "es"
+          // build also passes Rolldown an option it has deprecated, a warning on every build.)
+          rollupFormat: 'iife',
           // The app shell: page, scripts, styles, every font subset (a show name may need
           // any), the shell's images, the icons and the manifest. Not the source maps, nor
           // the older font format that every browser with service workers can do without.
@@ -44,7 +47,15 @@ export default defineConfig(({ mode }) => {
       // The hosts the service worker may fetch from and keep, by the page's own policy.
       __WORKER_ORIGINS__: JSON.stringify(workerOrigins(settings)),
     },
-    build: { sourcemap: true },
+    build: {
+      sourcemap: true,
+      // The entry chunk holds React and MUI with the home screen, on purpose: splitting the
+      // view libraries into chunks of their own pulls the lazy pages' parts of them into the
+      // first load (29 kB more, gzipped). Its size is
+      // watched by bench/appLoad.browser.ts. (A build with Firebase configured has a larger
+      // lazy analytics chunk.)
+      chunkSizeWarningLimit: 600,
+    },
   };
 });
 

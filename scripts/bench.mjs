@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureDependencies } from './ensureDependencies.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 let ok = true;
 const vitest = spawnSync(

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDependencies } from './ensureDependencies.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 let passed = 0;
 let failed = 0;

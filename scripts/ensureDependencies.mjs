@@ -1,14 +1,44 @@
 // Installs the npm dependencies when they are missing or when package-lock.json changed
 // since the last install, so that `npm start` and `npm test` work on a fresh clone.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const STAMP = 'node_modules/.orvane-installed-lock';
+/** How often the install says how far it got: npm itself is silent for most of it. */
+const PROGRESS_EVERY_MS = 10_000;
+
+/** The packages unpacked so far (scoped ones counted one by one). */
+function packagesInstalled() {
+  if (!existsSync('node_modules')) return 0;
+  return readdirSync('node_modules').reduce(
+    (count, name) =>
+      name.startsWith('.')
+        ? count
+        : count + (name.startsWith('@') ? readdirSync(`node_modules/${name}`).length : 1),
+    0,
+  );
+}
+
+function runInstall() {
+  const started = Date.now();
+  const install = spawn('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  const progress = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(`  … ${seconds} s, ${packagesInstalled()} packages unpacked so far`);
+  }, PROGRESS_EVERY_MS);
+  return new Promise((resolve) => {
+    install.on('close', (status) => {
+      clearInterval(progress);
+      console.log(`Installed in ${Math.round((Date.now() - started) / 1000)} s.`);
+      resolve(status);
+    });
+  });
+}
 
 const lockHash = () => createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
 
-export function ensureDependencies() {
+export async function ensureDependencies() {
   const installed = existsSync('node_modules/.package-lock.json');
   const wanted = lockHash();
   // No stamp yet on an installed tree: trust it and stamp it.
@@ -26,11 +56,13 @@ export function ensureDependencies() {
     console.warn('node_modules is a link to another checkout: not reinstalling it.');
     return;
   }
-  console.log('Installing dependencies (npm ci)…');
-  const run = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
-  if (run.status !== 0) {
+  console.log(
+    'Installing dependencies (npm ci): about a minute or two on a fresh clone, once; progress every 10 s…',
+  );
+  const status = await runInstall();
+  if (status !== 0) {
     console.error('npm ci failed: see the messages above.');
-    process.exit(run.status ?? 1);
+    process.exit(status ?? 1);
   }
   writeFileSync(STAMP, wanted);
 }

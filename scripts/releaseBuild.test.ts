@@ -40,25 +40,27 @@ function buildEnv(settings: Partial<typeof FULL_SETTINGS>): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Runs `vite build` and gives its exit code and error output. */
-function failingBuild(
+/** Runs `vite build` and gives its exit code, its error output and all it printed. */
+function viteBuild(
   env: NodeJS.ProcessEnv,
   outDir: string,
-): Promise<{ code: number | null; stderr: string }> {
+  logLevel: 'warn' | 'error' = 'error',
+): Promise<{ code: number | null; stderr: string; printed: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [VITE, 'build', '--outDir', outDir, '--logLevel', 'error'],
-      {
-        cwd: REPOSITORY,
-        env,
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
+      [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', logLevel],
+      { cwd: REPOSITORY, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    let printed = '';
+    child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      printed += chunk.toString();
+    });
     child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, stderr }));
+    child.on('exit', (code) => resolve({ code, stderr, printed }));
   });
 }
 
@@ -76,7 +78,7 @@ describe('the release build', () => {
   ] as const)(
     'stops with a message naming %s when it is malformed',
     async (setting, value, message) => {
-      const { code, stderr } = await failingBuild(
+      const { code, stderr } = await viteBuild(
         buildEnv({ ...FULL_SETTINGS, [setting]: value }),
         outDir,
       );
@@ -96,10 +98,13 @@ describe('the release build', () => {
     const firstLoad = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
       (match) => match[1]!,
     );
-    expect(firstLoad).toHaveLength(1);
-    const entry = await readFile(join(outDir, firstLoad[0]!), 'utf8');
-    expect(entry).not.toContain('__orvaneTest');
-    expect(entry).not.toContain('firebaseinstallations');
+    // The entry and the chunks that it preloads.
+    expect(firstLoad.length).toBeGreaterThanOrEqual(1);
+    for (const file of firstLoad) {
+      const code = await readFile(join(outDir, file), 'utf8');
+      expect(code).not.toContain('__orvaneTest');
+      expect(code).not.toContain('firebaseinstallations');
+    }
     const chunks = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.js'));
     const lazy = await Promise.all(
       chunks.map((name) => readFile(join(outDir, 'assets', name), 'utf8')),

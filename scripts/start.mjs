@@ -3,7 +3,7 @@
 // demo-station/start.ts). Plain Node up to the install, since nothing else exists before it.
 import { ensureDependencies } from './ensureDependencies.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 const { tsImport } = await import('tsx/esm/api');
 const { runStart, reportStartError } = await tsImport('../demo-station/start.ts', import.meta.url);

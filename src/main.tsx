@@ -10,6 +10,9 @@ import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
 import { browserHistory, Navigator } from './navigation/navigator';
+import { isNowPlayingPage } from './navigation/pages';
+import { browserOnlineStatus } from './platform/onlineStatus';
+import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
 import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
@@ -43,6 +46,7 @@ const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
+  onlineStatus: browserOnlineStatus(),
   shareFile: browserFileSharer,
   storageFull,
   shareLink: browserLinkSharer,
@@ -96,6 +100,7 @@ void startUp({
     keepMediaSessionInStep(task, browserMediaSession(), {
       fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
       clock: systemClock,
+      albumText: (album) => readableDate(album, { stationTimeZone: config.stationTimeZone }),
     });
     return Promise.resolve();
   },
@@ -131,7 +136,11 @@ void startUp({
   runApp(store, analytics, viewErrorHandler, task) {
     const container = document.getElementById('root');
     if (container === null) throw new Error('The page has no #root element');
-    const navigator = new Navigator(browserHistory());
+    // Nothing is loaded for playback after a reload: a now playing page would show nothing.
+    const navigator = new Navigator(
+      browserHistory(),
+      (page) => !isNowPlayingPage(page) || store.getState().audio.currentItem !== undefined,
+    );
     navigator.start();
     createRoot(container, rootErrorOptions(viewErrorHandler)).render(
       <StrictMode>

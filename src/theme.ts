@@ -10,6 +10,21 @@ export const SCRIM = 'rgba(0, 0, 0, 0.549)';
 /** A drop shadow 2 px below the glyphs, to keep text legible over pictures. */
 export const TEXT_DROP_SHADOW = '0 2px 0 #000000';
 
+/** Wide windows keep the pages to this width, centred. */
+export const READABLE_WIDTH = 720;
+
+/**
+ * The focus ring of every control: 3 px of white, which stands out against the dark
+ * surfaces at more than 3:1. Inside cards, which clip their content, it is drawn inward
+ * over a black band, so it shows over pictures too.
+ */
+const FOCUS_RING = { outline: '3px solid #FFFFFF', outlineOffset: '2px' } as const;
+const FOCUS_RING_INSIDE = {
+  outline: '3px solid #FFFFFF',
+  outlineOffset: '-3px',
+  boxShadow: 'inset 0 0 0 6px #000000',
+} as const;
+
 const ARVO = '"Arvo", Georgia, serif';
 const OPEN_SANS = '"Open Sans", "Helvetica Neue", Arial, sans-serif';
 
@@ -34,6 +49,13 @@ export const theme = createTheme({
     button: { fontFamily: ARVO, fontWeight: 700 },
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // Elements focused only by the app (pages, with tabindex -1) show no ring.
+        ':focus-visible:not([tabindex="-1"])': FOCUS_RING,
+        '.MuiCard-root :focus-visible:not([tabindex="-1"])': FOCUS_RING_INSIDE,
+      },
+    },
     // Surfaces keep the tabled colour: no lighter overlay for raised ones.
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     // Cards stand out from the background as dark cards of the toolkit do (grey 800).
@@ -54,7 +76,8 @@ export const theme = createTheme({
         track: { backgroundColor: GREEN, borderColor: GREEN },
         thumb: {
           backgroundColor: GREEN,
-          '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${alpha(GREEN, 40 / 255)}` },
+          '&:hover': { boxShadow: `0 0 0 8px ${alpha(GREEN, 40 / 255)}` },
+          '&.Mui-focusVisible': { ...FOCUS_RING, boxShadow: `0 0 0 8px ${alpha(GREEN, 40 / 255)}` },
           '&.Mui-active': { boxShadow: `0 0 0 14px ${alpha(GREEN, 40 / 255)}` },
         },
         rail: { backgroundColor: alpha(GREEN, 100 / 255), opacity: 1 },

@@ -87,14 +87,22 @@ describe('status sequences', () => {
     expect(published()).toEqual([`ready playing onDemandPlaying ${seconds(3)}`]);
     await task.pause();
     player.reportPosition(seconds(4));
-    expect(published()).toEqual(['ready paused onDemandPaused']);
+    expect(published()).toEqual([`ready paused onDemandPaused ${seconds(3)}`]);
   });
 
-  it('reads position zero after a pause until the player reports again', async () => {
+  it('keeps the position reached after a pause, without advancing it', async () => {
     const { player, task, latest } = await playing(episode);
     player.reportPosition(minutes(12));
     await task.pause();
     vi.advanceTimersByTime(5_000);
+    expect(statusPosition(latest(), now())).toBe(minutes(12));
+  });
+
+  it('starts a new item at position zero, whatever the previous one reached', async () => {
+    const { player, task, latest } = await playing(episode);
+    player.reportPosition(minutes(12));
+    await task.playEntry({ ...episode, id: `${episode.id}?next` });
+    await task.pause();
     expect(statusPosition(latest(), now())).toBe(0);
   });
 
@@ -150,12 +158,25 @@ describe('seeking', () => {
     expect(published()).toEqual([`ready playing onDemandPlaying ${minutes(20)}`]);
   });
 
-  it('ignores seeks while paused, on the live stream and with nothing loaded', async () => {
-    const paused = await playing(episode);
-    await paused.task.pause();
+  it('seeks a paused episode and publishes the new position at once, still paused', async () => {
+    const { player, task, published, latest } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(12));
+    await task.pause();
+    published();
+    await task.seek(minutes(20));
+    expect(player.seeks).toEqual([minutes(20)]);
+    expect(player.playing).toBe(false);
+    expect(published()).toEqual([`ready paused onDemandPaused ${minutes(20)}`]);
+    await task.fastForward();
+    expect(statusPosition(latest(), now())).toBe(minutes(20) + seconds(10));
+  });
+
+  it('ignores seeks on the live stream, with nothing loaded and once stopped', async () => {
     const live = await playing(liveEntry);
     const empty = setUp();
-    for (const { task, player } of [paused, live, empty]) {
+    const stopped = await playing(episode);
+    await stopped.task.stop();
+    for (const { task, player } of [live, empty, stopped]) {
       await task.seek(minutes(20));
       await task.fastForward();
       expect(player.seeks).toEqual([]);

@@ -110,6 +110,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._currentItem.next(entry);
     // The new load ends any reconnecting of the previous item; its own statuses follow.
     this._reconnecting = false;
+    this._lastPosition = 0;
     this._player.setPlaybackRate?.(this._speed());
     // The player may still play the previous item, so this can carry a playing set.
     this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
@@ -133,11 +134,17 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   async pause(): Promise<void> {
     await this._player.pause();
-    this._publish({ phase: 'ready', playing: false, controls: this.currentMediaControls });
+    // A paused episode keeps the position reached, so the screens show where playback is.
+    this._publish({
+      phase: 'ready',
+      playing: false,
+      controls: this.currentMediaControls,
+      basePosition: this._mode === 'live' ? 0 : this._lastPosition,
+    });
   }
 
   seek(position: Duration): Promise<void> {
-    this._seekIfPlayingEpisode(position);
+    this._seekEpisode(position);
     return Promise.resolve();
   }
 
@@ -250,8 +257,27 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     }
   }
 
-  private _seekIfPlayingEpisode(position: Duration): void {
-    if (this._player.playing && this._mode !== 'live') this._player.seek(position);
+  /**
+   * Seeks a loaded episode, playing or paused; a paused one publishes its new position at
+   * once, as no position report comes while paused. Ignored on the live stream and while
+   * nothing is loaded or playback is stopped.
+   */
+  private _seekEpisode(position: Duration): void {
+    if (this._mode === 'live' || this._currentItem.value === undefined) return;
+    if (this._player.playing) {
+      this._player.seek(position);
+      return;
+    }
+    const status = this._status.value;
+    if (status.phase !== 'ready' || status.controls.length === 0) return;
+    this._player.seek(position);
+    this._lastPosition = position;
+    this._publish({
+      phase: 'ready',
+      playing: false,
+      controls: status.controls,
+      basePosition: position,
+    });
   }
 
   /** Zero when there is no item or it has no length yet. */
@@ -273,7 +299,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     const step = SEEK_INTERVAL * direction;
     this._continuousSeek = timer(0, CONTINUOUS_SEEK_PERIOD_MILLIS, this._scheduler).subscribe(
       () => {
-        this._seekIfPlayingEpisode(this._relativeTarget(step, limit));
+        this._seekEpisode(this._relativeTarget(step, limit));
       },
     );
   }

@@ -64,11 +64,15 @@ class FakeMediaSession implements MediaSessionLike {
 
 const now = () => LocalDateTime.fromEpochMillis(Date.now());
 
-async function setUp(entry?: MediaEntry) {
+async function setUp(entry?: MediaEntry, albumText?: (album: string) => string) {
   const player = new FakePlayer();
   const task = new OrvaneBackgroundTask({ player, liveStreamUrl: LIVE_URL, clock: now });
   const session = new FakeMediaSession();
-  keepMediaSessionInStep(task, session, { fallbackArtworkUrl: ICON, clock: now });
+  keepMediaSessionInStep(task, session, {
+    fallbackArtworkUrl: ICON,
+    clock: now,
+    ...(albumText === undefined ? {} : { albumText }),
+  });
   if (entry !== undefined) await task.playEntry(entry);
   return { player, task, session };
 }
@@ -100,6 +104,11 @@ describe('the media session', () => {
     });
     expect(session.playbackState).toBe('playing');
     expect(session.actions()).toEqual(['pause', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+  });
+
+  it('shows the second line as the listener reads it', async () => {
+    const { session } = await setUp(episode, (album) => `read ${album}`);
+    expect(session.metadata?.artist).toBe('read 2024-03-01');
   });
 
   it('shows the live stream with its artwork, pause and stop, and no position', async () => {

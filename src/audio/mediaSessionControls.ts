@@ -26,6 +26,8 @@ export interface MediaSessionOptions {
   /** The picture for an item without artwork: the app's own icon (512 × 512 PNG). */
   readonly fallbackArtworkUrl: string;
   readonly clock: Clock;
+  /** The second line as the listener reads it (an episode's date made readable); as given by default. */
+  readonly albumText?: (album: string) => string;
   /** Hears of a command of the controls that failed; the console by default. */
   readonly onCommandError?: (error: unknown) => void;
 }
@@ -45,11 +47,12 @@ function actionsOf(controls: readonly ControlButton[]): ReadonlySet<SessionActio
   return actions;
 }
 
-function metadataOf(item: MediaEntry, fallbackArtworkUrl: string): SessionMetadata {
+function metadataOf(item: MediaEntry, options: MediaSessionOptions): SessionMetadata {
+  const { fallbackArtworkUrl, albumText = (album) => album } = options;
   return {
     title: item.title,
     // The second line of the notification: "Orvane Radio - Live" or the episode's date.
-    artist: item.album ?? '',
+    artist: item.album === undefined ? '' : albumText(item.album),
     album: '',
     artwork:
       item.artwork === undefined
@@ -105,9 +108,7 @@ class SessionMirror {
     }
     if (item !== this.shownItem) {
       this.shownItem = item;
-      this.showMetadata(
-        item === undefined ? null : metadataOf(item, this.options.fallbackArtworkUrl),
-      );
+      this.showMetadata(item === undefined ? null : metadataOf(item, this.options));
     }
     this.showPlaybackState(status.playing ? 'playing' : 'paused');
     this.showActions(actionsOf(status.controls));
@@ -145,8 +146,8 @@ class SessionMirror {
   }
 
   /**
-   * Episodes only. A paused status carries position zero, so the position is taken from
-   * playing statuses alone: while paused the system shows the last one, without advancing it.
+   * Episodes only, from ready statuses: a paused one carries the position reached (or sought
+   * to), which the system shows without advancing it.
    */
   private showPosition(item: MediaEntry | undefined, status: PlaybackStatus): void {
     const duration = item?.duration;
@@ -154,7 +155,7 @@ class SessionMirror {
       this.clearPosition();
     }
     if (item === undefined || !isUsableLength(duration)) return;
-    if (!status.playing || status.phase !== 'ready') return;
+    if (status.phase !== 'ready') return;
     const position = Math.min(Math.max(statusPosition(status, this.options.clock()), 0), duration);
     const playbackRate = Number.isFinite(status.speed) && status.speed > 0 ? status.speed : 1;
     this.positionItemId = item.id;

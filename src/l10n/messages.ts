@@ -39,6 +39,18 @@ function englishCatalogue(wording: StationWording): Catalogue {
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
+    cantReachStation: () => "Can't reach Orvane Radio",
+    stationTrouble: () => "Orvane Radio's service is having trouble",
+    notUpToDate: () => "Couldn't update — showing what was saved",
+    refresh: () => 'Refresh',
+    refreshing: () => 'Refreshing',
+    noOnDemandShows: () => 'No shows to listen back to yet',
+    noRecentEpisodes: () => 'No recordings in the last 28 days',
+    loadingShows: () => 'Loading shows',
+    loadingEpisodes: () => 'Loading episodes',
+    offlineShowingSaved: () => 'Offline — showing saved shows',
+    player: () => 'Player',
+    skipToPlayer: () => 'Skip to player',
     // The listening comforts: sleep timer, speed, links and casting.
     sleepTimer: () => 'Sleep timer',
     sleepTimerMinutes: (count) => `${count} minutes`,
@@ -179,6 +191,42 @@ export class S {
   }
   versionBuildNumber(buildNumber: string) {
     return this.text('versionBuildNumber', buildNumber);
+  }
+  get cantReachStation() {
+    return this.text('cantReachStation');
+  }
+  get stationTrouble() {
+    return this.text('stationTrouble');
+  }
+  get notUpToDate() {
+    return this.text('notUpToDate');
+  }
+  get refresh() {
+    return this.text('refresh');
+  }
+  get refreshing() {
+    return this.text('refreshing');
+  }
+  get noOnDemandShows() {
+    return this.text('noOnDemandShows');
+  }
+  get noRecentEpisodes() {
+    return this.text('noRecentEpisodes');
+  }
+  get loadingShows() {
+    return this.text('loadingShows');
+  }
+  get loadingEpisodes() {
+    return this.text('loadingEpisodes');
+  }
+  get offlineShowingSaved() {
+    return this.text('offlineShowingSaved');
+  }
+  get player() {
+    return this.text('player');
+  }
+  get skipToPlayer() {
+    return this.text('skipToPlayer');
   }
   get sleepTimer() {
     return this.text('sleepTimer');

@@ -55,8 +55,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const show: Page = { dialog: 'show', args: { showId: '1234' } };
 const nowPlaying: Page = { dialog: 'nowPlaying' };
 
-function started(history = new FakeHistory()) {
-  const navigator = new Navigator(history);
+function started(history = new FakeHistory(), canRestore?: (page: Page) => boolean) {
+  const navigator = new Navigator(history, canRestore);
   const screenViews: string[] = [];
   navigator.addObserver(
     screenViewObserver({ logScreenView: (name) => (screenViews.push(name), Promise.resolve()) }),
@@ -113,6 +113,22 @@ describe('navigator', () => {
     expect(history.urls).toEqual(['/', '/about']);
     const reloaded = started(history);
     expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/about' }]);
+  });
+
+  it('restores a saved stack only up to the first page that cannot be shown again', () => {
+    const { navigator, history } = started();
+    navigator.push({ route: '/favourites' });
+    navigator.push(nowPlaying);
+    navigator.push(show);
+    const reloaded = started(
+      history,
+      (page) => !('dialog' in page && page.dialog === 'nowPlaying'),
+    );
+    expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/favourites' }]);
+    // The entry itself now holds the stack shown, so a later reload agrees.
+    expect(started(history).pages()).toEqual([{ route: '/' }, { route: '/favourites' }]);
+    reloaded.navigator.push(show);
+    expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/favourites' }, show]);
   });
 
   it('opens the home page for an unknown address', () => {

@@ -78,16 +78,26 @@ export class Navigator {
   private afterPop: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly history: HistoryPort) {}
+  /**
+   * `canRestore` says whether a page of a saved stack can be shown again after a reload (now
+   * playing needs something loaded); the saved stack is cut below the first that cannot.
+   */
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly canRestore: (page: Page) => boolean = () => true,
+  ) {}
 
   /** Takes over the current history entry: restores its stack, or opens the page of the address. */
   start(): void {
     this.stopListening = this.history.onPopState((state) => this.popped(state));
     const saved = readEntryState(this.history.state);
     if (saved !== undefined) {
-      this.entries = saved.entries;
+      const lost = saved.entries.findIndex(
+        (entry, index) => index > 0 && !this.canRestore(entry.page),
+      );
+      this.entries = lost === -1 ? saved.entries : saved.entries.slice(0, lost);
       this.nextKey = Math.max(...saved.entries.map((entry) => entry.key)) + 1;
-      if (saved.overlay !== undefined)
+      if (saved.overlay !== undefined || lost !== -1)
         this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
       return;
     }

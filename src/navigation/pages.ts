@@ -7,6 +7,8 @@ export const showPage = (showId: number | string): Page => ({
   args: { showId: String(showId) },
 });
 export const nowPlayingPage = (): Page => ({ dialog: 'nowPlaying' });
+export const isNowPlayingPage = (page: Page): boolean =>
+  'dialog' in page && page.dialog === 'nowPlaying';
 
 /** A show's page opened from its address: by slug, with an episode ready when the link names one. */
 export function showLinkPage(link: ShowLink): Page {

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { RemotePlaybackLike } from '../audio/remotePlayback';
+import type { OnlineStatus } from './onlineStatus';
 import type { FileSharer } from './fileSharing';
 import type { AppUpdate } from './serviceWorker';
 import type { LinkSharer } from './share';
@@ -18,6 +19,8 @@ export interface PlatformServices {
   readonly packageInfo: () => Promise<PackageInfo>;
   /** A new release of the app waiting to take over. */
   readonly appUpdate: AppUpdate;
+  /** Whether the browser is online; always online when not given. */
+  readonly onlineStatus?: OnlineStatus;
   /** Hands a file (a calendar) to the share sheet or the downloads. */
   readonly shareFile: FileSharer;
   /** Whether the state document can't be saved for want of space; never where not given. */

@@ -1,14 +1,23 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { liveMediaControlsPaused, liveMediaControlsPlaying } from '../audio/controls';
+import {
+  liveMediaControlsPaused,
+  liveMediaControlsPlaying,
+  onDemandMediaControlsPaused,
+} from '../audio/controls';
 import { playbackStatus } from '../audio/playbackStatus';
 import { nowPlayingPage } from '../navigation/pages';
-import type { AppState } from '../store/appState';
-import { audioStateChange } from '../store/audio/audioState';
+import type { Show } from '../services/show';
+import type { Action } from '../store/appActions';
+import { initialAppState, type AppState } from '../store/appState';
+import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { historyTable } from '../store/history';
+import { onDemandProgramTable } from '../store/onDemandPrograms';
+import { showTable } from '../store/shows';
 import {
+  afterActions,
   aFortnightOf,
   aHistoryItem,
   aProgram,
@@ -60,6 +69,7 @@ function renderTab(state: AppState, clock: Clock = clockAt(BEFORE_NOON)) {
     onLiveTap: vi.fn(),
     onShowTap: vi.fn(),
     onRefresh: vi.fn(() => Promise.resolve()),
+    onRetry: vi.fn(),
   };
   const view = renderWithProviders(
     <AllInOneTab {...actions} stationTimeZone={ADELAIDE} clock={clock} />,
@@ -180,7 +190,7 @@ describe('Jump Back In', () => {
     renderTab(withHistory());
     expect(jumpBackInHeading()).toBeInTheDocument();
     expect(
-      screen.getByRole('button', { name: 'Late Night Jazz - 2024-01-08 00:10:00 / 01:00:00' }),
+      screen.getByRole('button', { name: 'Late Night Jazz - Mon, Jan 8 00:10:00 / 01:00:00' }),
     ).toBeInTheDocument();
   });
 
@@ -192,10 +202,32 @@ describe('Jump Back In', () => {
     expect(jumpBackInHeading()).toBeInTheDocument();
   });
 
+  it('shows and resumes from the position the paused player holds for that episode', async () => {
+    const user = userEvent.setup();
+    const paused = afterActions(
+      withHistory(),
+      mediaItemChange({ id: latest.id, title: 'Late Night Jazz', playable: true }),
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing: false,
+          controls: onDemandMediaControlsPaused,
+          basePosition: minutes(29),
+          baseTime: LOAD_TIME,
+        }),
+      ),
+    );
+    const view = renderTab(paused);
+    await user.click(
+      screen.getByRole('button', { name: 'Late Night Jazz - Mon, Jan 8 00:29:00 / 01:00:00' }),
+    );
+    expect(view.dispatched).toEqual([requestPlayEpisode(jazzEpisode, jazz, minutes(29))]);
+  });
+
   it('resumes at the stored position and opens now playing', async () => {
     const user = userEvent.setup();
     const view = renderTab(withHistory());
-    await user.click(screen.getByRole('button', { name: /^Late Night Jazz - 2024-01-08/ }));
+    await user.click(screen.getByRole('button', { name: /^Late Night Jazz - Mon, Jan 8/ }));
     expect(view.dispatched).toEqual([requestPlayEpisode(jazzEpisode, jazz, minutes(10))]);
     expect(view.navigator.top).toEqual(nowPlayingPage());
   });
@@ -206,7 +238,7 @@ describe('Jump Back In', () => {
     await user.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(view.dispatched).toEqual([historyTable.removeOne(latest.id)]);
     expect(
-      screen.getByRole('button', { name: 'Late Night Jazz - 2024-01-01 00:30:00 / 01:00:00' }),
+      screen.getByRole('button', { name: 'Late Night Jazz - Mon, Jan 1 00:30:00 / 01:00:00' }),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(jumpBackInHeading()).not.toBeInTheDocument();
@@ -218,7 +250,7 @@ describe('Jump Back In', () => {
   ])('stays hidden, offering no older entry, when %s', (_case, state) => {
     renderTab(state);
     expect(jumpBackInHeading()).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /2024-01-01/ })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Jan 1/ })).not.toBeInTheDocument();
   });
 });
 
@@ -226,6 +258,48 @@ describe('On Demand', () => {
   it('spins while no show is listed', () => {
     renderTab(stateWith({ shows: [jazz, breakfast] }));
     expect(screen.getByRole('progressbar', { name: 'Loading shows' })).toBeInTheDocument();
+  });
+
+  const NO_ANSWER = 'Loading shows failed: GET /wp-json/wp/v2/shows/?page=1 got no answer: offline';
+  const ANSWERED_500 = 'Loading shows failed: GET /wp-json/wp/v2/shows/?page=1 answered 500';
+  const programs = [aProgram(jazz.onDemandShowId)];
+  /** The catalogue after the home screen's requests were answered by these actions. */
+  const answered = (shows: readonly Show[], ...answers: Action[]) =>
+    afterActions(
+      initialAppState,
+      showTable.requestFetchAll(false),
+      onDemandProgramTable.requestFetchAll(false),
+      showTable.successFetchAll(shows),
+      onDemandProgramTable.successFetchAll(programs),
+      ...answers,
+    );
+
+  it.each([
+    ['got no answer', NO_ANSWER, "Can't reach Orvane Radio"],
+    ['answered with an error', ANSWERED_500, "Orvane Radio's service is having trouble"],
+  ])('says so when the load %s, with a Retry that asks again', async (_case, error, text) => {
+    const user = userEvent.setup();
+    const view = renderTab(
+      answered([], showTable.requestFetchAll(true), showTable.failFetchAll(error)),
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(view.onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the shows it has when a reload fails, with a small notice and a Retry', () => {
+    renderTab(answered([jazz], showTable.requestFetchAll(true), showTable.failFetchAll(NO_ANSWER)));
+    expect(screen.getByRole('button', { name: /Late Night Jazz/ })).toBeInTheDocument();
+    expect(screen.getByText("Couldn't update — showing what was saved")).toBeInTheDocument();
+    expect(screen.queryByText("Can't reach Orvane Radio")).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('says there is nothing to listen back to when the loads end with no show', () => {
+    renderTab(answered([breakfast]));
+    expect(screen.getByText('No shows to listen back to yet')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('lists a card per show with a programme, by name, each opening its show', async () => {

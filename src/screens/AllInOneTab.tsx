@@ -5,9 +5,10 @@
  */
 import CloseIcon from '@mui/icons-material/Close';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useReducer, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
+import { statusPosition } from '../audio/playbackStatus';
 import { useS } from '../l10n/LocalizationProvider';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -17,24 +18,29 @@ import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { getLatestPlayable, historyTable, type HistoryItem } from '../store/history';
+import { getOnDemandShowsLoad } from '../store/loadStatus';
 import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules';
 import { getShowsForOnDemandStreaming } from '../store/shows';
+import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
+import { READABLE_WIDTH } from '../theme';
 import { formatDuration } from '../views/formatDuration';
 import { LazyList } from '../views/LazyList';
+import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
+import { useReadableDate } from '../views/useReadableDate';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 export const REBUILD_PERIOD_MS = 60_000;
-/** Wide screens keep the cards to a readable width. */
-export const CONTENT_MAX_WIDTH = 720;
 
 export interface AllInOneTabProps {
   readonly onLiveTap: () => void;
   readonly onShowTap: (show: Show) => void;
   readonly onRefresh: () => Promise<unknown>;
+  /** Asks for the catalogue again after a failed load. */
+  readonly onRetry: () => void;
   readonly stationTimeZone: string;
   readonly clock: Clock;
 }
@@ -45,6 +51,8 @@ interface HistoryViewData {
   readonly item: HistoryItem | undefined;
   readonly show: Show | undefined;
   readonly episode: OnDemandEpisode | undefined;
+  /** Where the listener is: the player's position while the item is loaded and paused. */
+  readonly position: Duration;
 }
 
 function historyViewData(state: AppState, clock: Clock): HistoryViewData {
@@ -57,7 +65,11 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
       : state.onDemandEpisodes.entities
           .get(show.onDemandShowId)
           ?.find((candidate) => candidate.date === item.episodeDate);
-  return { playing, item, show, episode };
+  const status = state.audio.state;
+  const paused =
+    item !== undefined && status?.phase === 'ready' && state.audio.currentItem?.id === item.id;
+  const position = paused ? statusPosition(status, clock()) : (item?.position ?? 0);
+  return { playing, item, show, episode, position };
 }
 
 /** "On now · until 21:00" for the show the card names, and "Next: … at 21:00". */
@@ -156,24 +168,25 @@ function DismissButton({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-function JumpBackIn({ clock }: { clock: Clock }) {
+function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone: string }) {
   const s = useS();
+  const readable = useReadableDate(stationTimeZone);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  const { playing, item, show, episode } = useAppSelector(
+  const { playing, item, show, episode, position } = useAppSelector(
     (state) => historyViewData(state, clock),
     shallowEqual,
   );
   if (playing || item === undefined || show === undefined || episode === undefined) return null;
   const resume = () => {
-    dispatch(requestPlayEpisode(episode, show, item.position));
+    dispatch(requestPlayEpisode(episode, show, position));
     navigator.push(nowPlayingPage());
   };
   return (
     <Section heading={s.jumpBackIn}>
       <ShowListing
-        title={`${show.title.text} - ${item.episodeDate}`}
-        subtitle={`${formatDuration(item.position)} / ${formatDuration(item.showLength)}`}
+        title={`${show.title.text} - ${readable(item.episodeDate)}`}
+        subtitle={`${formatDuration(position)} / ${formatDuration(item.showLength)}`}
         heroTag={item.id}
         imageUrl={show.thumbnailUrl}
         onTap={resume}
@@ -183,24 +196,33 @@ function JumpBackIn({ clock }: { clock: Clock }) {
   );
 }
 
-function OnDemandList({ onShowTap }: { onShowTap: (show: Show) => void }) {
+function OnDemandList({
+  onShowTap,
+  onRetry,
+}: {
+  onShowTap: (show: Show) => void;
+  onRetry: () => void;
+}) {
+  const s = useS();
   const shows = useAppSelector(getShowsForOnDemandStreaming);
-  if (shows.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
-        <CircularProgress aria-label="Loading shows" />
-      </Box>
-    );
-  }
+  const status = useAppSelector(getOnDemandShowsLoad);
   return (
-    <LazyList
-      items={shows}
-      keyOf={(show) => String(show.id)}
-      itemSx={{ mb: '8px' }}
-      renderItem={(show) => (
-        <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
-      )}
-    />
+    <LoadedList
+      status={status}
+      count={shows.length}
+      loadingLabel={s.loadingShows}
+      empty={<EmptyListText>{s.noOnDemandShows}</EmptyListText>}
+      onRetry={onRetry}
+    >
+      <LazyList
+        items={shows}
+        keyOf={(show) => String(show.id)}
+        itemSx={{ mb: '8px' }}
+        renderItem={(show) => (
+          <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
+        )}
+      />
+    </LoadedList>
   );
 }
 
@@ -214,13 +236,13 @@ export function AllInOneTab(props: AllInOneTabProps) {
   }, []);
   return (
     <PullToRefresh onRefresh={props.onRefresh}>
-      <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
+      <Box sx={{ maxWidth: READABLE_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
         <Section heading={s.listenLive} first>
           <LiveCard {...props} />
         </Section>
-        <JumpBackIn clock={props.clock} />
+        <JumpBackIn clock={props.clock} stationTimeZone={props.stationTimeZone} />
         <Section heading={s.onDemand}>
-          <OnDemandList onShowTap={props.onShowTap} />
+          <OnDemandList onShowTap={props.onShowTap} onRetry={props.onRetry} />
         </Section>
       </Box>
     </PullToRefresh>

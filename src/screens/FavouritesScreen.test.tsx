@@ -10,7 +10,8 @@ import {
   stateWith,
   type StateContents,
 } from '../testing/fixtures';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { showTable } from '../store/shows';
+import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
 import { FavouritesScreen } from './FavouritesScreen';
 import { ShowDetailsScreen } from './ShowDetailsScreen';
 
@@ -74,7 +75,10 @@ describe('FavouritesScreen', () => {
 
   it.each([
     ['no favourites', { shows }],
-    ['favourites whose shows are not loaded yet', { favourites: ['7', '3'] }],
+    [
+      'favourites whose shows are no longer listed',
+      { shows: [localNoise], favourites: ['7', '3'] },
+    ],
   ])('shows the empty state with %s', (_case, contents) => {
     renderFavourites(contents);
     expect(screen.queryAllByRole('listitem')).toEqual([]);
@@ -82,6 +86,20 @@ describe('FavouritesScreen', () => {
     expect(
       screen.getByText(/^You haven't marked any shows as favourites\. Just tap the ☆ button/),
     ).toBeInTheDocument();
+  });
+
+  it('spins while the shows load, and offers a Retry when their load failed', async () => {
+    const user = userEvent.setup();
+    const view = renderFavourites({ favourites: ['7'] });
+    expect(screen.getByRole('progressbar', { name: 'Loading shows' })).toBeInTheDocument();
+    await dispatchAndRedraw(
+      view.store,
+      showTable.requestFetchAll(false),
+      showTable.failFetchAll('Loading shows failed: GET /wp-json/wp/v2/shows/ got no answer'),
+    );
+    expect(screen.getByText("Can't reach Orvane Radio")).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(view.dispatched.at(-1)).toEqual(showTable.requestFetchAll(true));
   });
 
   it("opens a show's page from its card, and goes back home from the bar", async () => {

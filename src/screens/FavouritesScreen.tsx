@@ -11,13 +11,16 @@ import { showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
 import { getFavouritesShows } from '../store/favourites';
+import { getShowsLoad } from '../store/loadStatus';
 import { getNextBroadcast } from '../store/schedules';
+import { showTable } from '../store/shows';
 import { systemClock, type Clock } from '../time/localDateTime';
+import { LoadedList } from '../views/LoadedList';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { stationDateText } from '../views/scheduleTexts';
 import type { ShowOnScheduleProps } from '../views/ShowAirTimes';
-import { useAppSelector } from '../views/storeHooks';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 function NoFavourites() {
@@ -75,21 +78,32 @@ export function FavouritesScreen({
 }) {
   const s = useS();
   const shows = useAppSelector(getFavouritesShows);
+  const hasFavourites = useAppSelector((state) => state.favourites.ids.length > 0);
+  const status = useAppSelector(getShowsLoad);
+  const dispatch = useAppDispatch();
   useScheduleBoundaries(stationTimeZone, clock);
   return (
     <>
       <PageAppBar title={s.favourites} />
       <Box component="main" sx={PAGE_BODY_INSETS}>
-        {shows.length === 0 ? (
-          <NoFavourites />
+        {hasFavourites ? (
+          <LoadedList
+            status={status}
+            count={shows.length}
+            loadingLabel={s.loadingShows}
+            empty={<NoFavourites />}
+            onRetry={() => dispatch(showTable.requestFetchAll(true))}
+          >
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px' }}>
+              {shows.map((show) => (
+                <Box component="li" key={show.id} sx={{ mb: '8px' }}>
+                  <FavouriteCard show={show} stationTimeZone={stationTimeZone} clock={clock} />
+                </Box>
+              ))}
+            </Box>
+          </LoadedList>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px' }}>
-            {shows.map((show) => (
-              <Box component="li" key={show.id} sx={{ mb: '8px' }}>
-                <FavouriteCard show={show} stationTimeZone={stationTimeZone} clock={clock} />
-              </Box>
-            ))}
-          </Box>
+          <NoFavourites />
         )}
       </Box>
     </>

@@ -4,8 +4,8 @@
  * already; the screen asks again only on a pull.
  */
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, Collapse, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { AppBar, Box, Button, Collapse, IconButton, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, useId, useState } from 'react';
 import { useStore } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -22,10 +22,12 @@ import {
 import type { AppStore } from '../store/store';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { NowPlayingBar } from '../views/NowPlayingBar';
+import { OfflineBanner } from '../views/OfflineBanner';
 import { useOfferedStatus } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { VISIBLE_ON_FOCUS } from '../views/visibleOnFocus';
 import { AllInOneTab } from './AllInOneTab';
-import { refresh } from './catalogueRefresh';
+import { refresh, reloadCatalogue } from './catalogueRefresh';
 import { HomeDrawer } from './lazyScreens';
 
 const useAppStore = useStore.withTypes<AppStore<AppState>>();
@@ -45,33 +47,63 @@ export interface HomeScreenProps {
   readonly shopUrl?: string;
 }
 
-/** The mini player while something is loaded; nothing when idle or completed. */
-function NowPlayingArea({ onOpen }: { onOpen: () => void }) {
+/** Whether the mini player shows: while something is loaded, not when idle or completed. */
+function useBarShown(): boolean {
+  const phase = useOfferedStatus()?.phase ?? 'idle';
+  return phase !== 'idle' && phase !== 'completed';
+}
+
+/** The mini player while something is loaded, as a region named "Player". */
+function NowPlayingArea({ onOpen, regionId }: { onOpen: () => void; regionId: string }) {
+  const s = useS();
   const dispatch = useAppDispatch();
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const status = useOfferedStatus();
   const sleepTimerSet = useAppSelector((state) => state.sleepTimer.kind !== 'off');
-  const phase = status?.phase ?? 'idle';
-  const shown = phase !== 'idle' && phase !== 'completed';
   return (
-    <Collapse in={shown} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-      <NowPlayingBar
-        currentItem={currentItem}
-        status={status}
-        onPause={() => dispatch(requestPause())}
-        onResume={() => dispatch(requestResume())}
-        onStop={() => dispatch(requestStop())}
-        onRetry={() => dispatch(requestPlayLive())}
-        onTap={onOpen}
-        badge={
-          sleepTimerSet && (
-            <Suspense fallback={null}>
-              <SleepTimerBadge />
-            </Suspense>
-          )
-        }
-      />
+    <Collapse in={useBarShown()} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
+      <Box component="section" id={regionId} aria-label={s.player}>
+        <NowPlayingBar
+          currentItem={currentItem}
+          status={status}
+          onPause={() => dispatch(requestPause())}
+          onResume={() => dispatch(requestResume())}
+          onStop={() => dispatch(requestStop())}
+          onRetry={() => dispatch(requestPlayLive())}
+          onTap={onOpen}
+          badge={
+            sleepTimerSet && (
+              <Suspense fallback={null}>
+                <SleepTimerBadge />
+              </Suspense>
+            )
+          }
+        />
+      </Box>
     </Collapse>
+  );
+}
+
+/**
+ * The mini player stands after every card; keyboards reach it from the header through
+ * this link, which shows while it has focus.
+ */
+function SkipToPlayer({ regionId }: { regionId: string }) {
+  const s = useS();
+  if (!useBarShown()) return null;
+  return (
+    <Button
+      href={`#${regionId}`}
+      variant="contained"
+      size="small"
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(regionId)?.querySelector<HTMLElement>('button')?.focus();
+      }}
+      sx={{ position: 'absolute', top: '72px', left: '8px', zIndex: 2, ...VISIBLE_ON_FOCUS }}
+    >
+      {s.skipToPlayer}
+    </Button>
   );
 }
 
@@ -93,9 +125,10 @@ export function HomeScreen({
     setDrawerOpen(true);
   };
   useBackClosable(drawerOpen, () => setDrawerOpen(false));
+  const playerId = useId();
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)', ...SIDE_INSETS }}>
         <Toolbar>
           <IconButton
@@ -113,16 +146,19 @@ export function HomeScreen({
           </Typography>
         </Toolbar>
       </AppBar>
+      <SkipToPlayer regionId={playerId} />
+      <OfflineBanner onBackOnline={() => reloadCatalogue(dispatch)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, ...SIDE_INSETS }}>
         <AllInOneTab
           onLiveTap={() => dispatch(requestPlayLive())}
           onShowTap={(show: Show) => navigator.push(showPage(show.id))}
           onRefresh={() => refresh(store)}
+          onRetry={() => reloadCatalogue(dispatch)}
           stationTimeZone={stationTimeZone}
           clock={clock}
         />
       </Box>
-      <NowPlayingArea onOpen={() => navigator.push(nowPlayingPage())} />
+      <NowPlayingArea onOpen={() => navigator.push(nowPlayingPage())} regionId={playerId} />
       {drawerUsed && (
         <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} shopUrl={shopUrl} />
       )}

@@ -135,6 +135,11 @@ const CONTROL_TABLE: readonly ControlRow[] = [
     ...{ back: false, forward: true, middle: 'Play', stop: true, time: '00:00:00 / 01:00:00' },
   },
   {
+    case: 'an episode paused at 29:33',
+    playing: { ...pausedEpisode, position: mmss(29, 33) },
+    ...{ back: true, forward: true, middle: 'Play', stop: true, time: '00:29:33 / 01:00:00' },
+  },
+  {
     case: 'no item yet',
     playing: undefined,
     ...{ back: false, forward: false, middle: 'disabled Play', stop: false },
@@ -166,6 +171,38 @@ describe('NowPlayingScreen controls', () => {
         row.time.split(' / ')[0],
       );
     }
+  });
+
+  it('asks to skip 30 seconds while paused, from the position reached', async () => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying({ ...pausedEpisode, position: mmss(29, 33) });
+    await user.click(button('Forward 30 seconds'));
+    expect(dispatched).toEqual([requestSeek(mmss(30, 3))]);
+  });
+
+  it('keeps focus on the play and pause button as it toggles', async () => {
+    const user = userEvent.setup();
+    const view = renderNowPlaying({ ...playingEpisode, position: mmss(10, 0) });
+    button('Pause').focus();
+    await user.keyboard('{Enter}');
+    await dispatchAndSettle(
+      view.store,
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing: false,
+          controls: onDemandMediaControlsPaused,
+          basePosition: mmss(10, 0),
+          baseTime: clock(),
+        }),
+      ),
+    );
+    expect(button('Play')).toHaveFocus();
+  });
+
+  it('shows the episode date as the listener reads it', () => {
+    renderNowPlaying(playingEpisode);
+    expect(screen.getByText('Wed, Jan 31')).toBeInTheDocument();
   });
 
   it('asks to pause and to skip 30 seconds either way', async () => {

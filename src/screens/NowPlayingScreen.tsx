@@ -26,6 +26,7 @@ import { ShowDescription } from '../views/ShowDescription';
 import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
+import { useReadableDate } from '../views/useReadableDate';
 
 const SKIP: Duration = seconds(30);
 const ListeningComforts = lazy(() => import('./ListeningComforts'));
@@ -124,18 +125,17 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
         >
           <Forward30Icon />
         </IconButton>
-        {actions.has('pause') && (
+        {/* One button that changes, so that focus stays on it as playback toggles. */}
+        {actions.has('pause') ? (
           <IconButton aria-label="Pause" onClick={() => dispatch(requestPause())}>
             <PauseIcon />
           </IconButton>
-        )}
-        {actions.has('play') && (
-          <IconButton aria-label="Play" onClick={() => dispatch(requestResume())}>
-            <PlayArrowIcon />
-          </IconButton>
-        )}
-        {!actions.has('play') && !actions.has('pause') && (
-          <IconButton aria-label="Play" disabled>
+        ) : (
+          <IconButton
+            aria-label="Play"
+            disabled={!actions.has('play')}
+            onClick={() => dispatch(requestResume())}
+          >
             <PlayArrowIcon />
           </IconButton>
         )}
@@ -164,6 +164,7 @@ export function NowPlayingScreen({
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const show = useAppSelector(playingShow);
   const navigator = useNavigator();
+  const readable = useReadableDate();
 
   return (
     <CollapsingHeaderPage
@@ -172,6 +173,11 @@ export function NowPlayingScreen({
       title={currentItem?.title ?? ''}
       onClose={() => navigator.pop()}
     >
+      {currentItem?.album !== undefined && (
+        <Typography align="center" sx={{ mt: '16px' }}>
+          {readable(currentItem.album)}
+        </Typography>
+      )}
       <PlayerControls clock={clock} currentItem={currentItem} />
       <Suspense fallback={null}>
         <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />

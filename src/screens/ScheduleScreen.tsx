@@ -35,7 +35,6 @@ import { Picture } from '../views/Picture';
 import { dayTabText, listenerTimeText } from '../views/scheduleTexts';
 import { useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
-import { CONTENT_MAX_WIDTH } from './AllInOneTab';
 
 const DAYS_SHOWN = 7;
 const PICTURE_SIZE = 56;
@@ -139,7 +138,7 @@ export function ScheduleScreen({
   return (
     <>
       <PageAppBar title={s.schedule} />
-      <Box component="main" sx={{ ...PAGE_BODY_INSETS, maxWidth: CONTENT_MAX_WIDTH, mx: 'auto' }}>
+      <Box component="main" sx={PAGE_BODY_INSETS}>
         <Tabs
           value={chosen}
           onChange={(_, index: number) => setChosen(index)}

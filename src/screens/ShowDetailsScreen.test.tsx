@@ -5,8 +5,12 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { nowPlayingPage, showPage } from '../navigation/pages';
 import { Favourite, favouriteTable } from '../store/favourites';
+import { historyTable } from '../store/history';
+import { onDemandEpisodesTable } from '../store/onDemandEpisodes';
+import { minutes } from '../time/duration';
 import {
   aFortnightOf,
+  aHistoryItem,
   aSchedule,
   aShow,
   aSlot,
@@ -15,7 +19,7 @@ import {
   stateWith,
   type EpisodeOptions,
 } from '../testing/fixtures';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
 import { theme } from '../theme';
 import { ShowDetailsScreen } from './ShowDetailsScreen';
 
@@ -76,27 +80,73 @@ describe('ShowDetailsScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading episodes' })).toBeInTheDocument();
   });
 
+  // jsdom's browser language is en-US; the dates are the station's wall-clock times.
   it.each([
-    ['2024-01-11T12:00:00', 1.5 * 1024 * 1024, '2mb', undefined],
-    ['2024-01-10T12:00:00', 1024 * 1024 - 1, '1mb', '6 Days Left'],
-    ['2024-01-04T12:00:00', 57_600_000, '55mb', '0 Days Left'],
-    ['2024-01-31', 0, '0mb', undefined],
+    ['2024-01-11T12:00:00', 'Thu, Jan 11, 12:00 PM', 1.5 * 1024 * 1024, '2mb', undefined],
+    ['2024-01-10T12:00:00', 'Wed, Jan 10, 12:00 PM', 1024 * 1024 - 1, '1mb', '6 Days Left'],
+    ['2024-01-04T12:00:00', 'Thu, Jan 4, 12:00 PM', 57_600_000, '55mb', '0 Days Left'],
+    ['2024-01-31', 'Wed, Jan 31', 0, '0mb', undefined],
   ])(
-    'shows an episode of %s with size %d as "%s", days left: %s',
-    (date, size, sizeText, badge) => {
+    'shows an episode of %s as "%s" with size %d as "%s", days left: %s',
+    (date, readable, size, sizeText, badge) => {
       renderShowPage([{ date, size }]);
-      const card = screen.getByRole('button', { name: new RegExp(`^Play ${date}`) });
+      const card = screen.getByRole('button', {
+        name: `Play ${readable} ${sizeText}${badge === undefined ? '' : ` ${badge}`}`,
+      });
       expect(within(card).getByText(sizeText)).toBeInTheDocument();
       if (badge === undefined) expect(within(card).queryByText(/Days Left/)).toBeNull();
       else expect(within(card).getByText(badge)).toBeInTheDocument();
     },
   );
 
+  it.each([
+    [
+      'no episode',
+      onDemandEpisodesTable.successFetchOne([], 'late+night+jazz'),
+      'No recordings in the last 28 days',
+    ],
+    [
+      'a failure',
+      onDemandEpisodesTable.failFetchOne(
+        'late+night+jazz',
+        'GET /shows/late+night+jazz/episodes answered 503',
+      ),
+      "Orvane Radio's service is having trouble",
+    ],
+  ])('ends the spinner when the load answers %s', async (_case, answer, text) => {
+    const view = renderShowPage();
+    await dispatchAndRedraw(view.store, answer);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('asks again, forced, from the Retry of a failed load', async () => {
+    const user = userEvent.setup();
+    const view = renderShowPage();
+    await dispatchAndRedraw(
+      view.store,
+      onDemandEpisodesTable.failFetchOne(
+        'late+night+jazz',
+        'GET /shows/late+night+jazz/episodes got no answer',
+      ),
+    );
+    expect(screen.getByText("Can't reach Orvane Radio")).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(fetchRequests(view.dispatched).at(-1)).toMatchObject({
+      id: 'late+night+jazz',
+      forceRefresh: true,
+    });
+    const spinner = screen.getByRole('progressbar', { name: 'Loading episodes' });
+    // The Retry button went as the load started; focus stays with the list.
+    expect(spinner).toBeInTheDocument();
+    await waitFor(() => expect(document.body).not.toHaveFocus());
+  });
+
   it('lists episodes already loaded at once and still asks for the list', () => {
     const { dispatched } = renderShowPage([{ date: '2024-01-30' }, { date: '2024-01-31' }]);
     const [latest, earlier, ...others] = screen.getAllByRole('button', { name: /^Play / });
-    expect(latest).toHaveAccessibleName('Play 2024-01-31 55mb');
-    expect(earlier).toHaveAccessibleName('Play 2024-01-30 55mb');
+    expect(latest).toHaveAccessibleName('Play Wed, Jan 31 55mb');
+    expect(earlier).toHaveAccessibleName('Play Tue, Jan 30 55mb');
     expect(others).toEqual([]);
     expect(fetchRequests(dispatched)).toEqual([
       {
@@ -106,6 +156,21 @@ describe('ShowDetailsScreen', () => {
         forceRefresh: false,
       },
     ]);
+  });
+
+  it('shows the length beside the size once the episode has been heard', async () => {
+    const heard = anEpisode({ date: '2024-01-31' });
+    const view = renderShowPage([{ date: '2024-01-30' }, { date: '2024-01-31' }]);
+    await dispatchAndRedraw(
+      view.store,
+      historyTable.replaceOne(
+        aHistoryItem({ id: heard.url, episodeDate: heard.date, showLength: minutes(118) }),
+      ),
+    );
+    expect(
+      screen.getByRole('button', { name: 'Play Wed, Jan 31 55mb · 01:58:00' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Play Tue, Jan 30 55mb' })).toBeInTheDocument();
   });
 
   it('asks for the episodes again each time what the page inherits changes', async () => {
@@ -128,7 +193,7 @@ describe('ShowDetailsScreen', () => {
   it('plays a tapped episode from its start and puts now playing in its place', async () => {
     const user = userEvent.setup();
     const { dispatched, navigator } = renderShowPage([{ date: '2024-01-31' }]);
-    await user.click(screen.getByRole('button', { name: /^Play 2024-01-31/ }));
+    await user.click(screen.getByRole('button', { name: /^Play Wed, Jan 31/ }));
     expect(dispatched.filter((action) => action.type === 'RequestPlayEpisode')).toEqual([
       {
         type: 'RequestPlayEpisode',

@@ -1,5 +1,5 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Box, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
 import { lazy, Suspense, useEffect } from 'react';
 
 import { config } from '../config';
@@ -10,6 +10,8 @@ import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
+import { getKnownEpisodeLength } from '../store/history';
+import { getEpisodesLoad } from '../store/loadStatus';
 import { getEpisodesForShow, onDemandEpisodesTable } from '../store/onDemandEpisodes';
 import { wholeDays, type Duration } from '../time/duration';
 import { systemClock, tryParseTimeText, type Clock } from '../time/localDateTime';
@@ -17,7 +19,9 @@ import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
 import { FavouriteStar } from '../views/FavouriteStar';
 import { formatDuration } from '../views/formatDuration';
+import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { ShowAirTimes } from '../views/ShowAirTimes';
+import { useReadableDate } from '../views/useReadableDate';
 import { ShowDescription } from '../views/ShowDescription';
 
 const ShareButton = lazy(() => import('../views/ShareButton'));
@@ -40,16 +44,24 @@ function episodeSizeText(bytes: number): string {
 function EpisodeCard({
   episode,
   clock,
+  stationTimeZone,
   ready,
   onPlay,
 }: {
   episode: OnDemandEpisode;
   clock: Clock;
+  stationTimeZone: string;
   /** Marked as the episode of a shared link, to start where it says. */
   ready?: { readonly position: Duration | undefined } | undefined;
   onPlay: () => void;
 }) {
   const s = useS();
+  const readable = useReadableDate(stationTimeZone);
+  const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
+  const details = [
+    episodeSizeText(episode.size),
+    ...(length === undefined ? [] : [formatDuration(length)]),
+  ].join(' · ');
   const broadcast = tryParseTimeText(episode.date);
   const showsBadge =
     broadcast !== undefined && wholeDays(clock().since(broadcast)) > BADGE_AFTER_DAYS;
@@ -70,9 +82,9 @@ function EpisodeCard({
         <PlayArrowIcon titleAccess="Play" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="p">
-            {episode.date}
+            {readable(episode.date)}
           </Typography>
-          <Typography variant="body2">{episodeSizeText(episode.size)}</Typography>
+          <Typography variant="body2">{details}</Typography>
           {ready?.position !== undefined && (
             <Typography variant="body2">{s.playFrom(formatDuration(ready.position))}</Typography>
           )}
@@ -94,33 +106,37 @@ function EpisodeList({
   stationTimeZone: string;
   ready: ReadyEpisode | undefined;
 }) {
+  const s = useS();
   const episodes = useAppSelector((state) => getEpisodesForShow(state, show, stationTimeZone));
+  const status = useAppSelector((state) => getEpisodesLoad(state, show.onDemandShowId));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  if (episodes.length === 0) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <CircularProgress aria-label="Loading episodes" />
-      </Box>
-    );
-  }
   return (
-    <Box component="ul" sx={{ m: 0, px: 1 }}>
-      {episodes.map((episode) => (
-        <EpisodeCard
-          key={episode.id}
-          episode={episode}
-          clock={clock}
-          ready={ready?.episodeId === episode.id ? ready : undefined}
-          onPlay={() => {
-            const position = ready?.episodeId === episode.id ? ready.position : undefined;
-            dispatch(requestPlayEpisode(episode, show, position));
-            // Closing now playing then leads back to the page that opened this one.
-            navigator.replace(nowPlayingPage());
-          }}
-        />
-      ))}
-    </Box>
+    <LoadedList
+      status={status}
+      count={episodes.length}
+      loadingLabel={s.loadingEpisodes}
+      empty={<EmptyListText>{s.noRecentEpisodes}</EmptyListText>}
+      onRetry={() => dispatch(onDemandEpisodesTable.requestFetchOne(show.onDemandShowId, true))}
+    >
+      <Box component="ul" sx={{ m: 0, px: 1 }}>
+        {episodes.map((episode) => (
+          <EpisodeCard
+            key={episode.id}
+            episode={episode}
+            clock={clock}
+            stationTimeZone={stationTimeZone}
+            ready={ready?.episodeId === episode.id ? ready : undefined}
+            onPlay={() => {
+              const position = ready?.episodeId === episode.id ? ready.position : undefined;
+              dispatch(requestPlayEpisode(episode, show, position));
+              // Closing now playing then leads back to the page that opened this one.
+              navigator.replace(nowPlayingPage());
+            }}
+          />
+        ))}
+      </Box>
+    </LoadedList>
   );
 }
 

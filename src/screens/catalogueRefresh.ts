@@ -18,6 +18,11 @@ export function initialFetch(dispatch: Dispatch<Action>): void {
   requestCatalogue(dispatch, false);
 }
 
+/** Asks for schedules, shows and programmes afresh: a Retry, or the network is back. */
+export function reloadCatalogue(dispatch: Dispatch<Action>): void {
+  requestCatalogue(dispatch, true);
+}
+
 const noLoadRunning = (state: AppState): boolean =>
   !state.onDemandEpisodes.loadingAll &&
   !state.onDemandPrograms.loadingAll &&

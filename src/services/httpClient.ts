@@ -81,6 +81,12 @@ function pathOf(url: string): string {
   }
 }
 
+/** What every failure text of a request that got no answer carries: the network, not the service. */
+const NO_ANSWER = 'got no answer';
+
+/** Whether a failure text tells of a request that got no answer (offline, server down, time-out). */
+export const isNoAnswerFailure = (text: string): boolean => text.includes(NO_ANSWER);
+
 const durationText = (millis: number): string =>
   millis % 1000 === 0 ? `${millis / 1000} s` : `${millis} ms`;
 
@@ -157,10 +163,10 @@ export class HttpClient {
       if (error instanceof ServiceError) throw error;
       if (controller.signal.aborted) {
         throw new ServiceError(
-          `GET ${path} got no answer within ${durationText(this._timeoutMillis)}`,
+          `GET ${path} ${NO_ANSWER} within ${durationText(this._timeoutMillis)}`,
         );
       }
-      throw new ServiceError(`GET ${path} got no answer: ${networkFailureText(error)}`, {
+      throw new ServiceError(`GET ${path} ${NO_ANSWER}: ${networkFailureText(error)}`, {
         cause: error,
       });
     } finally {

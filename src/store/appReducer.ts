@@ -33,9 +33,10 @@ export function makeAppReducer(
     audio: audioReducer(state.audio, action),
     favourites: favouritesReducer(state.favourites, action),
     history: historyReducer(state.history, action),
-    // An empty episode list has no key to file it under: the table stays as it is.
+    // An empty episode list has no key to file it under unless it comes with the id it was
+    // asked for by: without one the table stays as it is.
     onDemandEpisodes:
-      isEmptyEpisodeList(action) && action.entity.length === 0
+      isEmptyEpisodeList(action) && action.entity.length === 0 && action.id === undefined
         ? state.onDemandEpisodes
         : episodesReducer(state.onDemandEpisodes, action),
     onDemandPrograms: programsReducer(state.onDemandPrograms, action),

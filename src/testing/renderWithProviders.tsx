@@ -14,6 +14,7 @@ import { NavigationProvider } from '../navigation/NavigationProvider';
 import { browserHistory, Navigator } from '../navigation/navigator';
 import type { SharedFile } from '../platform/fileSharing';
 import { PlatformProvider, type PackageInfo } from '../platform/PlatformProvider';
+import type { OnlineStatus } from '../platform/onlineStatus';
 import type { StorageFull } from '../platform/storageFull';
 import { NO_APP_UPDATE, type AppUpdate } from '../platform/serviceWorker';
 import type { Action } from '../store/appActions';
@@ -45,6 +46,8 @@ export interface RenderOptions {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The app's update; by default none ever waits. */
   readonly appUpdate?: AppUpdate;
+  /** Whether the browser is online; by default always. */
+  readonly onlineStatus?: OnlineStatus;
   /** Whether storage is full; by default it never is. */
   readonly storageFull?: StorageFull;
 }
@@ -56,6 +59,7 @@ export function renderWithProviders(
     path = '/',
     packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate = NO_APP_UPDATE,
+    onlineStatus,
     storageFull,
   }: RenderOptions = {},
 ): RenderedWithProviders {
@@ -76,6 +80,7 @@ export function renderWithProviders(
     openUrl: (url: string) => void openedUrls.push(url),
     packageInfo,
     appUpdate,
+    ...(onlineStatus === undefined ? {} : { onlineStatus }),
     shareFile: (file: SharedFile) => {
       sharedFiles.push(file);
       return Promise.resolve('downloaded' as const);

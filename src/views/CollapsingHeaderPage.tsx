@@ -7,7 +7,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
+import { READABLE_WIDTH, SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 
 const EXPANDED_HEIGHT = 220;
@@ -59,64 +59,67 @@ export function CollapsingHeaderPage({
         px: 'env(safe-area-inset-left, 0px)',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          // Sticks once only the bar's height is left in view; the bar inside sticks at the
-          // very top, so it stays put while the picture scrolls away under it.
-          position: 'sticky',
-          top: COLLAPSED_HEIGHT - EXPANDED_HEIGHT,
-          zIndex: 1,
-          height: `calc(${EXPANDED_HEIGHT}px + ${STATUS_BAR})`,
-          bgcolor: 'background.default',
-        }}
-      >
-        <Hero tag={heroTag}>
-          {imageUrl !== undefined && (
-            <Box
-              component="img"
-              src={imageUrl}
-              alt=""
-              sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
-          <Box sx={{ position: 'absolute', inset: 0, background: HEADER_GRADIENT }} />
-        </Hero>
+      {/* Wide windows get the page as a centred column of readable width. */}
+      <Box sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
         <Box
+          component="header"
           sx={{
+            // Sticks once only the bar's height is left in view; the bar inside sticks at the
+            // very top, so it stays put while the picture scrolls away under it.
             position: 'sticky',
-            top: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            boxSizing: 'content-box',
-            height: COLLAPSED_HEIGHT,
-            pt: STATUS_BAR,
-            px: 0.5,
+            top: COLLAPSED_HEIGHT - EXPANDED_HEIGHT,
+            zIndex: 1,
+            height: `calc(${EXPANDED_HEIGHT}px + ${STATUS_BAR})`,
+            bgcolor: 'background.default',
           }}
         >
-          <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#FFFFFF' }}>
-            <CloseIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
+          <Hero tag={heroTag}>
+            {imageUrl !== undefined && (
+              <Box
+                component="img"
+                src={imageUrl}
+                alt=""
+                sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            )}
+            <Box sx={{ position: 'absolute', inset: 0, background: HEADER_GRADIENT }} />
+          </Hero>
+          <Box
             sx={{
-              flex: 1,
-              minWidth: 0,
-              textShadow: TEXT_DROP_SHADOW,
-              opacity: titleVisible ? 1 : 0,
-              transition: `opacity ${TITLE_DELAY_MS}ms`,
+              position: 'sticky',
+              top: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              boxSizing: 'content-box',
+              height: COLLAPSED_HEIGHT,
+              pt: STATUS_BAR,
+              px: 0.5,
             }}
           >
-            {title}
-          </Typography>
-          {action}
+            <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#FFFFFF' }}>
+              <CloseIcon />
+            </IconButton>
+            <Typography
+              component="h1"
+              variant="h6"
+              noWrap
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                textShadow: TEXT_DROP_SHADOW,
+                opacity: titleVisible ? 1 : 0,
+                transition: `opacity ${TITLE_DELAY_MS}ms`,
+              }}
+            >
+              {title}
+            </Typography>
+            {action}
+          </Box>
         </Box>
+        {/* Tall enough that the page always scrolls far enough to collapse the header. */}
+        <Box sx={{ minHeight: `calc(100dvh - ${COLLAPSED_HEIGHT}px)` }}>{children}</Box>
       </Box>
-      {/* Tall enough that the page always scrolls far enough to collapse the header. */}
-      <Box sx={{ minHeight: `calc(100% - ${COLLAPSED_HEIGHT}px)` }}>{children}</Box>
     </Box>
   );
 }

@@ -47,6 +47,34 @@ describe('NowPlayingBar', () => {
     expect(shownControls()).toEqual(expected);
   });
 
+  it('keeps focus on the pause button as it turns into play', async () => {
+    const user = userEvent.setup();
+    const view = renderBar({
+      currentItem: live,
+      status: statusOf('ready', liveMediaControlsPlaying),
+    });
+    screen.getByRole('button', { name: 'Pause' }).focus();
+    await user.keyboard('{Enter}');
+    expect(view.onPause).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <NowPlayingBar
+        {...view}
+        currentItem={live}
+        status={statusOf('ready', liveMediaControlsPaused)}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Play' })).toHaveFocus();
+  });
+
+  it('shows an episode date as the listener reads it, and any other second line as given', () => {
+    const { rerender, onPause, onResume, onStop } = renderBar({
+      currentItem: { ...live, album: '2026-12-16T19:00:00' },
+    });
+    expect(screen.getByText('Wed, Dec 16, 7:00 PM')).toBeInTheDocument();
+    rerender(<NowPlayingBar {...{ onPause, onResume, onStop }} currentItem={live} />);
+    expect(screen.getByText('Orvane Radio - Live')).toBeInTheDocument();
+  });
+
   it('shows a spinner and no buttons while buffering, whatever the status offers', () => {
     renderBar({ currentItem: live, status: statusOf('buffering', liveMediaControlsPlaying) });
     expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();

@@ -7,8 +7,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { MediaCommand } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
 import type { PlaybackStatus } from '../audio/playbackStatus';
+import { READABLE_WIDTH } from '../theme';
 import { useS } from '../l10n/LocalizationProvider';
 import { Picture } from './Picture';
+import { useReadableDate } from './useReadableDate';
 
 export interface NowPlayingBarProps {
   readonly currentItem?: MediaEntry | undefined;
@@ -33,16 +35,38 @@ const oneLine = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The bar's buttons, in the order they stand; each shows only when the status offers it. */
+/**
+ * The bar's buttons, in the order they stand; each shows only when the status offers it.
+ * Pause and play share a slot: the one button changes, so focus stays on it as it toggles.
+ */
 const BUTTONS: readonly {
   command: MediaCommand;
+  slot: string;
   label: string;
   icon: ReactNode;
   run: (props: NowPlayingBarProps) => void;
 }[] = [
-  { command: 'pause', label: 'Pause', icon: <PauseIcon />, run: (props) => props.onPause() },
-  { command: 'play', label: 'Play', icon: <PlayArrowIcon />, run: (props) => props.onResume() },
-  { command: 'stop', label: 'Stop', icon: <StopIcon />, run: (props) => props.onStop() },
+  {
+    command: 'pause',
+    slot: 'toggle',
+    label: 'Pause',
+    icon: <PauseIcon />,
+    run: (props) => props.onPause(),
+  },
+  {
+    command: 'play',
+    slot: 'toggle',
+    label: 'Play',
+    icon: <PlayArrowIcon />,
+    run: (props) => props.onResume(),
+  },
+  {
+    command: 'stop',
+    slot: 'stop',
+    label: 'Stop',
+    icon: <StopIcon />,
+    run: (props) => props.onStop(),
+  },
 ];
 
 /**
@@ -78,7 +102,7 @@ function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
       {reconnecting && spinner}
       {buttons.map((button) => (
         <IconButton
-          key={button.command}
+          key={button.slot}
           aria-label={button.label}
           onClick={() => button.run(props)}
           sx={{ color: '#FFFFFF' }}
@@ -98,13 +122,16 @@ function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
 export function NowPlayingBar(props: NowPlayingBarProps) {
   const s = useS();
   const { currentItem, status, onTap } = props;
+  const readable = useReadableDate();
   // The second line says what happened to the connection, else what the item is.
   const secondLine =
     status !== undefined && isReconnecting(status)
       ? s.reconnecting
       : status !== undefined && isLost(status)
         ? s.liveStreamLost
-        : currentItem?.album;
+        : currentItem?.album === undefined
+          ? undefined
+          : readable(currentItem.album);
   // Taps on the bar's own free space open it too; the buttons keep theirs.
   const tapOutsideButtons = (event: MouseEvent) => {
     if (!(event.target instanceof Element) || event.target.closest('button') === null) onTap?.();
@@ -114,7 +141,16 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
       sx={{ bgcolor: '#000000', color: '#FFFFFF', pb: 'env(safe-area-inset-bottom, 0px)' }}
       onClick={tapOutsideButtons}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: BAR_HEIGHT }}>
+      {/* On wide windows the bar's content stands centred, at the pages' readable width. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          height: BAR_HEIGHT,
+          maxWidth: READABLE_WIDTH,
+          mx: 'auto',
+        }}
+      >
         <ButtonBase
           onClick={onTap}
           aria-haspopup="dialog"

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useNavigator } from '../navigation/NavigationProvider';
+import { READABLE_WIDTH } from '../theme';
 
 /** The app bar of a named page over home: the back control and the page's title. */
 export function PageAppBar({ title }: { title: string }) {
@@ -19,8 +20,10 @@ export function PageAppBar({ title }: { title: string }) {
   );
 }
 
-/** The body of a page, kept clear of the system insets. */
+/** The body of a page, kept clear of the system insets, centred at a readable width. */
 export const PAGE_BODY_INSETS = {
+  maxWidth: READABLE_WIDTH,
+  mx: 'auto',
   pl: 'env(safe-area-inset-left, 0px)',
   pr: 'env(safe-area-inset-right, 0px)',
   pb: 'env(safe-area-inset-bottom, 0px)',

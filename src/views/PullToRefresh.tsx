@@ -6,6 +6,8 @@
  */
 import { Box, Button, CircularProgress, Paper } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useS } from '../l10n/LocalizationProvider';
+import { VISIBLE_ON_FOCUS } from './visibleOnFocus';
 
 /** How far the indicator comes down before letting go refreshes, in px. */
 export const PULL_THRESHOLD = 64;
@@ -23,18 +25,6 @@ interface Drag {
   pulling: boolean;
 }
 
-const whenNotFocused = {
-  '&:not(:focus-visible)': {
-    clip: 'rect(0 0 0 0)',
-    clipPath: 'inset(50%)',
-    height: '1px',
-    width: '1px',
-    overflow: 'hidden',
-    padding: 0,
-    whiteSpace: 'nowrap',
-  },
-} as const;
-
 export function PullToRefresh({
   onRefresh,
   children,
@@ -42,6 +32,7 @@ export function PullToRefresh({
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }) {
+  const s = useS();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -181,10 +172,10 @@ export function PullToRefresh({
             left: '50%',
             transform: 'translateX(-50%)',
             zIndex: 2,
-            ...whenNotFocused,
+            ...VISIBLE_ON_FOCUS,
           }}
         >
-          Refresh
+          {s.refresh}
         </Button>
         {children}
       </Box>
@@ -209,7 +200,7 @@ export function PullToRefresh({
           }}
         >
           {refreshing ? (
-            <CircularProgress size={24} thickness={5} aria-label="Refreshing" />
+            <CircularProgress size={24} thickness={5} aria-label={s.refreshing} />
           ) : (
             <CircularProgress
               size={24}

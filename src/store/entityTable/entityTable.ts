@@ -17,7 +17,7 @@ export interface EntityTable<T> {
 export interface RemoteEntityTable<T> extends EntityTable<T> {
   /** A load of all records is under way. */
   readonly loadingAll: boolean;
-  /** True while one record loads, false once it has arrived. */
+  /** True while one record loads, false once it has arrived or its load failed. */
   readonly loadingIds: ReadonlyMap<string, boolean>;
   /** When each record last arrived. */
   readonly updateTimes: ReadonlyMap<string, LocalDateTime>;
@@ -116,8 +116,14 @@ export function remoteEntityTableReducer<T>(
       case 'FailFetchAll':
         if (!table.loadingAll && table.error === action.error) return table;
         return { ...table, loadingAll: false, error: action.error };
+      case 'FailFetchOne':
+        return {
+          ...table,
+          loadingIds: withMapEntry(table.loadingIds, action.id, false),
+          error: action.error,
+        };
       case 'SuccessFetchOne': {
-        const key = idOf(action.entity);
+        const key = action.id ?? idOf(action.entity);
         const stamped = {
           ...table,
           loadingIds: withMapEntry(table.loadingIds, key, false),

@@ -33,6 +33,14 @@ export interface SuccessFetchOne<T> {
   readonly type: 'SuccessFetchOne';
   readonly recordType: string;
   readonly entity: T;
+  /** The id the record was asked for by, for a record that has no key of its own. */
+  readonly id?: string;
+}
+export interface FailFetchOne {
+  readonly type: 'FailFetchOne';
+  readonly recordType: string;
+  readonly id: string;
+  readonly error: string;
 }
 export interface AddOne<T> {
   readonly type: 'AddOne';
@@ -57,6 +65,7 @@ export type TableAction<T = unknown> =
   | FailFetchAll
   | RequestFetchOne
   | SuccessFetchOne<T>
+  | FailFetchOne
   | AddOne<T>
   | ReplaceOne<T>
   | RemoveOne;
@@ -68,6 +77,7 @@ const TABLE_ACTION_TYPES: ReadonlySet<string> = new Set([
   'FailFetchAll',
   'RequestFetchOne',
   'SuccessFetchOne',
+  'FailFetchOne',
   'AddOne',
   'ReplaceOne',
   'RemoveOne',
@@ -90,7 +100,8 @@ export interface TableActions<T> {
   readonly successFetchAllFromCache: (entities: readonly T[]) => SuccessFetchAllFromCache<T>;
   readonly failFetchAll: (error: string) => FailFetchAll;
   readonly requestFetchOne: (id: string, forceRefresh: boolean) => RequestFetchOne;
-  readonly successFetchOne: (entity: T) => SuccessFetchOne<T>;
+  readonly successFetchOne: (entity: T, id?: string) => SuccessFetchOne<T>;
+  readonly failFetchOne: (id: string, error: string) => FailFetchOne;
   readonly addOne: (entity: T) => AddOne<T>;
   readonly replaceOne: (entity: T) => ReplaceOne<T>;
   readonly removeOne: (id: string) => RemoveOne;
@@ -115,7 +126,12 @@ export function tableActions<T>(recordType: string): TableActions<T> {
     failFetchAll: (error: string) => ({ type: 'FailFetchAll', recordType, error }) as const,
     requestFetchOne: (id: string, forceRefresh: boolean) =>
       ({ type: 'RequestFetchOne', recordType, id, forceRefresh }) as const,
-    successFetchOne: (entity: T) => ({ type: 'SuccessFetchOne', recordType, entity }) as const,
+    successFetchOne: (entity: T, id?: string) =>
+      id === undefined
+        ? ({ type: 'SuccessFetchOne', recordType, entity } as const)
+        : ({ type: 'SuccessFetchOne', recordType, entity, id } as const),
+    failFetchOne: (id: string, error: string) =>
+      ({ type: 'FailFetchOne', recordType, id, error }) as const,
     addOne: (entity: T) => ({ type: 'AddOne', recordType, entity }) as const,
     replaceOne: (entity: T) => ({ type: 'ReplaceOne', recordType, entity }) as const,
     removeOne: (id: string) => ({ type: 'RemoveOne', recordType, id }) as const,

@@ -1,4 +1,4 @@
-import { seconds, wholeMinutes } from '../../time/duration';
+import { seconds, wholeMinutes, type Duration } from '../../time/duration';
 import { systemClock, type Clock } from '../../time/localDateTime';
 import type { AppState } from '../appState';
 import type { EntityTable } from '../entityTable/entityTable';
@@ -62,4 +62,17 @@ export function getLatestPlayable(
     if (latest === undefined || item.timestamp.isAfter(latest.timestamp)) latest = item;
   }
   return latest;
+}
+
+/**
+ * The length of the episode at `audioUrl` when the app has learnt it: from the player while
+ * the episode is loaded, else from an earlier listen.
+ */
+export function getKnownEpisodeLength(state: AppState, audioUrl: string): Duration | undefined {
+  const { currentItem } = state.audio;
+  if (currentItem?.id === audioUrl && currentItem.duration !== undefined) {
+    return currentItem.duration;
+  }
+  const heard = state.history.entities.get(audioUrl)?.showLength;
+  return heard !== undefined && heard > 0 ? heard : undefined;
 }

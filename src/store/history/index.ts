@@ -2,6 +2,7 @@ export { HistoryItem, type HistoryItemFields } from './historyItem';
 export { historyKey, historyTable } from './historyTable';
 export {
   getHistoryItems,
+  getKnownEpisodeLength,
   getLatestPlayable,
   getPlayableItems,
   getUnfinishedPlayableItems,

@@ -34,29 +34,46 @@ describe('OnDemandEpisodesEpics', () => {
     await settle();
 
     expect(run.emitted).toEqual([
-      onDemandEpisodesTable.successFetchOne([episode('2021-03-08')]),
-      onDemandEpisodesTable.successFetchOne([episode('2021-03-15'), episode('2021-03-08')]),
+      onDemandEpisodesTable.successFetchOne([episode('2021-03-08')], JAZZ),
+      onDemandEpisodesTable.successFetchOne([episode('2021-03-15'), episode('2021-03-08')], JAZZ),
     ]);
     expect(run.state.value.onDemandEpisodes.entities.get(JAZZ)).toHaveLength(2);
   });
 
-  it('answers nothing to a failed load, and fetches the next request normally', async () => {
+  it('answers a failed load with its text, and fetches the next request normally', async () => {
     const { service, run } = start();
 
     run.dispatch(onDemandEpisodesTable.requestFetchOne(JAZZ, false));
     await settle();
     service.calls[0]?.reject(new Error('Loading the episodes of late+night+jazz failed'));
     await settle();
-    expect(run.emitted).toEqual([]);
-    expect(run.state.value.onDemandEpisodes.loadingIds.get(JAZZ)).toBe(true);
+    const failure = onDemandEpisodesTable.failFetchOne(
+      JAZZ,
+      'Loading the episodes of late+night+jazz failed',
+    );
+    expect(run.emitted).toEqual([failure]);
+    expect(run.state.value.onDemandEpisodes.loadingIds.get(JAZZ)).toBe(false);
 
     run.dispatch(onDemandEpisodesTable.requestFetchOne(JAZZ, false));
     await settle();
     service.calls[1]?.resolve([episode('2021-03-08')]);
     await settle();
 
-    expect(run.emitted).toEqual([onDemandEpisodesTable.successFetchOne([episode('2021-03-08')])]);
+    expect(run.emitted).toEqual([
+      failure,
+      onDemandEpisodesTable.successFetchOne([episode('2021-03-08')], JAZZ),
+    ]);
     expect(run.running).toBe(true);
+  });
+
+  it('files an empty answer under the programme asked for, so the list is known to be empty', async () => {
+    const { service, run } = start();
+    run.dispatch(onDemandEpisodesTable.requestFetchOne(JAZZ, false));
+    await settle();
+    service.calls[0]?.resolve([]);
+    await settle();
+    expect(run.state.value.onDemandEpisodes.entities.get(JAZZ)).toEqual([]);
+    expect(run.state.value.onDemandEpisodes.loadingIds.get(JAZZ)).toBe(false);
   });
 
   it('ignores every action but a request for an episode list', async () => {

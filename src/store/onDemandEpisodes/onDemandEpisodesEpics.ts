@@ -1,4 +1,5 @@
-import { catchError, concatMap, defer, EMPTY, filter, map } from 'rxjs';
+import { catchError, concatMap, defer, filter, map, of } from 'rxjs';
+import { failureText } from '../../services/httpClient';
 import type { OnDemandApiService } from '../../services/onDemandApi';
 import type { Epic } from '../epic';
 import { onDemandEpisodesTable } from './onDemandEpisodesTable';
@@ -15,9 +16,12 @@ export function OnDemandEpisodesEpics({ onDemandApi }: OnDemandEpisodesEpicsDepe
       // One request at a time, in dispatch order, none dropped: two requests give two loads.
       concatMap((request) =>
         defer(() => onDemandApi.getEpisodes(request.id)).pipe(
-          map((episodes) => onDemandEpisodesTable.successFetchOne(episodes)),
-          // A failed load answers nothing, and the loader goes on: the show page asks again.
-          catchError(() => EMPTY),
+          // The id goes along, so that an empty list is filed too: the show has no episodes.
+          map((episodes) => onDemandEpisodesTable.successFetchOne(episodes, request.id)),
+          // Caught for this request alone, so that the loader goes on.
+          catchError((error: unknown) =>
+            of(onDemandEpisodesTable.failFetchOne(request.id, failureText(error))),
+          ),
         ),
       ),
     );

@@ -1,0 +1,108 @@
+/**
+ * A list whose records come from a load: a spinner only while a request is in flight, the
+ * list once it has records, a text when the load ended with none, and when a load failed, what
+ * failed with a Retry button — in full when there is nothing to show, as a small notice above
+ * the records that are kept otherwise.
+ */
+import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useS } from '../l10n/LocalizationProvider';
+import type { LoadStatus } from '../store/loadStatus';
+
+export interface LoadedListProps {
+  readonly status: LoadStatus;
+  /** How many records there are to show. */
+  readonly count: number;
+  /** The spinner's accessible name. */
+  readonly loadingLabel: string;
+  /** Shown when the load ended without records. */
+  readonly empty: ReactNode;
+  /** Asks again, forced. */
+  readonly onRetry: () => void;
+  /** The records. */
+  readonly children: ReactNode;
+}
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <Button color="inherit" variant="outlined" size="small" onClick={onRetry}>
+      {s.retry}
+    </Button>
+  );
+}
+
+export function LoadedList(props: LoadedListProps) {
+  // A Retry goes as its load starts: focus then stays with the list instead of the page.
+  const list = useRef<HTMLDivElement | null>(null);
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!retried.current) return;
+    retried.current = false;
+    if (document.activeElement === null || document.activeElement === document.body) {
+      list.current?.focus({ preventScroll: true });
+    }
+  });
+  const onRetry = () => {
+    retried.current = true;
+    props.onRetry();
+  };
+  return (
+    <Box ref={list} tabIndex={-1} sx={{ outline: 'none' }}>
+      <ListContent {...props} onRetry={onRetry} />
+    </Box>
+  );
+}
+
+function ListContent({ status, count, loadingLabel, empty, onRetry, children }: LoadedListProps) {
+  const s = useS();
+  const failure =
+    status.phase === 'failed' ? (status.noAnswer ? s.cantReachStation : s.stationTrouble) : '';
+  if (count > 0) {
+    return (
+      <>
+        {status.phase === 'failed' && (
+          <Alert
+            severity="info"
+            variant="outlined"
+            role="status"
+            action={<RetryButton onRetry={onRetry} />}
+            sx={{ mb: '8px', alignItems: 'center' }}
+          >
+            {s.notUpToDate}
+          </Alert>
+        )}
+        {children}
+      </>
+    );
+  }
+  switch (status.phase) {
+    case 'loading':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+          <CircularProgress aria-label={loadingLabel} />
+        </Box>
+      );
+    case 'failed':
+      return (
+        <Box
+          role="status"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}
+        >
+          <Typography sx={{ textAlign: 'center' }}>{failure}</Typography>
+          <RetryButton onRetry={onRetry} />
+        </Box>
+      );
+    case 'done':
+      return <>{empty}</>;
+  }
+}
+
+/** The text of a list that loaded empty. */
+export function EmptyListText({ children }: { children: string }) {
+  return (
+    <Typography role="status" sx={{ textAlign: 'center', p: 2, color: 'text.secondary' }}>
+      {children}
+    </Typography>
+  );
+}
