@@ -4,25 +4,16 @@
  * same stream in the same run (the median of five each), and how soon sound is back after
  * the stream was cut for 5 s, 45 s and 2 min.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, stationBuildEnv } from '../demo-station/appBuild';
 import { controlClient } from '../demo-station/controlClient';
-import { startDemoStation } from '../demo-station/station';
 import { DEVICES, launchChromium } from '../e2e/support/chromium';
 import { bareElementStartMillis } from '../e2e/support/liveStart';
-import { SETTING_VARIABLES } from '../src/settings';
+import { median, startBenchStation } from './support/benchKit';
 
 const RUNS = 5;
 const CUTS_SECONDS = [5, 45, 120];
 const LISTEN_LIVE = 'Listen Live';
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
 /** The app in a phone context, with every `playing` of its audio elements timed. */
@@ -67,19 +58,10 @@ async function tapToPlaying(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-live-'));
-  const station = await startDemoStation({ port: 0, appDir: dir, appPort: 0 });
+  const bench = await startBenchStation();
+  const { station } = bench;
   const control = controlClient(station.controlUrl);
   try {
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
-    );
-    const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-    await buildApp(
-      dir,
-      { ...env, ...defaults, ...stationBuildEnv(station) },
-      { logLevel: 'error' },
-    );
     await control.setLiveMode('icecast');
     const browser = await launchChromium({ autoplay: true });
     try {
@@ -132,8 +114,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    await station.close();
-    await rm(dir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
