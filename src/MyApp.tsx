@@ -3,10 +3,7 @@
  * navigation for every view beneath it, the screen-view reports, the pages, and the prompt
  * to update to a new release.
  */
-import '@fontsource/arvo/400.css';
-import '@fontsource/arvo/700.css';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/700.css';
+import './fonts/latinFaces.css';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import {
   useCallback,

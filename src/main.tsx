@@ -155,6 +155,10 @@ void startUp({
         </AppErrorBoundary>
       </StrictMode>,
     );
-    void afterFirstPaint().then(preloadScreens);
+    void afterFirstPaint().then(() => {
+      preloadScreens();
+      // Show names in other scripts get Open Sans a moment later; until then a system face.
+      void import('./fonts/otherScriptFaces.css');
+    });
   },
 });
