@@ -9,6 +9,7 @@ import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
+import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
@@ -157,6 +158,7 @@ void startUp({
     );
     void afterFirstPaint().then(() => {
       preloadScreens();
+      preloadViews();
       // Show names in other scripts get Open Sans a moment later; until then a system face.
       void import('./fonts/otherScriptFaces.css');
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUpdateSource } from '../testing/fakeUpdateSource';
-import { appUpdateFrom } from './serviceWorker';
+import { appUpdateFrom, laterAppUpdate, type AppUpdate } from './serviceWorker';
 
 function watchedUpdate() {
   const source = new FakeUpdateSource();
@@ -67,5 +67,56 @@ describe('the app update', () => {
     update.subscribe(listener)();
     source.installNewRelease();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('an update whose registration comes later', () => {
+  /** An update that is there once `arrive` is called, after `waitingBefore` installs a release. */
+  function laterUpdate(waitingBefore: boolean) {
+    const source = new FakeUpdateSource();
+    const ready = appUpdateFrom(source, () => undefined);
+    if (waitingBefore) source.installNewRelease();
+    let arrive = (): void => undefined;
+    const update = laterAppUpdate(
+      new Promise<AppUpdate>((resolve) => {
+        arrive = () => resolve(ready);
+      }),
+    );
+    const changes = vi.fn();
+    update.subscribe(changes);
+    return { source, update, changes, arrive };
+  }
+
+  it('has nothing waiting and applies nothing until the registration is there, then follows it', async () => {
+    const { source, update, changes, arrive } = laterUpdate(false);
+    update.apply();
+    expect(update.isWaiting()).toBe(false);
+
+    arrive();
+    await Promise.resolve();
+    expect(changes).not.toHaveBeenCalled();
+    source.installNewRelease();
+    expect(update.isWaiting()).toBe(true);
+    expect(changes).toHaveBeenCalledOnce();
+    update.apply();
+    expect(source.skipWaitingMessages).toBe(1);
+    expect(update.isWaiting()).toBe(false);
+  });
+
+  it('tells its listeners of a release that was waiting when the registration came', async () => {
+    const { update, changes, arrive } = laterUpdate(true);
+    expect(update.isWaiting()).toBe(false);
+
+    arrive();
+    await Promise.resolve();
+    expect(update.isWaiting()).toBe(true);
+    expect(changes).toHaveBeenCalledOnce();
+  });
+
+  it('never waits when the registration fails', async () => {
+    const update = laterAppUpdate(Promise.reject(new Error('No worker')));
+    await Promise.resolve();
+    expect(update.isWaiting()).toBe(false);
+    update.apply();
   });
 });
