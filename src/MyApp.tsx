@@ -4,7 +4,9 @@
  * to update to a new release.
  */
 import './fonts/latinFaces.css';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+// The theme has no CSS variables: the system's provider does without their code.
+import { ThemeProvider } from '@mui/system';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
