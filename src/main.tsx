@@ -28,9 +28,8 @@ import {
 } from './platform/serviceWorker';
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
-import { browserLinkSharer } from './platform/share';
+import { laterFileSharer, laterLinkSharer } from './platform/laterSharing';
 import { browserUrlLauncher } from './platform/urlLauncher';
-import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
@@ -48,9 +47,9 @@ const platformServices: PlatformServices = {
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
   onlineStatus: browserOnlineStatus(),
-  shareFile: browserFileSharer,
+  shareFile: laterFileSharer,
   storageFull,
-  shareLink: browserLinkSharer,
+  shareLink: laterLinkSharer,
   remotePlayback: audioPlayer.remotePlayback,
 };
 
