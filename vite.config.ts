@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
       // The hosts the service worker may fetch from and keep, by the page's own policy.
       __WORKER_ORIGINS__: JSON.stringify(workerOrigins(settings)),
+      // The settings as checked here: the page needs no reading of its own (src/config.ts).
+      __SETTINGS__: JSON.stringify(settings),
     },
     build: {
       sourcemap: true,

@@ -1,10 +1,16 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { parseSettings } from './src/settings.ts';
 
 // Three layers: pure unit tests on Node, component tests in jsdom, and browser tests
 // that drive Debian's Chromium against the demo station.
 export default defineConfig({
   plugins: [react()],
+  // The build's settings, as vite.config.ts gives them to the page (src/config.ts).
+  define: {
+    __SETTINGS__: JSON.stringify(parseSettings({ ...loadEnv('test', process.cwd(), 'VITE_') })),
+  },
   test: {
     projects: [
       {

@@ -3,7 +3,7 @@
  * with the station and the app's own host down, the worker's picture cache, and the road of
  * a new release from the update prompt to the reload.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -261,7 +261,14 @@ describe('a new release', () => {
         ),
       );
       expect(assets.length).toBeGreaterThan(0);
-      for (const asset of assets) expect(nextPage).toContain(asset);
+      // What index.html names, and the style sheets added after the first paint.
+      const nextFiles = (await readdir(join(REPOSITORY, NEXT_RELEASE_BUILD_DIR, 'assets'))).map(
+        (name) => `/assets/${name}`,
+      );
+      for (const asset of assets) expect(nextFiles).toContain(asset);
+      const scripts = assets.filter((asset) => asset.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) expect(nextPage).toContain(script);
       expect(
         await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting === null),
       ).toBe(true);

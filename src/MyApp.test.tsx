@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { nowPlayingPage, showPage } from './navigation/pages';
 import { appUpdateFrom, NO_APP_UPDATE, type AppUpdate } from './platform/serviceWorker';
+import { storageFullFlag, type StorageFull } from './platform/storageFull';
 import { appReducer } from './store/appReducer';
 import type { AppState } from './store/appState';
 import { createAppStore } from './store/store';
@@ -14,7 +15,7 @@ import { testWording } from './testing/renderWithProviders';
 
 const jazz = aShow({ id: 42 });
 
-function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE) {
+function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE, storageFull?: StorageFull) {
   const screenViews: string[] = [];
   const analytics = {
     logScreenView: (name: string) => (screenViews.push(name), Promise.resolve()),
@@ -29,6 +30,7 @@ function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE) {
     packageInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '42' }),
     appUpdate,
     shareFile: () => Promise.resolve('downloaded' as const),
+    storageFull,
   };
   render(
     <MyApp
@@ -105,5 +107,16 @@ describe('MyApp', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('A new version is ready');
     // The page's code comes on first use.
     expect(await screen.findByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+  });
+
+  it('says that storage is full once saves fail for want of space', async () => {
+    const storageFull = storageFullFlag();
+    renderApp('/', NO_APP_UPDATE, storageFull);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    act(() => storageFull.set(true));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Storage is full: favourites can't be saved",
+    );
   });
 });

@@ -3,19 +3,11 @@
  * navigation for every view beneath it, the screen-view reports, the pages, and the prompt
  * to update to a new release.
  */
-import '@fontsource/arvo/400.css';
-import '@fontsource/arvo/700.css';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/700.css';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import './fonts/latinFaces.css';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+// The theme has no CSS variables: the system's provider does without their code.
+import { ThemeProvider } from '@mui/system';
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
@@ -27,6 +19,7 @@ import { PageStack } from './navigation/PageStack';
 import { pageTransitionStyles } from './navigation/pageTransitions';
 import { screenViewObserver } from './navigation/screenViews';
 import { PlatformProvider, usePlatform, type PlatformServices } from './platform/PlatformProvider';
+import { NEVER_FULL } from './platform/storageFull';
 import { HomeScreen } from './screens/HomeScreen';
 import {
   AboutScreen,
@@ -43,7 +36,7 @@ import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { NoticeProvider } from './views/Notices';
 import { useAppSelector } from './views/storeHooks';
-import { StorageFullNotice } from './views/StorageFullNotice';
+import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
@@ -84,9 +77,22 @@ function Pages() {
 function UpdatePromptOnceWaiting() {
   const { appUpdate } = usePlatform();
   const waiting = useSyncExternalStore(appUpdate.subscribe, appUpdate.isWaiting);
-  const [asked, setAsked] = useState(false);
-  if (waiting && !asked) setAsked(true);
-  return asked || waiting ? <UpdatePrompt /> : null;
+  return (
+    <FromFirstTime when={waiting}>
+      <UpdatePrompt />
+    </FromFirstTime>
+  );
+}
+
+/** The storage-full notice, whose code comes once storage is first full. */
+function StorageFullNoticeOnceFull() {
+  const storageFull = usePlatform().storageFull ?? NEVER_FULL;
+  const full = useSyncExternalStore(storageFull.subscribe, storageFull.isFull);
+  return (
+    <FromFirstTime when={full}>
+      <StorageFullNotice />
+    </FromFirstTime>
+  );
 }
 
 export interface MyAppProps {
@@ -122,7 +128,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
               </NoticeProvider>
             </NavigationProvider>
             <UpdatePromptOnceWaiting />
-            <StorageFullNotice />
+            <StorageFullNoticeOnceFull />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

@@ -9,6 +9,7 @@ import { keepMediaSessionInStep } from './audio/mediaSessionControls';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
+import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
@@ -27,9 +28,8 @@ import {
 } from './platform/serviceWorker';
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
-import { browserLinkSharer } from './platform/share';
+import { laterFileSharer, laterLinkSharer } from './platform/laterSharing';
 import { browserUrlLauncher } from './platform/urlLauncher';
-import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
 import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
 import { startUp } from './startUp';
@@ -47,9 +47,9 @@ const platformServices: PlatformServices = {
   packageInfo: () => Promise.resolve({ version: appVersion, buildNumber: config.buildNumber }),
   appUpdate: registerServiceWorker(),
   onlineStatus: browserOnlineStatus(),
-  shareFile: browserFileSharer,
+  shareFile: laterFileSharer,
   storageFull,
-  shareLink: browserLinkSharer,
+  shareLink: laterLinkSharer,
   remotePlayback: audioPlayer.remotePlayback,
 };
 
@@ -155,6 +155,11 @@ void startUp({
         </AppErrorBoundary>
       </StrictMode>,
     );
-    void afterFirstPaint().then(preloadScreens);
+    void afterFirstPaint().then(() => {
+      preloadScreens();
+      preloadViews();
+      // Show names in other scripts get Open Sans a moment later; until then a system face.
+      void import('./fonts/otherScriptFaces.css');
+    });
   },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TIME_ZONE, parseSettings, SettingsError } from './settings';
+import { DEFAULT_TIME_ZONE, parseSettings, SettingsError, withKnownStationZone } from './settings';
 
 const key = 'A'.repeat(20) + '0123456789'.repeat(2);
 
@@ -84,10 +84,10 @@ describe('build settings', () => {
     const warn = console.warn;
     console.warn = (...args: unknown[]) => warnings.push(args);
     try {
-      const settings = parseSettings(
-        { VITE_STATION_TIME_ZONE: 'Mars/Olympus' },
-        { timeZoneFallback: true },
-      );
+      const settings = withKnownStationZone({
+        ...parseSettings({}),
+        stationTimeZone: 'Mars/Olympus',
+      });
       expect(settings.stationTimeZone).toBe(DEFAULT_TIME_ZONE);
       expect(warnings).toHaveLength(1);
     } finally {

@@ -168,14 +168,10 @@ function firebase(source: SettingsSource, name: string): FirebaseSettings | unde
 }
 
 /**
- * Reads and checks every setting; the first bad one fails with a message naming it. At run
- * time a browser whose time-zone database lacks the station's zone gets the default zone and
- * one warning instead (`timeZoneFallback`); the build itself refuses an unknown zone.
+ * Reads and checks every setting; the first bad one fails with a message naming it. The
+ * build does this once (`vite.config.ts`) and hands the page the result.
  */
-export function parseSettings(
-  source: SettingsSource,
-  options: { readonly timeZoneFallback?: boolean } = {},
-): Settings {
+export function parseSettings(source: SettingsSource): Settings {
   const v = SETTING_VARIABLES;
   const stationWebsiteUrl = url(source, v.stationWebsiteUrl, DEMO_STATION_URL);
   const apiKey = text(source, v.onDemandApiKey) ?? DEMO_API_KEY;
@@ -184,15 +180,9 @@ export function parseSettings(
       `${v.onDemandApiKey} must be 40 letters and digits (it has ${apiKey.length} characters)`,
     );
   }
-  let zone = text(source, v.stationTimeZone) ?? DEFAULT_TIME_ZONE;
+  const zone = text(source, v.stationTimeZone) ?? DEFAULT_TIME_ZONE;
   if (!isKnownTimeZone(zone)) {
-    if (options.timeZoneFallback !== true) {
-      throw new SettingsError(`${v.stationTimeZone} is not a known IANA time zone: "${zone}"`);
-    }
-    console.warn(
-      `${v.stationTimeZone} "${zone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
-    );
-    zone = DEFAULT_TIME_ZONE;
+    throw new SettingsError(`${v.stationTimeZone} is not a known IANA time zone: "${zone}"`);
   }
   return {
     stationWebsiteUrl,
@@ -211,4 +201,16 @@ export function parseSettings(
     buildNumber: text(source, v.buildNumber) ?? '',
     firebase: firebase(source, v.firebase),
   };
+}
+
+/**
+ * The settings for this browser: one whose time-zone database lacks the station's zone
+ * gets the default zone and one warning.
+ */
+export function withKnownStationZone(settings: Settings): Settings {
+  if (isKnownTimeZone(settings.stationTimeZone)) return settings;
+  console.warn(
+    `${SETTING_VARIABLES.stationTimeZone} "${settings.stationTimeZone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
+  );
+  return { ...settings, stationTimeZone: DEFAULT_TIME_ZONE };
 }

@@ -4,7 +4,6 @@
  * served, also across open tabs, so two tabs never interleave their writes.
  */
 import { fifoLock, type DocumentStorage, type WriteLock } from '../store/persistence';
-import { indexedDbStorage } from './indexedDbStorage';
 import { openOpfsStorage } from './opfsStorage';
 
 const LOCK_NAME = 'orvane-radio-state-documents';
@@ -22,7 +21,8 @@ export function browserDocumentStorage(): DocumentStorage {
   let chosen: Promise<DocumentStorage> | undefined;
   const storage = () =>
     (chosen ??= openOpfsStorage(withWriteLock).then(
-      (opfs) => opfs ?? indexedDbStorage(withWriteLock),
+      // The fallback's code comes only to the browsers that need it.
+      async (opfs) => opfs ?? (await import('./indexedDbStorage')).indexedDbStorage(withWriteLock),
     ));
   return {
     read: async (name) => (await storage()).read(name),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUpdateSource } from '../testing/fakeUpdateSource';
-import { appUpdateFrom } from './serviceWorker';
+import { appUpdateFrom, laterAppUpdate, type AppUpdate } from './serviceWorker';
 
 function watchedUpdate() {
   const source = new FakeUpdateSource();
@@ -11,20 +11,49 @@ function watchedUpdate() {
   return { source, reload, update, changes };
 }
 
+/** An update whose registration comes later: `arrive` brings it, after `waitingBefore` installs a release. */
+function laterUpdate(waitingBefore = false) {
+  const source = new FakeUpdateSource();
+  const ready = appUpdateFrom(source, () => undefined);
+  if (waitingBefore) source.installNewRelease();
+  let arrive = (): void => undefined;
+  const update = laterAppUpdate(
+    new Promise<AppUpdate>((resolve) => {
+      arrive = () => resolve(ready);
+    }),
+  );
+  const changes = vi.fn();
+  update.subscribe(changes);
+  return { source, update, changes, arrive };
+}
+
+async function arrivedLaterUpdate() {
+  const later = laterUpdate();
+  later.arrive();
+  await Promise.resolve();
+  return later;
+}
+
 describe('the app update', () => {
-  it('waits once a new release has installed, and asks it to take over when applied', () => {
-    const { source, update, changes } = watchedUpdate();
-    expect(update.isWaiting()).toBe(false);
+  it.each([
+    ['', () => Promise.resolve(watchedUpdate())],
+    [' (its registration having come later)', arrivedLaterUpdate],
+  ])(
+    'waits once a new release has installed, and asks it to take over when applied%s',
+    async (_, made) => {
+      const { source, update, changes } = await made();
+      expect(update.isWaiting()).toBe(false);
 
-    source.installNewRelease();
-    expect(update.isWaiting()).toBe(true);
-    expect(changes).toHaveBeenCalledOnce();
+      source.installNewRelease();
+      expect(update.isWaiting()).toBe(true);
+      expect(changes).toHaveBeenCalledOnce();
 
-    update.apply();
-    expect(source.skipWaitingMessages).toBe(1);
-    expect(update.isWaiting()).toBe(false);
-    expect(changes).toHaveBeenCalledTimes(2);
-  });
+      update.apply();
+      expect(source.skipWaitingMessages).toBe(1);
+      expect(update.isWaiting()).toBe(false);
+      expect(changes).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('asks nothing when applied with no release waiting', () => {
     const { source, update } = watchedUpdate();
@@ -67,5 +96,34 @@ describe('the app update', () => {
     update.subscribe(listener)();
     source.installNewRelease();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('an update whose registration comes later', () => {
+  it('has nothing waiting and applies nothing until the registration is there', async () => {
+    const { source, update, changes, arrive } = laterUpdate();
+    update.apply();
+    expect(update.isWaiting()).toBe(false);
+
+    arrive();
+    await Promise.resolve();
+    expect(changes).not.toHaveBeenCalled();
+    expect(source.skipWaitingMessages).toBe(0);
+  });
+
+  it('tells its listeners of a release that was waiting when the registration came', async () => {
+    const { update, changes, arrive } = laterUpdate(true);
+    expect(update.isWaiting()).toBe(false);
+
+    arrive();
+    await Promise.resolve();
+    expect(update.isWaiting()).toBe(true);
+    expect(changes).toHaveBeenCalledOnce();
+  });
+
+  it('never waits when the registration fails', async () => {
+    const update = laterAppUpdate(Promise.reject(new Error('No worker')));
+    await Promise.resolve();
+    expect(update.isWaiting()).toBe(false);
   });
 });

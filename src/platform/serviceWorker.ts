@@ -4,10 +4,10 @@
  * audio cache, and emptying its caches when storage is full. The dev server builds no worker, so only a production build registers one;
  * without a worker, audio plays from the network and no update is ever offered.
  */
-import { messageSW, Workbox } from 'workbox-window';
 import type { EpisodeAudioCache } from '../audio/htmlAudioPlayer';
 import { EPISODE_AUDIO_CACHE, SHOW_PICTURES_CACHE } from '../sw/cacheNames';
 import type { CacheEpisodeAudio } from '../sw/episodeAudioMessages';
+import { afterFirstPaint } from './afterFirstPaint';
 
 /** The built worker (`src/sw/sw.ts`), at the root of the app so that it sees every request. */
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -131,21 +131,62 @@ export function appUpdateFrom(source: UpdateSource, reload: () => void): AppUpda
 }
 
 /**
- * Starts registering the worker once the page has loaded; a failure is printed, no more.
- * Gives the app's update, which the worker reports once a new release has installed.
+ * The update of `ready`, which comes later: until it is there no release waits, and
+ * listeners hear of it through this one.
+ */
+export function laterAppUpdate(ready: Promise<AppUpdate>): AppUpdate {
+  let current = NO_APP_UPDATE;
+  const listeners = new Set<() => void>();
+  void ready.then(
+    (update) => {
+      const tell = () => {
+        for (const listener of [...listeners]) listener();
+      };
+      current = update;
+      update.subscribe(tell);
+      if (update.isWaiting()) tell();
+    },
+    () => undefined,
+  );
+  return {
+    isWaiting: () => current.isWaiting(),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    apply: () => {
+      current.apply();
+    },
+  };
+}
+
+/**
+ * Starts registering the worker after the first paint, which its code would otherwise hold
+ * back; a failure is printed, no more. Gives the app's update, which the worker reports once
+ * a new release has installed.
  */
 export function registerServiceWorker(): AppUpdate {
   if (!import.meta.env.PROD || !hasServiceWorkers()) return NO_APP_UPDATE;
   controlled = whenControlled(navigator.serviceWorker);
-  const workbox = new Workbox(WORKER_URL, { scope: import.meta.env.BASE_URL });
-  const update = appUpdateFrom(workbox, () => {
-    window.location.reload();
-  });
-  workbox.register().catch((error: unknown) => {
+  const failed = (error: unknown) => {
     controlled = Promise.resolve();
     console.error('The service worker could not be registered:', error);
-  });
-  return update;
+  };
+  const update = afterFirstPaint()
+    .then(() => import('workbox-window'))
+    .then(({ Workbox }) => {
+      const workbox = new Workbox(WORKER_URL, { scope: import.meta.env.BASE_URL });
+      // Listening before the registration starts, so that no report goes unheard.
+      const ready = appUpdateFrom(workbox, () => {
+        window.location.reload();
+      });
+      workbox.register().catch(failed);
+      return ready;
+    });
+  update.catch(failed);
+  return laterAppUpdate(update);
 }
 
 /** The worker's audio cache, reached through the worker that controls this page. */
@@ -157,6 +198,7 @@ export const serviceWorkerEpisodeCache: EpisodeAudioCache = {
     if (worker === null) return;
     const message: CacheEpisodeAudio = { type: 'cache-episode-audio', url };
     try {
+      const { messageSW } = await import('workbox-window');
       await within(messageSW(worker, message), ANSWER_WAIT_MILLIS);
     } catch (error) {
       console.warn('The service worker did not take the episode audio:', error);

@@ -288,10 +288,11 @@ describe('On Demand', () => {
     expect(view.onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the shows it has when a reload fails, with a small notice and a Retry', () => {
+  it('keeps the shows it has when a reload fails, with a small notice and a Retry', async () => {
     renderTab(answered([jazz], showTable.requestFetchAll(true), showTable.failFetchAll(NO_ANSWER)));
     expect(screen.getByRole('button', { name: /Late Night Jazz/ })).toBeInTheDocument();
-    expect(screen.getByText("Couldn't update — showing what was saved")).toBeInTheDocument();
+    // The notice's code comes with the first failure.
+    expect(await screen.findByText("Couldn't update — showing what was saved")).toBeInTheDocument();
     expect(screen.queryByText("Can't reach Orvane Radio")).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });

@@ -3,30 +3,14 @@
  * first use; `preloadScreens` fetches them all once the first screen is painted, so that a
  * tap seldom waits. A new screen is added here the same way.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyView } from '../views/lazyViews';
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  /** Once loaded, the screen is drawn at once: a page transition finds it there. */
-  let loaded: ComponentType<P> | undefined;
-  const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return { default: component };
-    }));
-  const Later = lazy(preload);
-  // Until its code is there, the screen's page shows its plain background.
-  const Screen = (props: P) => {
-    const Loaded = loaded;
-    if (Loaded !== undefined) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Later {...props} />
-      </Suspense>
-    );
-  };
-  return { Screen, preload };
-}
+// Until its code is there, the screen's page shows its plain background.
+const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
+  const { View, preload } = lazyView(load);
+  return { Screen: View, preload };
+};
 
 const showDetails = lazyScreen(() =>
   import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '../json/json';
-import { Show, WpText } from './show';
+import { Show, whenReadable, WpText } from './show';
 
 const showJson = (overrides: JsonObject = {}): JsonObject => ({
   id: 1234,
@@ -28,8 +28,10 @@ describe('WpText.text', () => {
     ['&copy2024', '\u00a92024'],
     ['Tom &unknownname; & Jerry &', 'Tom &unknownname; & Jerry &'],
     ['<b>tags&nbsp;stay</b>', '<b>tags\u00a0stay</b>'],
-  ])('decodes %j', (rendered, text) => {
-    expect(new WpText(rendered).text).toBe(text);
+  ])('decodes %j once readable', async (rendered, text) => {
+    const wpText = new WpText(rendered);
+    await whenReadable([wpText]);
+    expect(wpText.text).toBe(text);
   });
 });
 

@@ -1,15 +1,18 @@
 /** The station's shows as the website's REST API publishes them. */
-import { decodeHTML } from 'entities';
 import type { JsonObject, JsonValue } from '../json/json';
 import { RecordReader } from '../json/recordReader';
+import { decodeHtml, whenDecodable } from './htmlText';
 
 /** A piece of HTML as the website renders it. */
 export class WpText {
   constructor(readonly rendered: string) {}
 
-  /** The HTML with its character references decoded (tags are left as they are). */
+  /**
+   * The HTML with its character references decoded (tags are left as they are). A text read
+   * from a service or a file reads once `whenReadable` of it has settled.
+   */
   get text(): string {
-    return decodeHTML(this.rendered);
+    return decodeHtml(this.rendered);
   }
 
   static fromJson(json: JsonValue | undefined): WpText {
@@ -24,6 +27,10 @@ export class WpText {
     return { rendered: this.rendered };
   }
 }
+
+/** Settles once each of `texts` reads, loading the full table of references when one needs it. */
+export const whenReadable = (texts: Iterable<WpText>): Promise<void> =>
+  whenDecodable(Array.from(texts, (text) => text.rendered));
 
 export class WpMeta {
   constructor(
@@ -84,6 +91,11 @@ export class Show implements ShowFields {
     this.featuredMedia = fields.featuredMedia;
     this.thumbnail = fields.thumbnail;
     this.meta = fields.meta;
+  }
+
+  /** Its pieces of HTML. */
+  get texts(): readonly WpText[] {
+    return [this.title, this.content, this.excerpt];
   }
 
   /** The id of the show's programme on the on-demand service. */

@@ -149,6 +149,18 @@ describe('WpScheduleApiService.getShows', () => {
       `Loading shows failed: GET ${pagePath(2)}: element 1: ${text}`,
     );
   });
+  it('gives shows whose texts read, also those naming rarer references', async () => {
+    const rare = { ...showJson(1), title: { rendered: 'Caf&eacute; Society' } };
+    const plain = { ...showJson(2), excerpt: { rendered: 'Solo &lowast; Duo' } };
+    const { api } = await siteWithPages([[rare], [plain]], '2');
+
+    const shows = await api.getShows();
+
+    expect(shows.map((show) => [show.title.text, show.excerpt.text])).toEqual([
+      ['Caf\u00e9 Society', ''],
+      ['Show 2', 'Solo \u2217 Duo'],
+    ]);
+  });
 });
 
 describe('WpScheduleApiService.getSchedules', () => {
@@ -157,13 +169,20 @@ describe('WpScheduleApiService.getSchedules', () => {
 
   it('reads the first page of schedules with one plain GET', async () => {
     const server = await serve(() => ({
-      body: [scheduleJson(12, 'monday-a'), scheduleJson(5, 'monday-b')],
+      body: [
+        scheduleJson(12, 'monday-a'),
+        { ...scheduleJson(5, 'monday-b'), title: { rendered: 'Monday &bull; B' } },
+      ],
     }));
     const api = new WpScheduleApiService(new HttpClient(), server.baseUrl + '/radio');
 
     const schedules = await api.getSchedules();
 
     expect(schedules.map((schedule) => schedule.slug)).toEqual(['monday-a', 'monday-b']);
+    expect(schedules.map((schedule) => schedule.title.text)).toEqual([
+      'monday-a',
+      'Monday \u2022 B',
+    ]);
     expect(server.requests.map((request) => request.url)).toEqual(['/radio' + path]);
     expect(server.requests[0]?.headers).not.toHaveProperty('x-api-key');
   });

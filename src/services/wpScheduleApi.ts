@@ -1,7 +1,7 @@
 /** The client of the station website's WordPress REST API: its shows and its schedule. */
 import { ServiceError, serviceCall, type HttpClient, type JsonArrayAnswer } from './httpClient';
 import { Schedule } from './schedule';
-import { Show } from './show';
+import { Show, whenReadable } from './show';
 
 /** Where paging gives up when no page says it is the last one. */
 export const MAX_PAGES_OF_SHOWS = 100;
@@ -42,7 +42,10 @@ export class WpScheduleApiService {
           ),
         );
         const total = totalPages(answer);
-        if (page === total) return shows;
+        if (page === total) {
+          await whenReadable(shows.flatMap((show) => show.texts));
+          return shows;
+        }
         if (page >= MAX_PAGES_OF_SHOWS) {
           throw new ServiceError(
             `no last page within ${MAX_PAGES_OF_SHOWS} pages (page ${page} said "${TOTAL_PAGES_HEADER}: ${total}")`,
@@ -65,7 +68,9 @@ export class WpScheduleApiService {
       const answer = await this._http.getJsonArray(
         this._baseUrl + '/wp-json/wp/v2/schedule?_embed&per_page=100',
       );
-      return answer.records((element) => Schedule.fromJson(element));
+      const schedules = answer.records((element) => Schedule.fromJson(element));
+      await whenReadable(schedules.map((schedule) => schedule.title));
+      return schedules;
     });
   }
 }

@@ -12,11 +12,14 @@ import {
   appStateToJson,
   appStateToText,
   initialAppState,
+  withReadableTexts,
 } from './appState';
 import { audioStateChange, audioStateToJson, mediaItemChange } from './audio/audioState';
 import { Favourite } from './favourites/favourite';
 import { favouriteTable } from './favourites/favouriteTable';
 import { showTable } from './shows/showTable';
+import { scheduleTable } from './schedules/scheduleTable';
+import { aSchedule } from '../testing/fixtures';
 
 const now = LocalDateTime.fromEpochMicros(1_700_000_000_000_000);
 const show = (id: number) =>
@@ -111,6 +114,28 @@ describe('AppState JSON', () => {
     expect(appStateFromJson(json).faults).toEqual([
       'AppState "favourites": expected an object, got an array (left out: favourites)',
     ]);
+  });
+
+  it('leaves out shows and schedules, to be loaded again, when their texts can not be made readable', async () => {
+    const state = [
+      showTable.successFetchAll([show(7)]),
+      scheduleTable.successFetchAll([aSchedule('monday-a')]),
+      favouriteTable.addOne(new Favourite('7')),
+    ].reduce(appReducer, initialAppState);
+    const reading = appStateFromJson(appStateToJson(state, now));
+
+    const unreadable = await withReadableTexts(reading, () =>
+      Promise.reject(new Error('No network')),
+    );
+    expect(unreadable.state).toEqual({
+      ...reading.state,
+      shows: initialAppState.shows,
+      schedules: initialAppState.schedules,
+    });
+    expect(unreadable.faults).toEqual([
+      'No network (left out: shows, schedules, to be loaded again)',
+    ]);
+    expect(await withReadableTexts(reading)).toBe(reading);
   });
 
   it.each([[[]], ['text'], [null]])('fails on a top level of %j', (json) => {

@@ -4,12 +4,13 @@ import { JsonReadError, RecordReader } from '../json/recordReader';
 import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { OnDemandProgram } from '../services/onDemandProgram';
 import { Schedule } from '../services/schedule';
-import { Show } from '../services/show';
+import { Show, whenReadable, type WpText } from '../services/show';
 import type { LocalDateTime } from '../time/localDateTime';
 import { audioStateToJson, emptyAudioState, type AudioState } from './audio/audioState';
 import {
   emptyEntityTable,
   emptyRemoteEntityTable,
+  tableRecords,
   type EntityTable,
   type RemoteEntityTable,
 } from './entityTable/entityTable';
@@ -177,4 +178,31 @@ export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
     sleepTimer: sleepTimerOff,
   };
   return { state, faults };
+}
+
+/**
+ * The reading once every text of its shows and schedules reads (`whenReadable`). When what
+ * they need can't be loaded, those two tables are left out, to be loaded again.
+ */
+export async function withReadableTexts(
+  reading: AppStateReading,
+  whenTextsRead: (texts: Iterable<WpText>) => Promise<void> = whenReadable,
+): Promise<AppStateReading> {
+  const { state, faults } = reading;
+  try {
+    await whenTextsRead([
+      ...tableRecords(state.shows).flatMap((show) => show.texts),
+      ...tableRecords(state.schedules).map((schedule) => schedule.title),
+    ]);
+    return reading;
+  } catch (error) {
+    return {
+      state: {
+        ...state,
+        shows: emptyRemoteEntityTable<Show>(),
+        schedules: emptyRemoteEntityTable<Schedule>(),
+      },
+      faults: [...faults, `${faultText(error)} (left out: shows, schedules, to be loaded again)`],
+    };
+  }
 }

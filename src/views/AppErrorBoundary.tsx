@@ -1,4 +1,5 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, CssBaseline, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import type { ViewErrorHandler } from '../startUp';

@@ -4,10 +4,11 @@
  * failed with a Retry button — in full when there is nothing to show, as a small notice above
  * the records that are kept otherwise.
  */
-import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { LoadStatus } from '../store/loadStatus';
+import { NotUpToDateNotice } from './lazyViews';
 
 export interface LoadedListProps {
   readonly status: LoadStatus;
@@ -23,7 +24,7 @@ export interface LoadedListProps {
   readonly children: ReactNode;
 }
 
-function RetryButton({ onRetry }: { onRetry: () => void }) {
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   return (
     <Button color="inherit" variant="outlined" size="small" onClick={onRetry}>
@@ -61,17 +62,7 @@ function ListContent({ status, count, loadingLabel, empty, onRetry, children }: 
   if (count > 0) {
     return (
       <>
-        {status.phase === 'failed' && (
-          <Alert
-            severity="info"
-            variant="outlined"
-            role="status"
-            action={<RetryButton onRetry={onRetry} />}
-            sx={{ mb: '8px', alignItems: 'center' }}
-          >
-            {s.notUpToDate}
-          </Alert>
-        )}
+        {status.phase === 'failed' && <NotUpToDateNotice onRetry={onRetry} />}
         {children}
       </>
     );

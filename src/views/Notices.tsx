@@ -1,8 +1,6 @@
 /** Short notices at the foot of the screen ("Link copied"): any view may give one. */
-import { Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-
-const SHOWN_MILLIS = 4_000;
+import { NoticeSnackbar } from './lazyViews';
 
 type Notify = (text: string) => void;
 
@@ -16,17 +14,13 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
     setNotice((before) => ({ text, key: (before?.key ?? 0) + 1 }));
     setOpen(true);
   }, []);
+  const close = useCallback(() => setOpen(false), []);
   return (
     <NoticeContext.Provider value={notify}>
       {children}
-      <Snackbar
-        key={notice?.key}
-        open={open}
-        message={notice?.text}
-        autoHideDuration={SHOWN_MILLIS}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {notice !== undefined && (
+        <NoticeSnackbar key={notice.key} text={notice.text} open={open} onClose={close} />
+      )}
     </NoticeContext.Provider>
   );
 }

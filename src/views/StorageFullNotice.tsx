@@ -3,7 +3,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import { usePlatform } from '../platform/PlatformProvider';
 import { NEVER_FULL } from '../platform/storageFull';
-import { ABOVE_THE_PLAYER } from './UpdatePrompt';
+import { ABOVE_THE_PLAYER } from './abovePlayer';
 
 /**
  * Tells the listener once that favourites can't be saved while storage stays full. Saves go

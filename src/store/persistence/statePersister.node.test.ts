@@ -11,6 +11,9 @@ import { appStateToJson, initialAppState, type AppState } from '../appState';
 import { audioStateChange, emptyAudioState } from '../audio/audioState';
 import { Favourite } from '../favourites/favourite';
 import { favouriteTable } from '../favourites/favouriteTable';
+import { tableRecords } from '../entityTable/entityTable';
+import { showTable } from '../shows/showTable';
+import { aShow } from '../../testing/fixtures';
 import { createAppStore } from '../store';
 import type { DocumentStorage } from './documentStorage';
 import { nodeFileStorage } from './nodeFileStorage.node';
@@ -187,6 +190,21 @@ describe('loading the state document', () => {
     expect(loaded.favourites.ids).toEqual([]);
     expect(loaded.history.ids).toEqual([]);
     expect(loaded.shows.ids).toEqual(['1234', '7', '42']);
+  });
+
+  it('gives shows whose texts read, also those naming rarer references', async () => {
+    const state = [
+      showTable.successFetchAll([
+        aShow({ title: 'Caf&eacute; Society', excerpt: '&laquo;Live&raquo;' }),
+      ]),
+    ].reduce(appReducer, initialAppState);
+    await persisterOn().save(state);
+
+    const [show] = tableRecords((await persisterOn().load()).shows);
+    expect([show?.title.text, show?.excerpt.text]).toEqual([
+      'Caf\u00e9 Society',
+      '\u00abLive\u00bb',
+    ]);
   });
 
   it('starts the playback state empty whatever the document says of it', async () => {

@@ -22,7 +22,13 @@
 import type { Middleware } from 'redux';
 import { parseJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
-import { appStateFromJson, appStateToText, initialAppState, type AppState } from '../appState';
+import {
+  appStateFromJson,
+  appStateToText,
+  initialAppState,
+  withReadableTexts,
+  type AppState,
+} from '../appState';
 import type { DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
@@ -120,7 +126,7 @@ export class StatePersister {
     try {
       // No document gives no value, which the reader rejects like any other bad one.
       const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
-      const { state, faults } = appStateFromJson(json);
+      const { state, faults } = await withReadableTexts(appStateFromJson(json));
       for (const fault of faults) console.warn(`On load: ${fault}`);
       this.unreadableToSetAside = faults.length > 0;
       return state;
