@@ -81,6 +81,29 @@ describe('status sequences', () => {
     expect(published()).toEqual(['buffering paused livePlaying', 'ready playing livePlaying']);
   });
 
+  it('hands the player the source before anyone hears of the new item, then publishes in order', async () => {
+    const { player, task, items, published } = await playing(episode, minutes(30));
+    player.reportPosition(minutes(3));
+    published();
+    const heardAtLoad: { item: MediaEntry | undefined; statuses: string[] }[] = [];
+    const load = player.load.bind(player);
+    vi.spyOn(player, 'load').mockImplementation((source) => {
+      // The player reports its new length and position while it takes the source.
+      const loaded = load(source);
+      heardAtLoad.push({ item: items.at(-1), statuses: published() });
+      return loaded;
+    });
+    await task.playEntry(liveEntry);
+    expect(heardAtLoad).toEqual([{ item: { ...episode, duration: minutes(30) }, statuses: [] }]);
+    expect(items.slice(-2)).toEqual([liveEntry, { ...liveEntry, duration: undefined }]);
+    expect(published()).toEqual([
+      'buffering paused livePlaying',
+      // What the player reported while loading comes after the item it belongs to.
+      'ready playing livePlaying',
+      'ready playing livePlaying',
+    ]);
+  });
+
   it('publishes a ready status at every position the playing player reports, and none while paused', async () => {
     const { player, task, published } = await playing(episode);
     player.reportPosition(seconds(3));
