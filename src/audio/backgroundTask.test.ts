@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minutes, seconds } from '../time/duration';
-import { LocalDateTime } from '../time/localDateTime';
 import { OrvaneBackgroundTask } from './backgroundTask';
 import { liveMediaControlsPaused } from './controls';
 import type { MediaEntry } from './mediaEntry';
@@ -8,16 +7,7 @@ import type { PlaybackStatus } from './playbackStatus';
 import { statusPosition } from './playbackStatus';
 import { describeStatus } from './testing/controlSetNames';
 import { FakePlayer } from './testing/fakePlayer';
-
-const LIVE_URL = 'https://stream.orvane.example/live';
-const liveEntry: MediaEntry = { id: LIVE_URL, title: 'Breakfast Blend', playable: true };
-const episode: MediaEntry = {
-  id: 'https://od.orvane.example/audio/late-night-jazz/2024-03-01.mp3',
-  title: 'Late Night Jazz',
-  album: '2024-03-01',
-  playable: true,
-};
-const now = () => LocalDateTime.fromEpochMillis(Date.now());
+import { episode, LIVE_URL, liveEntry, now } from './testing/taskEntries';
 
 function setUp() {
   const player = new FakePlayer();

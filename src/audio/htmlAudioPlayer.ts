@@ -348,12 +348,3 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     if (duration !== this._duration.value) this._duration.next(duration);
   }
 }
-
-/** The page's element player; made before start-up, since casting works on its element. */
-export function browserAudioPlayer(episodeCache: EpisodeAudioCache): HtmlAudioPlayer {
-  return new HtmlAudioPlayer({
-    element: new Audio(),
-    environment: { network: window, page: document },
-    episodeCache,
-  });
-}
