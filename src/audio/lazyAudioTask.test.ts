@@ -46,10 +46,13 @@ function setUp() {
 }
 
 describe('LazyAudioTask', () => {
-  it('holds what a new task holds, and asks for the code only when asked', () => {
+  it('holds what a new task holds, and asks for the code only when asked or played', () => {
     const { lazy, loadTask, statuses, items } = setUp();
     expect(statuses).toEqual(['idle paused none']);
     expect(items).toEqual([undefined]);
+    // Settings wait without asking: start-up hands over the speed before the first paint.
+    lazy.setEpisodeSpeed(1.5);
+    lazy.setVolume(0.5);
     expect(loadTask).not.toHaveBeenCalled();
     void lazy.ready();
     void lazy.ready();
@@ -89,18 +92,18 @@ describe('LazyAudioTask', () => {
     expect(statuses.at(-1)).toBe('ready playing livePlaying');
   });
 
-  it('fails the requests waiting for code that does not come, and asks again for the next', async () => {
+  it('fails the requests waiting for code that does not come, keeps the settings, and asks again for the next', async () => {
     const { player, lazy, loadTask, failToArrive, arrive } = setUp();
-    const played = lazy.playEntry(liveEntry);
     lazy.setVolume(0.5);
+    const played = lazy.playEntry(liveEntry);
     await failToArrive(new Error('Failed to fetch dynamically imported module'));
     await expect(played).rejects.toThrow('Failed to fetch');
-    expect(player.volume).toBe(1);
 
     const replayed = lazy.playEntry(liveEntry);
     expect(loadTask).toHaveBeenCalledTimes(2);
     await arrive();
     await replayed;
+    expect(player.volume).toBe(0.5);
     expect(player.loads).toEqual([{ kind: 'url', url: LIVE_URL }]);
     expect(player.playing).toBe(true);
   });

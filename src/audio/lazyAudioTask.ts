@@ -1,11 +1,12 @@
 /**
  * The audio task whose code (the task, the players, the reconnecting) comes in later: after
- * the first paint, or with the first operation that needs it, whichever is first. Until it
- * is there nothing plays: the feeds hold what a new task holds (no item, idle), and the
- * operations wait, to go through in the order they were asked once it is there. From then on
- * every operation goes straight through in the caller's task, so that a tap still sets the
- * audio going in its own task. When the code fails to come, the operations waiting for it
- * fail (those that answer nothing are dropped), and the next one asks for it again.
+ * the first paint, or with the first request that needs it, whichever is first. Until it is
+ * there nothing plays: the feeds hold what a new task holds (no item, idle), and the
+ * operations wait, to go through in the order they were made once it is there. Settings
+ * (speed, volume, the item's name, continuous seeking) wait without asking for the code.
+ * From then on every operation goes straight through in the caller's task, so that a tap
+ * still sets the audio going in its own task. When the code fails to come, the requests
+ * waiting for it fail (the settings keep waiting), and the next request asks for it again.
  */
 import { BehaviorSubject, filter, firstValueFrom, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
@@ -18,7 +19,8 @@ type Task = MediaControlsHandler;
 
 interface Waiting {
   run(task: Task): void;
-  fail(error: unknown): void;
+  /** A request's; a setting has none and waits on. */
+  fail?(error: unknown): void;
 }
 
 export class LazyAudioTask implements MediaControlsHandler {
@@ -55,7 +57,9 @@ export class LazyAudioTask implements MediaControlsHandler {
       },
       (error: unknown) => {
         this._coming = undefined;
-        for (const waiting of this._waiting.splice(0)) waiting.fail(error);
+        const waiting = this._waiting.splice(0);
+        this._waiting.push(...waiting.filter((setting) => setting.fail === undefined));
+        for (const request of waiting) request.fail?.(error);
         throw error;
       },
     );
@@ -132,20 +136,19 @@ export class LazyAudioTask implements MediaControlsHandler {
     const target = this._target.value;
     if (target !== undefined) return operation(target);
     return new Promise<void>((resolve, reject) => {
-      this._wait({ run: (task) => void operation(task).then(resolve, reject), fail: reject });
+      this._waiting.push({
+        run: (task) => void operation(task).then(resolve, reject),
+        fail: reject,
+      });
+      // A failure reaches the waiting requests themselves.
+      this.ready().catch(() => undefined);
     });
   }
 
   private _do(operation: (task: Task) => void): void {
     const target = this._target.value;
     if (target !== undefined) operation(target);
-    else this._wait({ run: operation, fail: () => undefined });
-  }
-
-  private _wait(waiting: Waiting): void {
-    this._waiting.push(waiting);
-    // A failure reaches the waiting operations themselves.
-    this.ready().catch(() => undefined);
+    else this._waiting.push({ run: operation });
   }
 
   /** The feeds move to the task first, so that they carry what the waiting operations do. */
@@ -155,7 +158,7 @@ export class LazyAudioTask implements MediaControlsHandler {
       try {
         waiting.run(task);
       } catch (error) {
-        waiting.fail(error);
+        waiting.fail?.(error);
       }
     }
   }
