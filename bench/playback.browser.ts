@@ -5,6 +5,8 @@
  * the live card to the audio element's `src` and to `playing`, with the CPU slowed four
  * times. The bare pages are one `<audio>` element on the same stream or file, served by the
  * app's own server. Runs are interleaved and each figure is a median.
+ *
+ * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
@@ -146,124 +148,134 @@ const bareTapPage = (url: string) =>
   `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
   `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
 
-async function main(): Promise<void> {
+type Part = 'busy' | 'tap';
+
+async function main(parts: readonly Part[]): Promise<void> {
   const bench = await startBenchStation();
   const browser = await launchChromium({ autoplay: true });
   try {
-    const { liveStreamUrl } = bench.station;
-    // A first visit finds the episode's address, for the bare page on the same file.
-    const probe = await openPage(browser, bench, bench.appUrl);
-    await playEpisode(probe, 'now playing');
-    const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
-    await probe.context().close();
-
-    const bareLive = await addReferencePage(
-      bench,
-      'bench-bare-live.html',
-      bareAudioPage(liveStreamUrl),
-    );
-    const bareEpisode = await addReferencePage(
-      bench,
-      'bench-bare-episode.html',
-      bareAudioPage(episodeUrl),
-    );
-    const bareTap = await addReferencePage(
-      bench,
-      'bench-bare-tap.html',
-      bareTapPage(liveStreamUrl),
-    );
-
-    const writes: Record<string, number[]> = {};
-    const appCost =
-      (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, name: string) =>
-      async () => {
-        const page = await openPage(browser, bench, bench.appUrl);
-        try {
-          await play(page, screen);
-          const cost = await playingCost(page);
-          (writes[name] ??= []).push(cost.writesPerSecond);
-          return cost.busy;
-        } finally {
-          await page.context().close();
-        }
-      };
-    const bareCost = (url: string) => async () => {
-      const page = await openPage(browser, bench, url);
-      try {
-        await waitForPlaying(page);
-        return (await playingCost(page)).busy;
-      } finally {
-        await page.context().close();
-      }
-    };
-    const busy = await interleaved(BUSY_ROUNDS, {
-      bareLive: bareCost(bareLive),
-      liveHome: appCost(playLive, 'home', 'live, home'),
-      liveNowPlaying: appCost(playLive, 'now playing', 'live, now playing'),
-      bareEpisode: bareCost(bareEpisode),
-      episodeHome: appCost(playEpisode, 'home', 'episode, home'),
-      episodeNowPlaying: appCost(playEpisode, 'now playing', 'episode, now playing'),
-    });
-    console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
-    const bareLiveRef = { label: 'bare <audio> on the live stream', values: busy.bareLive };
-    const bareEpisodeRef = { label: 'bare <audio> on the episode', values: busy.bareEpisode };
-    console.log(ratioLine('bare <audio>, live stream', 'ms/s', busy.bareLive));
-    console.log(ratioLine('live stream, home', 'ms/s', busy.liveHome, bareLiveRef));
-    console.log(ratioLine('live stream, now playing', 'ms/s', busy.liveNowPlaying, bareLiveRef));
-    console.log(ratioLine('bare <audio>, episode', 'ms/s', busy.bareEpisode));
-    console.log(ratioLine('episode, home', 'ms/s', busy.episodeHome, bareEpisodeRef));
-    console.log(ratioLine('episode, now playing', 'ms/s', busy.episodeNowPlaying, bareEpisodeRef));
-    console.log('State document writes per second while audio plays:');
-    for (const [name, values] of Object.entries(writes)) {
-      console.log(ratioLine(name, 'writes/s', values));
-    }
-
-    const tapTimes = async (url: string, card: (page: Page) => ReturnType<typeof liveCard>) => {
-      const page = await openPage(browser, bench, url);
-      try {
-        await card(page).waitFor(WAIT);
-        await slowDown(page);
-        await card(page).tap(WAIT);
-        await waitForPlaying(page);
-        const { tap, src, playing } = await marks(page);
-        return {
-          src: (src ?? Number.NaN) - (tap ?? Number.NaN),
-          playing: (playing ?? 0) - (tap ?? 0),
-        };
-      } finally {
-        await page.context().close();
-      }
-    };
-    const tapToPlaying: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-    const tapToSrc = await interleaved(TAP_ROUNDS, {
-      bare: async () => {
-        const times = await tapTimes(bareTap, (page) =>
-          page.getByRole('button', { name: 'Listen Live' }),
-        );
-        tapToPlaying.bare.push(times.playing);
-        return times.src;
-      },
-      app: async () => {
-        const times = await tapTimes(bench.appUrl, liveCard);
-        tapToPlaying.app.push(times.playing);
-        return times.src;
-      },
-    });
-    console.log(`Tap on the live card, CPU ×4:`);
-    const bareTapRef = { label: 'the bare page', values: tapToSrc.bare };
-    console.log(ratioLine('bare page, tap → src', 'ms', tapToSrc.bare));
-    console.log(ratioLine('app, tap → src', 'ms', tapToSrc.app, bareTapRef));
-    console.log(ratioLine('bare page, tap → playing', 'ms', tapToPlaying.bare));
-    console.log(
-      ratioLine('app, tap → playing', 'ms', tapToPlaying.app, {
-        label: 'the bare page',
-        values: tapToPlaying.bare,
-      }),
-    );
+    if (parts.includes('busy')) await measureBusy(browser, bench);
+    if (parts.includes('tap')) await measureTap(browser, bench);
   } finally {
     await browser.close();
     await bench.close();
   }
 }
 
-await main();
+async function measureBusy(browser: Browser, bench: BenchStation): Promise<void> {
+  const { liveStreamUrl } = bench.station;
+  // A first visit finds the episode's address, for the bare page on the same file.
+  const probe = await openPage(browser, bench, bench.appUrl);
+  await playEpisode(probe, 'now playing');
+  const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
+  await probe.context().close();
+
+  const bareLive = await addReferencePage(
+    bench,
+    'bench-bare-live.html',
+    bareAudioPage(liveStreamUrl),
+  );
+  const bareEpisode = await addReferencePage(
+    bench,
+    'bench-bare-episode.html',
+    bareAudioPage(episodeUrl),
+  );
+  const writes: Record<string, number[]> = {};
+  const appCost =
+    (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, name: string) =>
+    async () => {
+      const page = await openPage(browser, bench, bench.appUrl);
+      try {
+        await play(page, screen);
+        const cost = await playingCost(page);
+        (writes[name] ??= []).push(cost.writesPerSecond);
+        return cost.busy;
+      } finally {
+        await page.context().close();
+      }
+    };
+  const bareCost = (url: string) => async () => {
+    const page = await openPage(browser, bench, url);
+    try {
+      await waitForPlaying(page);
+      return (await playingCost(page)).busy;
+    } finally {
+      await page.context().close();
+    }
+  };
+  const busy = await interleaved(BUSY_ROUNDS, {
+    bareLive: bareCost(bareLive),
+    liveHome: appCost(playLive, 'home', 'live, home'),
+    liveNowPlaying: appCost(playLive, 'now playing', 'live, now playing'),
+    bareEpisode: bareCost(bareEpisode),
+    episodeHome: appCost(playEpisode, 'home', 'episode, home'),
+    episodeNowPlaying: appCost(playEpisode, 'now playing', 'episode, now playing'),
+  });
+  console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
+  const bareLiveRef = { label: 'bare <audio> on the live stream', values: busy.bareLive };
+  const bareEpisodeRef = { label: 'bare <audio> on the episode', values: busy.bareEpisode };
+  console.log(ratioLine('bare <audio>, live stream', 'ms/s', busy.bareLive));
+  console.log(ratioLine('live stream, home', 'ms/s', busy.liveHome, bareLiveRef));
+  console.log(ratioLine('live stream, now playing', 'ms/s', busy.liveNowPlaying, bareLiveRef));
+  console.log(ratioLine('bare <audio>, episode', 'ms/s', busy.bareEpisode));
+  console.log(ratioLine('episode, home', 'ms/s', busy.episodeHome, bareEpisodeRef));
+  console.log(ratioLine('episode, now playing', 'ms/s', busy.episodeNowPlaying, bareEpisodeRef));
+  console.log('State document writes per second while audio plays:');
+  for (const [name, values] of Object.entries(writes)) {
+    console.log(ratioLine(name, 'writes/s', values));
+  }
+}
+
+async function measureTap(browser: Browser, bench: BenchStation): Promise<void> {
+  const bareTap = await addReferencePage(
+    bench,
+    'bench-bare-tap.html',
+    bareTapPage(bench.station.liveStreamUrl),
+  );
+  const tapTimes = async (url: string, card: (page: Page) => ReturnType<typeof liveCard>) => {
+    const page = await openPage(browser, bench, url);
+    try {
+      await card(page).waitFor(WAIT);
+      await slowDown(page);
+      await card(page).tap(WAIT);
+      await waitForPlaying(page);
+      const { tap, src, playing } = await marks(page);
+      return {
+        src: (src ?? Number.NaN) - (tap ?? Number.NaN),
+        playing: (playing ?? 0) - (tap ?? 0),
+      };
+    } finally {
+      await page.context().close();
+    }
+  };
+  const tapToPlaying: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
+  const tapToSrc = await interleaved(TAP_ROUNDS, {
+    bare: async () => {
+      const times = await tapTimes(bareTap, (page) =>
+        page.getByRole('button', { name: 'Listen Live' }),
+      );
+      tapToPlaying.bare.push(times.playing);
+      return times.src;
+    },
+    app: async () => {
+      const times = await tapTimes(bench.appUrl, liveCard);
+      tapToPlaying.app.push(times.playing);
+      return times.src;
+    },
+  });
+  console.log(`Tap on the live card, CPU ×4:`);
+  const bareTapRef = { label: 'the bare page', values: tapToSrc.bare };
+  console.log(ratioLine('bare page, tap → src', 'ms', tapToSrc.bare));
+  console.log(ratioLine('app, tap → src', 'ms', tapToSrc.app, bareTapRef));
+  console.log(ratioLine('bare page, tap → playing', 'ms', tapToPlaying.bare));
+  console.log(
+    ratioLine('app, tap → playing', 'ms', tapToPlaying.app, {
+      label: 'the bare page',
+      values: tapToPlaying.bare,
+    }),
+  );
+}
+
+const PARTS: readonly Part[] = ['busy', 'tap'];
+const asked = process.argv.slice(2);
+await main(asked.length === 0 ? PARTS : PARTS.filter((part) => asked.includes(part)));

@@ -2,10 +2,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
-import { OrvaneBackgroundTask } from './audio/backgroundTask';
-import { browserPlayer } from './audio/browserPlayer';
-import { browserAudioPlayer } from './audio/htmlAudioPlayer';
-import { keepMediaSessionInStep } from './audio/mediaSessionControls';
+import { LazyAudioTask } from './audio/lazyAudioTask';
 import { appVersion, config } from './config';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
@@ -18,9 +15,8 @@ import { connectAnalytics } from './platform/analytics';
 import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
 import { afterFirstPaint } from './platform/afterFirstPaint';
+import { episodeAudioElement } from './platform/audioElement';
 import { crashReports, deferredCrashReportClient } from './platform/crashReports';
-import { browserMediaSource } from './platform/mediaSource';
-import { browserMediaSession } from './platform/mediaSession';
 import {
   rebuildableCaches,
   registerServiceWorker,
@@ -38,8 +34,22 @@ import type { AppStore } from './store/store';
 import { systemClock } from './time/localDateTime';
 import { AppErrorBoundary, rootErrorOptions } from './views/AppErrorBoundary';
 
-// Made before start-up, since the screens' casting works on its element.
-const audioPlayer = browserAudioPlayer(serviceWorkerEpisodeCache);
+// Made before start-up, since the screens' casting works on it.
+const episodeElement = episodeAudioElement();
+const browserAudio = () => import('./audio/browserAudio');
+// The audio code comes after the first paint, or with the first play if that is sooner.
+const audioTask = new LazyAudioTask(
+  () =>
+    browserAudio().then(({ browserAudioTask }) =>
+      browserAudioTask({
+        episodeElement: episodeElement.element,
+        episodeCache: serviceWorkerEpisodeCache,
+        liveStreamUrl: config.liveStreamUrl,
+        clock: systemClock,
+      }),
+    ),
+  systemClock,
+);
 const storageFull = storageFullFlag();
 
 const platformServices: PlatformServices = {
@@ -50,7 +60,7 @@ const platformServices: PlatformServices = {
   shareFile: laterFileSharer,
   storageFull,
   shareLink: laterLinkSharer,
-  remotePlayback: audioPlayer.remotePlayback,
+  remotePlayback: episodeElement.remotePlayback,
 };
 
 declare global {
@@ -90,20 +100,19 @@ function TestHooks({ store, task }: { store: AppStore<AppState>; task: AudioTask
 
 void startUp({
   connectAnalytics: () => connectAnalytics(config.firebase),
-  createAudioTask: () =>
-    new OrvaneBackgroundTask({
-      player: browserPlayer(audioPlayer, browserMediaSource()),
-      liveStreamUrl: config.liveStreamUrl,
-      clock: systemClock,
-    }),
-  registerAudioTask(task) {
-    keepMediaSessionInStep(task, browserMediaSession(), {
-      fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
-      clock: systemClock,
-      albumText: (album) => readableDate(album, { stationTimeZone: config.stationTimeZone }),
-    });
-    return Promise.resolve();
-  },
+  createAudioTask: () => audioTask,
+  // The system's controls have nothing to show before the audio code is there.
+  registerAudioTask: (task) =>
+    audioTask
+      .arrived()
+      .then(browserAudio)
+      .then(({ mirrorInMediaSession }) => {
+        mirrorInMediaSession(task, {
+          fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
+          clock: systemClock,
+          albumText: (album) => readableDate(album, { stationTimeZone: config.stationTimeZone }),
+        });
+      }),
   createStateStore() {
     void requestPersistentStorage();
     return sharedAcrossWindows(
@@ -156,6 +165,9 @@ void startUp({
       </StrictMode>,
     );
     void afterFirstPaint().then(() => {
+      audioTask.ready().catch((error: unknown) => {
+        console.error('The audio code could not be loaded:', error);
+      });
       preloadScreens();
       preloadViews();
       // Show names in other scripts get Open Sans a moment later; until then a system face.

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minutes, seconds } from '../time/duration';
-import { LocalDateTime } from '../time/localDateTime';
 import { OrvaneBackgroundTask } from './backgroundTask';
 import { liveMediaControlsPaused } from './controls';
 import type { MediaEntry } from './mediaEntry';
@@ -8,16 +7,7 @@ import type { PlaybackStatus } from './playbackStatus';
 import { statusPosition } from './playbackStatus';
 import { describeStatus } from './testing/controlSetNames';
 import { FakePlayer } from './testing/fakePlayer';
-
-const LIVE_URL = 'https://stream.orvane.example/live';
-const liveEntry: MediaEntry = { id: LIVE_URL, title: 'Breakfast Blend', playable: true };
-const episode: MediaEntry = {
-  id: 'https://od.orvane.example/audio/late-night-jazz/2024-03-01.mp3',
-  title: 'Late Night Jazz',
-  album: '2024-03-01',
-  playable: true,
-};
-const now = () => LocalDateTime.fromEpochMillis(Date.now());
+import { episode, LIVE_URL, liveEntry, now } from './testing/taskEntries';
 
 function setUp() {
   const player = new FakePlayer();
@@ -79,6 +69,29 @@ describe('status sequences', () => {
     const { task, published } = await playing(episode);
     await task.playEntry(liveEntry);
     expect(published()).toEqual(['buffering paused livePlaying', 'ready playing livePlaying']);
+  });
+
+  it('hands the player the source before anyone hears of the new item, then publishes in order', async () => {
+    const { player, task, items, published } = await playing(episode, minutes(30));
+    player.reportPosition(minutes(3));
+    published();
+    const heardAtLoad: { item: MediaEntry | undefined; statuses: string[] }[] = [];
+    const load = player.load.bind(player);
+    vi.spyOn(player, 'load').mockImplementation((source) => {
+      // The player reports its new length and position while it takes the source.
+      const loaded = load(source);
+      heardAtLoad.push({ item: items.at(-1), statuses: published() });
+      return loaded;
+    });
+    await task.playEntry(liveEntry);
+    expect(heardAtLoad).toEqual([{ item: { ...episode, duration: minutes(30) }, statuses: [] }]);
+    expect(items.slice(-2)).toEqual([liveEntry, { ...liveEntry, duration: undefined }]);
+    expect(published()).toEqual([
+      'buffering paused livePlaying',
+      // What the player reported while loading comes after the item it belongs to.
+      'ready playing livePlaying',
+      'ready playing livePlaying',
+    ]);
   });
 
   it('publishes a ready status at every position the playing player reports, and none while paused', async () => {

@@ -24,7 +24,7 @@ import {
   type PlaybackMode,
 } from './controls';
 import { isSameEntry, type MediaEntry } from './mediaEntry';
-import type { ConnectionState, Player } from './player';
+import type { AudioSource, ConnectionState, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 
 /** How far fast forward and rewind jump, and each step of a continuous seek. */
@@ -56,6 +56,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private readonly _status: BehaviorSubject<PlaybackStatus>;
   private readonly _currentItem = new BehaviorSubject<MediaEntry | undefined>(undefined);
   private _continuousSeek: Subscription | undefined;
+  /** While a new source goes in, what the player reports waits here (see `playEntry`). */
+  private _held: (() => void)[] | undefined;
   /** While the player reconnects, the status stays buffering. */
   private _reconnecting = false;
   /** The player's latest position, for the status once audio flows again. */
@@ -75,21 +77,28 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
     // The task lives as long as the process, so these subscriptions are never ended.
     this._player.duration$.subscribe((duration) => {
-      const item = this._currentItem.value;
-      if (item !== undefined) this._currentItem.next({ ...item, duration });
+      this._followPlayer(() => {
+        const item = this._currentItem.value;
+        if (item !== undefined) this._currentItem.next({ ...item, duration });
+      });
     });
     this._player.position$.subscribe((position) => {
-      this._lastPosition = position;
-      if (!this._player.playing || this._reconnecting) return;
-      this._publish({
-        phase: 'ready',
-        playing: this._player.playing,
-        controls: this.currentMediaControls,
-        basePosition: position,
+      const playing = this._player.playing;
+      this._followPlayer(() => {
+        this._lastPosition = position;
+        if (!playing || this._reconnecting) return;
+        this._publish({
+          phase: 'ready',
+          playing,
+          controls: this.currentMediaControls,
+          basePosition: position,
+        });
       });
     });
     this._player.connection$?.subscribe((state) => {
-      this._followConnection(state);
+      this._followPlayer(() => {
+        this._followConnection(state);
+      });
     });
     // The device the audio is cast to was played or paused there: the status follows it.
     this._player.remoteCommands$?.subscribe((command) => {
@@ -105,20 +114,34 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     return playing ? onDemandMediaControlsPlaying : onDemandMediaControlsPaused;
   }
 
+  /**
+   * The source goes to the player before anyone hears of the new item: the item, the
+   * buffering status and what the player reports while it takes the source are published
+   * right after, in that order. So the audio starts ahead of the store, the screens and the
+   * system's controls, in the task of the tap that asked for it.
+   */
   async playEntry(entry: MediaEntry): Promise<void> {
     this._mode = entry.id === this._liveStreamUrl ? 'live' : 'onDemand';
-    this._currentItem.next(entry);
-    // The new load ends any reconnecting of the previous item; its own statuses follow.
-    this._reconnecting = false;
-    this._lastPosition = 0;
-    this._player.setPlaybackRate?.(this._speed());
     // The player may still play the previous item, so this can carry a playing set.
-    this._publish({ phase: 'buffering', playing: false, controls: this.currentMediaControls });
-    await this._player.load(
-      this._mode === 'live'
-        ? { kind: 'url', url: entry.id }
-        : { kind: 'caching', url: episodeAudioUrl(entry.id) },
-    );
+    const bufferingControls = this.currentMediaControls;
+    const held: (() => void)[] = [];
+    this._held = held;
+    let loaded: Promise<void>;
+    try {
+      // The new load ends any reconnecting of the previous item; its own statuses follow.
+      this._reconnecting = false;
+      this._lastPosition = 0;
+      this._player.setPlaybackRate?.(this._speed());
+      loaded = this._player.load(this._sourceOf(entry));
+    } catch (error) {
+      loaded = Promise.reject(error as Error);
+    } finally {
+      this._held = undefined;
+    }
+    this._currentItem.next(entry);
+    this._publish({ phase: 'buffering', playing: false, controls: bufferingControls });
+    for (const reaction of held) reaction();
+    await loaded;
     // Not awaited: the playing flag turns true at once, and the position feed follows.
     void this._player.play();
     this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
@@ -210,6 +233,18 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     },
   ): void {
     this._status.next(playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed() }));
+  }
+
+  private _sourceOf(entry: MediaEntry): AudioSource {
+    return this._mode === 'live'
+      ? { kind: 'url', url: entry.id }
+      : { kind: 'caching', url: episodeAudioUrl(entry.id) };
+  }
+
+  /** Runs a reaction to the player's feeds now, or after the item it belongs to is out. */
+  private _followPlayer(reaction: () => void): void {
+    if (this._held === undefined) reaction();
+    else this._held.push(reaction);
   }
 
   /** The live stream always plays at normal speed. */

@@ -1,19 +1,27 @@
 /**
  * The page's player, chosen once from what the browser offers: with Media Source Extensions,
  * the live stream plays through them in an audio element of its own and everything else in
- * the other; without them, everything plays in the one audio element.
+ * the episode element; without them, everything plays in the episode element. This module
+ * and the players come after the first paint (`LazyPlayer` stands in until then).
  */
-import type { HtmlAudioPlayer } from './htmlAudioPlayer';
-import { MediaSourceLivePlayer, type MediaSourceFacility } from './mediaSourceLivePlayer';
+import { browserMediaSource } from '../platform/mediaSource';
+import { HtmlAudioPlayer, type EpisodeAudioCache } from './htmlAudioPlayer';
+import { MediaSourceLivePlayer } from './mediaSourceLivePlayer';
 import type { Player } from './player';
 import { RoutingPlayer } from './routingPlayer';
 
-/** The elements live as long as the page; `elementPlayer` plays episodes (and can be cast). */
+/** The elements live as long as the page; `episodeElement` is the one that can be cast. */
 export function browserPlayer(
-  elementPlayer: HtmlAudioPlayer,
-  mediaSource: MediaSourceFacility | undefined,
+  episodeElement: HTMLAudioElement,
+  episodeCache: EpisodeAudioCache,
 ): Player {
   const environment = { network: window, page: document };
+  const elementPlayer = new HtmlAudioPlayer({
+    element: episodeElement,
+    environment,
+    episodeCache,
+  });
+  const mediaSource = browserMediaSource();
   if (mediaSource === undefined) {
     console.info('No Media Source Extensions here: the live stream plays in the audio element');
     return elementPlayer;

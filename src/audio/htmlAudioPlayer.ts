@@ -312,11 +312,12 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     return true;
   }
 
-  /** Takes the address away, which closes the connection. */
+  /** Takes the address away, which closes the connection; an element without one is left be. */
   protected _release(): void {
     this._connects += 1;
-    this._attached = false;
     this._pendingSeek = undefined;
+    if (!this._attached) return;
+    this._attached = false;
     this._element.removeAttribute('src');
     this._element.load();
   }
@@ -346,13 +347,4 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   private _setDuration(duration: Duration | undefined): void {
     if (duration !== this._duration.value) this._duration.next(duration);
   }
-}
-
-/** The page's element player; made before start-up, since casting works on its element. */
-export function browserAudioPlayer(episodeCache: EpisodeAudioCache): HtmlAudioPlayer {
-  return new HtmlAudioPlayer({
-    element: new Audio(),
-    environment: { network: window, page: document },
-    episodeCache,
-  });
 }

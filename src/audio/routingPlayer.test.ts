@@ -59,6 +59,19 @@ describe('RoutingPlayer', () => {
     ]);
   });
 
+  it("hands a load to the other player at once, so the source goes in the caller's task", async () => {
+    const { live, element, player } = setUp();
+    await player.load(EPISODE);
+    await player.play();
+    const loaded = player.load(LIVE);
+    expect(element.playing).toBe(false);
+    expect(live.loads).toEqual([LIVE]);
+    await loaded;
+    const back = player.load(EPISODE);
+    expect(element.loads).toEqual([EPISODE, EPISODE]);
+    await back;
+  });
+
   it('tries Media Source Extensions again after a failure that may pass', async () => {
     const { live, element, player } = setUp();
     live.failNextLoad(new StreamNotForMediaSource('the stream could not be fetched', false));

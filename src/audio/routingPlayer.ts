@@ -47,12 +47,11 @@ export class RoutingPlayer implements Player {
 
   async load(source: AudioSource): Promise<void> {
     if (source.kind !== 'url' || this._elementStreams.has(source.url)) {
-      await this._use(this._element);
-      return this._element.load(source);
+      await Promise.all([this._use(this._element), this._element.load(source)]);
+      return;
     }
-    await this._use(this._live);
     try {
-      await this._live.load(source);
+      await Promise.all([this._use(this._live), this._live.load(source)]);
       this._announce(source.url, 'The live stream plays through Media Source Extensions');
     } catch (error) {
       if (!(error instanceof StreamNotForMediaSource)) throw error;
@@ -94,11 +93,17 @@ export class RoutingPlayer implements Player {
     this._element.setVolume?.(volume);
   }
 
-  private async _use(player: Player): Promise<void> {
+  /**
+   * Stops the other player and makes `player` the one in use at once, so that a load goes
+   * on in the same task (the audio then starts in the task of the tap that asked for it);
+   * resolves once the other has stopped.
+   */
+  private _use(player: Player): Promise<void> {
     const previous = this._inUse.value;
-    if (previous === player) return;
-    await previous.stop();
+    if (previous === player) return Promise.resolve();
+    const stopped = previous.stop();
     this._inUse.next(player);
+    return stopped;
   }
 
   private _announce(url: string, text: string): void {
