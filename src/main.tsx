@@ -31,7 +31,14 @@ import { browserLinkSharer } from './platform/share';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { browserFileSharer } from './platform/fileSharing';
 import { buildEpics } from './store/appEpics';
-import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
+import {
+  APP_STATE_KEY,
+  readingFirst,
+  sharedAcrossWindows,
+  StatePersister,
+  WindowSync,
+} from './store/persistence';
+import { firstPaintHandover } from './shell/handover';
 import { startUp } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
@@ -108,15 +115,18 @@ void startUp({
     void requestPersistentStorage();
     return sharedAcrossWindows(
       new StatePersister({
-        key: 'app',
-        storage: browserDocumentStorage(),
+        key: APP_STATE_KEY,
+        // The first paint has read the document already.
+        storage: readingFirst(browserDocumentStorage(), (name) =>
+          firstPaintHandover.takeDocument(name),
+        ),
         freeSpace: rebuildableCaches,
         onStorageFull: (full) => storageFull.set(full),
       }),
       new WindowSync({ channel: broadcastWindowChannel() }),
     );
   },
-  buildEpics: (task) => buildEpics(task, config),
+  buildEpics: (task) => buildEpics(task, config, firstPaintHandover),
   installCrashReports: () =>
     crashReports(
       config.sentryDsn === undefined
@@ -155,6 +165,10 @@ void startUp({
         </AppErrorBoundary>
       </StrictMode>,
     );
-    void afterFirstPaint().then(preloadScreens);
+    void afterFirstPaint().then(() => {
+      // What the first paint asked for has been taken by start-up's requests, or is not used.
+      firstPaintHandover.close();
+      preloadScreens();
+    });
   },
 });

@@ -168,14 +168,13 @@ function firebase(source: SettingsSource, name: string): FirebaseSettings | unde
 }
 
 /**
- * Reads and checks every setting; the first bad one fails with a message naming it. At run
- * time a browser whose time-zone database lacks the station's zone gets the default zone and
- * one warning instead (`timeZoneFallback`); the build itself refuses an unknown zone.
+ * Every setting but the station's time zone, checked as `parseSettings` checks them. The
+ * zone's check wakes the runtime's time-zone database, which costs a phone a noticeable
+ * moment; the first paint, which needs only the services, goes without it.
  */
-export function parseSettings(
-  source: SettingsSource,
-  options: { readonly timeZoneFallback?: boolean } = {},
-): Settings {
+export type SettingsExceptZone = Omit<Settings, 'stationTimeZone'>;
+
+export function parseSettingsExceptZone(source: SettingsSource): SettingsExceptZone {
   const v = SETTING_VARIABLES;
   const stationWebsiteUrl = url(source, v.stationWebsiteUrl, DEMO_STATION_URL);
   const apiKey = text(source, v.onDemandApiKey) ?? DEMO_API_KEY;
@@ -183,16 +182,6 @@ export function parseSettings(
     throw new SettingsError(
       `${v.onDemandApiKey} must be 40 letters and digits (it has ${apiKey.length} characters)`,
     );
-  }
-  let zone = text(source, v.stationTimeZone) ?? DEFAULT_TIME_ZONE;
-  if (!isKnownTimeZone(zone)) {
-    if (options.timeZoneFallback !== true) {
-      throw new SettingsError(`${v.stationTimeZone} is not a known IANA time zone: "${zone}"`);
-    }
-    console.warn(
-      `${v.stationTimeZone} "${zone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
-    );
-    zone = DEFAULT_TIME_ZONE;
   }
   return {
     stationWebsiteUrl,
@@ -205,10 +194,34 @@ export function parseSettings(
     liveStreamUrl: url(source, v.liveStreamUrl, `${DEMO_STATION_URL}/live`),
     audioHosts: origins(source, v.audioHosts),
     sentryDsn: dsn(source, v.sentryDsn),
-    stationTimeZone: zone,
     aboutBody: text(source, v.aboutBody) ?? DEFAULT_ABOUT_BODY,
     creditsBody: (text(source, v.creditsBody) ?? DEFAULT_CREDITS_BODY).replaceAll('\\n', '\n'),
     buildNumber: text(source, v.buildNumber) ?? '',
     firebase: firebase(source, v.firebase),
   };
+}
+
+/**
+ * Reads and checks every setting; the first bad one fails with a message naming it (the
+ * time zone last). At run time a browser whose time-zone database lacks the station's zone
+ * gets the default zone and one warning instead (`timeZoneFallback`); the build itself
+ * refuses an unknown zone.
+ */
+export function parseSettings(
+  source: SettingsSource,
+  options: { readonly timeZoneFallback?: boolean } = {},
+): Settings {
+  const settings = parseSettingsExceptZone(source);
+  const v = SETTING_VARIABLES;
+  let zone = text(source, v.stationTimeZone) ?? DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(zone)) {
+    if (options.timeZoneFallback !== true) {
+      throw new SettingsError(`${v.stationTimeZone} is not a known IANA time zone: "${zone}"`);
+    }
+    console.warn(
+      `${v.stationTimeZone} "${zone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
+    );
+    zone = DEFAULT_TIME_ZONE;
+  }
+  return { ...settings, stationTimeZone: zone };
 }

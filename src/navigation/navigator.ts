@@ -66,6 +66,24 @@ function readEntryState(state: unknown): EntryState['orvaneNavigation'] | undefi
   return navigation;
 }
 
+/** Where a saved stack is cut: the first page above home that can't be shown again, or -1. */
+const firstLostEntry = (entries: readonly StackEntry[], canRestore: (page: Page) => boolean) =>
+  entries.findIndex((entry, index) => index > 0 && !canRestore(entry.page));
+
+const addressPath = (pathname: string): string => pathname.replace(/\/+$/, '') || '/';
+
+/** Whether a start at this history entry shows the home page on top, as `start` would. */
+export function startsAtHome(
+  history: Pick<HistoryPort, 'state' | 'pathname'>,
+  canRestore: (page: Page) => boolean,
+): boolean {
+  const saved = readEntryState(history.state);
+  if (saved === undefined) return addressPath(history.pathname) === '/';
+  const lost = firstLostEntry(saved.entries, canRestore);
+  const top = (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
+  return top !== undefined && routeNameOf(top) === '/';
+}
+
 const isRouteName = (path: string): path is RouteName =>
   (ROUTE_NAMES as readonly string[]).includes(path);
 
@@ -92,16 +110,14 @@ export class Navigator {
     this.stopListening = this.history.onPopState((state) => this.popped(state));
     const saved = readEntryState(this.history.state);
     if (saved !== undefined) {
-      const lost = saved.entries.findIndex(
-        (entry, index) => index > 0 && !this.canRestore(entry.page),
-      );
+      const lost = firstLostEntry(saved.entries, this.canRestore);
       this.entries = lost === -1 ? saved.entries : saved.entries.slice(0, lost);
       this.nextKey = Math.max(...saved.entries.map((entry) => entry.key)) + 1;
       if (saved.overlay !== undefined || lost !== -1)
         this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
       return;
     }
-    const path = this.history.pathname.replace(/\/+$/, '') || '/';
+    const path = addressPath(this.history.pathname);
     const link = parseShowLink(path, this.history.search ?? '');
     const home = [this.entry({ route: '/' })];
     this.history.replaceState(this.entryState(home), '/');

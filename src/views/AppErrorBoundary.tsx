@@ -1,6 +1,7 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { firstPaintHandover } from '../shell/handover';
 import type { ViewErrorHandler } from '../startUp';
 import { theme } from '../theme';
 
@@ -27,6 +28,11 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidUpdate(): void {
+    // The note must not stay hidden under the first paint of a home page that never came.
+    if (this.state.failed) firstPaintHandover.release();
   }
 
   override render(): ReactNode {

@@ -22,8 +22,14 @@
 import type { Middleware } from 'redux';
 import { parseJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
-import { appStateFromJson, appStateToText, initialAppState, type AppState } from '../appState';
-import type { DocumentStorage } from './documentStorage';
+import {
+  appStateFromJson,
+  appStateToText,
+  initialAppState,
+  type AppState,
+  type AppStateReading,
+} from '../appState';
+import { stateDocumentName, type DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
 /** How many documents that failed to load are kept aside. */
@@ -53,6 +59,14 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
+
+/**
+ * Reads the document's bytes as the state; fails on bytes that are no UTF-8 JSON object, and
+ * when there are none: no document gives no value, which the reader rejects like any other.
+ */
+export function readStateDocument(bytes: Uint8Array | undefined): AppStateReading {
+  return appStateFromJson(bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes)));
+}
 
 /** Whether the storage refused a write for want of space. */
 function isQuotaError(error: unknown): boolean {
@@ -99,7 +113,7 @@ export class StatePersister {
   private lastSaved: AppState | undefined;
 
   constructor(options: StatePersisterOptions) {
-    this.documentName = `persist_${options.key}.json`;
+    this.documentName = stateDocumentName(options.key);
     this.unreadablePrefix = `persist_${options.key}.unreadable-`;
     this.storage = options.storage;
     this.timers = options.timers ?? realTimers;
@@ -118,9 +132,7 @@ export class StatePersister {
       throw failure('On load: ', cause);
     }
     try {
-      // No document gives no value, which the reader rejects like any other bad one.
-      const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
-      const { state, faults } = appStateFromJson(json);
+      const { state, faults } = readStateDocument(bytes);
       for (const fault of faults) console.warn(`On load: ${fault}`);
       this.unreadableToSetAside = faults.length > 0;
       return state;
