@@ -70,22 +70,31 @@ function readEntryState(state: unknown): EntryState['orvaneNavigation'] | undefi
 const firstLostEntry = (entries: readonly StackEntry[], canRestore: (page: Page) => boolean) =>
   entries.findIndex((entry, index) => index > 0 && !canRestore(entry.page));
 
-const addressPath = (pathname: string): string => pathname.replace(/\/+$/, '') || '/';
+const isRouteName = (path: string): path is RouteName =>
+  (ROUTE_NAMES as readonly string[]).includes(path);
 
-/** Whether a start at this history entry shows the home page on top, as `start` would. */
+/**
+ * The page that an address without a saved stack opens over the home page (a shared link to
+ * another page, so that back leads home); none for the home page or an unknown address.
+ */
+function pageOfAddress(history: Pick<HistoryPort, 'pathname' | 'search'>): Page | undefined {
+  const path = history.pathname.replace(/\/+$/, '') || '/';
+  if (isRouteName(path)) return path === '/' ? undefined : { route: path };
+  const link = parseShowLink(path, history.search ?? '');
+  return link === undefined ? undefined : showLinkPage(link);
+}
+
+/** Whether a start at this history entry shows the home page on top, as `start` does. */
 export function startsAtHome(
-  history: Pick<HistoryPort, 'state' | 'pathname'>,
+  history: Pick<HistoryPort, 'state' | 'pathname' | 'search'>,
   canRestore: (page: Page) => boolean,
 ): boolean {
   const saved = readEntryState(history.state);
-  if (saved === undefined) return addressPath(history.pathname) === '/';
+  if (saved === undefined) return pageOfAddress(history) === undefined;
   const lost = firstLostEntry(saved.entries, canRestore);
   const top = (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
   return top !== undefined && routeNameOf(top) === '/';
 }
-
-const isRouteName = (path: string): path is RouteName =>
-  (ROUTE_NAMES as readonly string[]).includes(path);
 
 export class Navigator {
   private entries: readonly StackEntry[] = [];
@@ -117,17 +126,11 @@ export class Navigator {
         this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
       return;
     }
-    const path = addressPath(this.history.pathname);
-    const link = parseShowLink(path, this.history.search ?? '');
+    const opened = pageOfAddress(this.history);
     const home = [this.entry({ route: '/' })];
     this.history.replaceState(this.entryState(home), '/');
     this.entries = home;
-    // A shared link to another page opens it over the home page, so back leads home.
-    if (isRouteName(path) && path !== '/') {
-      this.push({ route: path });
-      return;
-    }
-    if (link !== undefined) this.push(showLinkPage(link));
+    if (opened !== undefined) this.push(opened);
   }
 
   stop(): void {

@@ -10,7 +10,11 @@ import { APP_STATE_KEY, stateDocumentName } from '../store/persistence/documentS
 import type { DocumentRead } from './handover';
 
 function startRead(): DocumentRead | undefined {
-  const history = { state: window.history.state as unknown, pathname: window.location.pathname };
+  const history = {
+    state: window.history.state as unknown,
+    pathname: window.location.pathname,
+    search: window.location.search,
+  };
   // After a reload nothing is loaded for playback, so a now playing page is not restored.
   if (!startsAtHome(history, (page) => !isNowPlayingPage(page)) || !navigator.onLine) {
     return undefined;

@@ -107,7 +107,11 @@ const painted = () =>
 async function drawFirstView(): Promise<void> {
   const root = document.getElementById('root');
   const drawn = await firstViewToDraw();
-  if (drawn === undefined || root === null) return;
+  if (drawn === undefined || root === null) {
+    // The page says how its start went: "none", "shown", then "handed-over" to the app.
+    document.documentElement.dataset.firstPaint = 'none';
+    return;
+  }
   const view = paintFirstView(drawn.view, s, root, (tap) => firstPaintHandover.keepTap(tap));
   firstPaintHandover.painted(() => view.remove());
   await painted();
@@ -122,6 +126,7 @@ async function drawFirstView(): Promise<void> {
 
 void drawFirstView()
   .catch((error: unknown) => {
+    document.documentElement.dataset.firstPaint ??= 'none';
     console.error('The first paint failed:', error);
   })
   .then(() => import('../main'));

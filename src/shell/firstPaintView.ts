@@ -98,6 +98,7 @@ export function paintFirstView(
   root.inert = true;
   root.setAttribute('aria-hidden', 'true');
   root.before(layer);
+  document.documentElement.dataset.firstPaint = 'shown';
   return {
     showLive: (liveView) => fillCard(live.button, liveView),
     remove() {
@@ -105,6 +106,7 @@ export function paintFirstView(
       root.classList.remove('first-paint-under');
       root.inert = false;
       root.removeAttribute('aria-hidden');
+      document.documentElement.dataset.firstPaint = 'handed-over';
     },
   };
 }
