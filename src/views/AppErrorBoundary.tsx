@@ -30,8 +30,16 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  override componentDidMount(): void {
+    this.releaseFirstPaint();
+  }
+
   override componentDidUpdate(): void {
-    // The note must not stay hidden under the first paint of a home page that never came.
+    this.releaseFirstPaint();
+  }
+
+  /** The note must not stay hidden under the first paint of a home page that never came. */
+  private releaseFirstPaint(): void {
     if (this.state.failed) firstPaintHandover.release();
   }
 
