@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(settings),
+      appEntryPreloadPlugin(),
       // The service worker (src/sw/sw.ts) is built as /sw.js with the app shell's precache
       // list injected; the app registers it itself (src/platform/serviceWorker.ts). The dev
       // server has none. The web app manifest is public/manifest.webmanifest.
@@ -79,6 +80,57 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
         charset,
         `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
+    },
+  };
+}
+
+/**
+ * index.html runs the first paint (src/shell/firstPaint.ts), which imports the app's entry
+ * (src/main.tsx) once it has drawn. The page names the entry's scripts as module preloads
+ * and its style sheets as links, so that they load at once, beside the first paint, and
+ * run only when it imports them.
+ */
+function appEntryPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvane-app-entry-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (bundle === undefined || chunk === undefined) return undefined;
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        );
+        const app = chunks.find((output) => output.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (app === undefined) throw new Error('The build has no chunk of src/main.tsx');
+        const byName = new Map(chunks.map((output) => [output.fileName, output]));
+        const scripts = new Set<string>();
+        const visit = (name: string) => {
+          if (name === chunk.fileName || scripts.has(name)) return;
+          scripts.add(name);
+          for (const imported of byName.get(name)?.imports ?? []) visit(imported);
+        };
+        visit(app.fileName);
+        const styles = [...scripts].flatMap((name) => [
+          ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...styles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
     },
   };
 }

@@ -58,7 +58,14 @@ async function firstLoadFiles(dir: string): Promise<FileSize[]> {
 const KIB = 1024;
 const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 
-/** Marks the first On Demand card in the page itself, also for the static page. */
+/** What the page prints once the card is there. */
+const CARD_MARKED = 'first On Demand card';
+
+/**
+ * Marks the first On Demand card in the page itself, also for the static page, and says so
+ * on the console: waiting for that needs no script of the driver in the page, which would
+ * run on the page's main thread while it is still at work.
+ */
 const CARD_MARK_SCRIPT = `
   window.__cardMark = undefined;
   new MutationObserver(() => {
@@ -67,6 +74,7 @@ const CARD_MARK_SCRIPT = `
       const heading = document.getElementById(section.getAttribute('aria-labelledby') || '');
       if (heading && heading.textContent === ${JSON.stringify(ON_DEMAND)} && section.querySelector('li button')) {
         window.__cardMark = performance.now();
+        console.debug(${JSON.stringify(CARD_MARKED)});
         return;
       }
     }
@@ -78,12 +86,12 @@ async function timedVisit(context: BrowserContext, url: string): Promise<number>
   const page = await context.newPage();
   try {
     await slowDown(page);
+    const marked = page.waitForEvent('console', {
+      predicate: (message) => message.text() === CARD_MARKED,
+      timeout: WAIT_MILLIS,
+    });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __cardMark?: number }).__cardMark !== undefined,
-      undefined,
-      { timeout: WAIT_MILLIS },
-    );
+    await marked;
     return await page.evaluate(() => (window as unknown as { __cardMark: number }).__cardMark);
   } finally {
     await page.close();

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElemen
 import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
-import { AppLocalizationDelegate, localeFromTag, type StationWording } from './l10n/messages';
+import { messagesFor, type StationWording } from './l10n/messages';
 import { NavigationProvider } from './navigation/NavigationProvider';
 import type { Navigator, Page, RouteName } from './navigation/navigator';
 import { showLinkOf } from './navigation/pages';
@@ -106,11 +106,7 @@ export interface MyAppProps {
 }
 
 export function MyApp({ store, analytics, navigator, platform, wording = config }: MyAppProps) {
-  const messages = useMemo(() => {
-    const delegate = new AppLocalizationDelegate(wording);
-    const locale = localeFromTag(window.navigator.language);
-    return delegate.load(delegate.isSupported(locale) ? locale : { languageCode: 'en' });
-  }, [wording]);
+  const messages = useMemo(() => messagesFor(window.navigator.language, wording), [wording]);
   useEffect(() => navigator.addObserver(screenViewObserver(analytics)), [navigator, analytics]);
   useEffect(() => {
     document.title = messages.appName;

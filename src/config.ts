@@ -1,9 +1,8 @@
-/** The build settings of this build, read and checked by the build itself (vite.config.ts). */
+/** The build settings of this build, with a station zone this browser knows. */
+import { buildSettings } from './buildSettings';
 import { withKnownStationZone, type Settings } from './settings';
 
-declare const __SETTINGS__: Settings;
-
-export const config: Settings = withKnownStationZone(__SETTINGS__);
+export const config: Settings = withKnownStationZone(buildSettings);
 
 /** The app's version name, from package.json. */
 export const appVersion: string = import.meta.env.VITE_APP_VERSION ?? '';

@@ -27,7 +27,14 @@ import type { PlatformServices } from './platform/PlatformProvider';
 import { laterFileSharer, laterLinkSharer } from './platform/laterSharing';
 import { browserUrlLauncher } from './platform/urlLauncher';
 import { buildEpics } from './store/appEpics';
-import { sharedAcrossWindows, StatePersister, WindowSync } from './store/persistence';
+import {
+  APP_STATE_KEY,
+  readingFirst,
+  sharedAcrossWindows,
+  StatePersister,
+  WindowSync,
+} from './store/persistence';
+import { firstPaintHandover } from './shell/handover';
 import { startUp } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
@@ -117,15 +124,18 @@ void startUp({
     void requestPersistentStorage();
     return sharedAcrossWindows(
       new StatePersister({
-        key: 'app',
-        storage: browserDocumentStorage(),
+        key: APP_STATE_KEY,
+        // The first paint has read the document already.
+        storage: readingFirst(browserDocumentStorage(), (name) =>
+          firstPaintHandover.takeDocument(name),
+        ),
         freeSpace: rebuildableCaches,
         onStorageFull: (full) => storageFull.set(full),
       }),
       new WindowSync({ channel: broadcastWindowChannel() }),
     );
   },
-  buildEpics: (task) => buildEpics(task, config),
+  buildEpics: (task) => buildEpics(task, config, firstPaintHandover),
   installCrashReports: () =>
     crashReports(
       config.sentryDsn === undefined
@@ -165,6 +175,8 @@ void startUp({
       </StrictMode>,
     );
     void afterFirstPaint().then(() => {
+      // What the first paint asked for has been taken by start-up's requests, or is not used.
+      firstPaintHandover.close();
       audioTask.ready().catch((error: unknown) => {
         console.error('The audio code could not be loaded:', error);
       });

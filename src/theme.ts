@@ -10,8 +10,7 @@ export const SCRIM = 'rgba(0, 0, 0, 0.549)';
 /** A drop shadow 2 px below the glyphs, to keep text legible over pictures. */
 export const TEXT_DROP_SHADOW = '0 2px 0 #000000';
 
-/** Wide windows keep the pages to this width, centred. */
-export const READABLE_WIDTH = 720;
+export { READABLE_WIDTH } from './views/pageLayout';
 
 /**
  * The focus ring of every control: 3 px of white, which stands out against the dark

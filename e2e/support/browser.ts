@@ -44,7 +44,17 @@ export function newAppContext(
   return browser.newContext(appContextOptions(options));
 }
 
-/** Opens the app at `path` in a new context. */
+/**
+ * Waits until the first paint (src/shell/) has given the page to the app, or drawn nothing:
+ * its cards take taps, but neither scrolling nor a pull.
+ */
+export async function firstPaintDone(page: Page): Promise<void> {
+  await page.locator('html[data-first-paint]:not([data-first-paint="shown"])').waitFor({
+    state: 'attached',
+  });
+}
+
+/** Opens the app at `path` in a new context, past its first paint. */
 export async function openApp(
   browser: Browser,
   options: AppContextOptions & { readonly path?: string } = {},
@@ -52,6 +62,7 @@ export async function openApp(
   const context = await newAppContext(browser, options);
   const page = await context.newPage();
   await page.goto(new URL(options.path ?? '/', demoStation().appUrl).href);
+  await firstPaintDone(page);
   return { context, page };
 }
 
@@ -118,6 +129,7 @@ export async function allOnDemandCardTitles(page: Page): Promise<string[]> {
   const region = page.getByRole('region', { name: 'On Demand' });
   const cards = region.getByRole('button');
   const end = region.locator('li[aria-hidden="true"]');
+  await firstPaintDone(page);
   await cards.first().waitFor();
   while ((await end.count()) > 0) {
     const built = await cards.count();

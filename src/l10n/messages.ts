@@ -365,3 +365,10 @@ export class AppLocalizationDelegate {
     return false;
   }
 }
+
+/** The messages for a language tag of the browser ("en-AU"), English where it has none. */
+export function messagesFor(languageTag: string, wording: StationWording): S {
+  const delegate = new AppLocalizationDelegate(wording);
+  const locale = localeFromTag(languageTag);
+  return delegate.load(delegate.isSupported(locale) ? locale : { languageCode: 'en' });
+}

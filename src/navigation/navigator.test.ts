@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type HistoryPort, type Page } from './navigator';
+import { Navigator, startsAtHome, type HistoryPort, type Page } from './navigator';
+import { isNowPlayingPage } from './pages';
 import { screenViewObserver } from './screenViews';
 
 /** A history that behaves like the browser's: back moves asynchronously and fires popstate. */
@@ -170,6 +171,35 @@ describe('navigator', () => {
     navigator.pop();
     await settle();
     expect(history.index).toBe(0);
+  });
+});
+
+describe('starting at the home page', () => {
+  // After a reload nothing is loaded for playback.
+  const canRestore = (page: Page) => !isNowPlayingPage(page);
+  /** The state a history entry holds after these pages were opened, as the navigator left it. */
+  function savedWith(...opened: Page[]): FakeHistory {
+    const history = new FakeHistory();
+    const { navigator } = started(history, canRestore);
+    for (const page of opened) navigator.push(page);
+    return new FakeHistory(history.urls.at(-1), history.state);
+  }
+
+  it.each([
+    ['the home address', new FakeHistory('/'), true],
+    ['an unknown address', new FakeHistory('/nowhere'), true],
+    ['a named page', new FakeHistory('/about'), false],
+    ['a show link', new FakeHistory('/shows/morning-drift'), false],
+    ['an episode link', new FakeHistory('/shows/morning-drift/2026-12-01?t=1773'), false],
+    ['a saved home page', savedWith(), true],
+    ['a saved now playing over home, which is not restored', savedWith(nowPlaying), true],
+    ['a saved show page', savedWith(show), false],
+    ['a saved now playing over a show page', savedWith(show, nowPlaying), false],
+    ['a saved favourites page', savedWith({ route: '/favourites' }), false],
+  ])('is said of %s exactly when the navigator starts there', (_, history, expected) => {
+    expect(startsAtHome(history, canRestore)).toBe(expected);
+    const { pages } = started(history, canRestore);
+    expect(pages().length === 1 && pages()[0]).toEqual(expected && { route: '/' });
   });
 });
 

@@ -66,8 +66,35 @@ function readEntryState(state: unknown): EntryState['orvaneNavigation'] | undefi
   return navigation;
 }
 
+/** Where a saved stack is cut: the first page above home that can't be shown again, or -1. */
+const firstLostEntry = (entries: readonly StackEntry[], canRestore: (page: Page) => boolean) =>
+  entries.findIndex((entry, index) => index > 0 && !canRestore(entry.page));
+
 const isRouteName = (path: string): path is RouteName =>
   (ROUTE_NAMES as readonly string[]).includes(path);
+
+/**
+ * The page that an address without a saved stack opens over the home page (a shared link to
+ * another page, so that back leads home); none for the home page or an unknown address.
+ */
+function pageOfAddress(history: Pick<HistoryPort, 'pathname' | 'search'>): Page | undefined {
+  const path = history.pathname.replace(/\/+$/, '') || '/';
+  if (isRouteName(path)) return path === '/' ? undefined : { route: path };
+  const link = parseShowLink(path, history.search ?? '');
+  return link === undefined ? undefined : showLinkPage(link);
+}
+
+/** Whether a start at this history entry shows the home page on top, as `start` does. */
+export function startsAtHome(
+  history: Pick<HistoryPort, 'state' | 'pathname' | 'search'>,
+  canRestore: (page: Page) => boolean,
+): boolean {
+  const saved = readEntryState(history.state);
+  if (saved === undefined) return pageOfAddress(history) === undefined;
+  const lost = firstLostEntry(saved.entries, canRestore);
+  const top = (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
+  return top !== undefined && routeNameOf(top) === '/';
+}
 
 export class Navigator {
   private entries: readonly StackEntry[] = [];
@@ -92,26 +119,18 @@ export class Navigator {
     this.stopListening = this.history.onPopState((state) => this.popped(state));
     const saved = readEntryState(this.history.state);
     if (saved !== undefined) {
-      const lost = saved.entries.findIndex(
-        (entry, index) => index > 0 && !this.canRestore(entry.page),
-      );
+      const lost = firstLostEntry(saved.entries, this.canRestore);
       this.entries = lost === -1 ? saved.entries : saved.entries.slice(0, lost);
       this.nextKey = Math.max(...saved.entries.map((entry) => entry.key)) + 1;
       if (saved.overlay !== undefined || lost !== -1)
         this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
       return;
     }
-    const path = this.history.pathname.replace(/\/+$/, '') || '/';
-    const link = parseShowLink(path, this.history.search ?? '');
+    const opened = pageOfAddress(this.history);
     const home = [this.entry({ route: '/' })];
     this.history.replaceState(this.entryState(home), '/');
     this.entries = home;
-    // A shared link to another page opens it over the home page, so back leads home.
-    if (isRouteName(path) && path !== '/') {
-      this.push({ route: path });
-      return;
-    }
-    if (link !== undefined) this.push(showLinkPage(link));
+    if (opened !== undefined) this.push(opened);
   }
 
   stop(): void {

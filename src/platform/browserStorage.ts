@@ -3,7 +3,11 @@
  * that is missing. Writes run under a Web Lock, whose waiters are served first come first
  * served, also across open tabs, so two tabs never interleave their writes.
  */
-import { fifoLock, type DocumentStorage, type WriteLock } from '../store/persistence';
+import {
+  fifoLock,
+  type DocumentStorage,
+  type WriteLock,
+} from '../store/persistence/documentStorage';
 import { openOpfsStorage } from './opfsStorage';
 
 const LOCK_NAME = 'orvane-radio-state-documents';

@@ -3,7 +3,7 @@
  * records of one IndexedDB object store, name to bytes. Each change is one transaction,
  * which commits whole or not at all, so a document is never left half written.
  */
-import type { DocumentStorage, WriteLock } from '../store/persistence';
+import type { DocumentStorage, WriteLock } from '../store/persistence/documentStorage';
 
 const DATABASE = 'orvane-radio';
 const DOCUMENTS = 'documents';

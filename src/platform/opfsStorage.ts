@@ -4,7 +4,7 @@
  * `close()` succeeds and keeps the old content on `abort()`, so a document is never left
  * half written.
  */
-import type { DocumentStorage, WriteLock } from '../store/persistence';
+import type { DocumentStorage, WriteLock } from '../store/persistence/documentStorage';
 
 /** `move()` works on the private file system, but TypeScript's DOM types lack it. */
 interface MovableFileHandle extends FileSystemFileHandle {

@@ -31,6 +31,7 @@ import {
 import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
 import { minutes } from '../time/duration';
 import { parseTimeText, type Clock } from '../time/localDateTime';
+import { firstPaintHandover } from '../shell/handover';
 import { AllInOneTab, REBUILD_PERIOD_MS } from './AllInOneTab';
 
 const ADELAIDE = 'Australia/Adelaide';
@@ -320,5 +321,51 @@ describe('On Demand', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     await user.click(cards[1]!);
     expect(view.onShowTap).toHaveBeenCalledWith(jazz);
+  });
+});
+
+describe('after the first paint', () => {
+  const catalogue = stateWith({
+    shows: [jazz, breakfast],
+    programs: [aProgram(jazz.onDemandShowId), aProgram(breakfast.onDemandShowId)],
+  });
+  afterEach(() => {
+    firstPaintHandover.release();
+  });
+
+  it.each([
+    ['a show card', { kind: 'show', showId: '42' } as const, 'onShowTap', [jazz]],
+    ['the live card', { kind: 'live' } as const, 'onLiveTap', []],
+  ])(
+    'takes it away as its cards are drawn, and carries out a tap on %s',
+    (_, tap, action, args) => {
+      const remove = vi.fn();
+      firstPaintHandover.painted(remove);
+      firstPaintHandover.keepTap(tap);
+      const view = renderTab(catalogue);
+      expect(remove).toHaveBeenCalledTimes(1);
+      expect(view[action as 'onShowTap' | 'onLiveTap']).toHaveBeenCalledWith(...args);
+      expect(view.onShowTap).toHaveBeenCalledTimes(action === 'onShowTap' ? 1 : 0);
+    },
+  );
+
+  it('stands while the shows are still loading, and goes once they are drawn', async () => {
+    const remove = vi.fn();
+    firstPaintHandover.painted(remove);
+    const view = renderTab(
+      afterActions(
+        initialAppState,
+        showTable.requestFetchAll(false),
+        onDemandProgramTable.requestFetchAll(false),
+      ),
+    );
+    expect(remove).not.toHaveBeenCalled();
+    await dispatchAndRedraw(
+      view.store,
+      showTable.successFetchAll([jazz]),
+      onDemandProgramTable.successFetchAll([aProgram(jazz.onDemandShowId)]),
+    );
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByRole('list')).getAllByRole('button')).toHaveLength(1);
   });
 });

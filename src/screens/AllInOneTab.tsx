@@ -31,6 +31,7 @@ import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useReadableDate } from '../views/useReadableDate';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 export const REBUILD_PERIOD_MS = 60_000;
@@ -198,14 +199,25 @@ function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone:
 
 function OnDemandList({
   onShowTap,
+  onLiveTap,
   onRetry,
 }: {
   onShowTap: (show: Show) => void;
+  onLiveTap: () => void;
   onRetry: () => void;
 }) {
   const s = useS();
   const shows = useAppSelector(getShowsForOnDemandStreaming);
   const status = useAppSelector(getOnDemandShowsLoad);
+  // The first paint drew these cards (or none) before the app was there.
+  useFirstPaintSwap(shows.length > 0 || status.phase !== 'loading', (tap) => {
+    if (tap.kind === 'live') {
+      onLiveTap();
+      return;
+    }
+    const show = shows.find(({ id }) => String(id) === tap.showId);
+    if (show !== undefined) onShowTap(show);
+  });
   return (
     <LoadedList
       status={status}
@@ -242,7 +254,11 @@ export function AllInOneTab(props: AllInOneTabProps) {
         </Section>
         <JumpBackIn clock={props.clock} stationTimeZone={props.stationTimeZone} />
         <Section heading={s.onDemand}>
-          <OnDemandList onShowTap={props.onShowTap} onRetry={props.onRetry} />
+          <OnDemandList
+            onShowTap={props.onShowTap}
+            onLiveTap={props.onLiveTap}
+            onRetry={props.onRetry}
+          />
         </Section>
       </Box>
     </PullToRefresh>

@@ -1,8 +1,7 @@
 /** The root epic: the epics of the app, combined in their fixed order. */
 import type { AudioTask } from '../audio/audioTask';
-import { HttpClient } from '../services/httpClient';
-import { OnDemandApiService } from '../services/onDemandApi';
-import { WpScheduleApiService } from '../services/wpScheduleApi';
+import { noAnswersUnderWay, type AnswersUnderWay } from '../services/catalogueAnswers';
+import { stationServices } from '../services/stationServices';
 import type { Settings } from '../settings';
 import { systemClock } from '../time/localDateTime';
 import { AudioEpics } from './audio/audioEpics';
@@ -21,15 +20,24 @@ export type EpicSettings = Pick<
   'stationWebsiteUrl' | 'onDemandBaseUrl' | 'onDemandApiKey' | 'liveStreamUrl' | 'stationTimeZone'
 >;
 
-export function buildEpics(task: AudioTask, settings: EpicSettings): Epic {
-  // One HTTP client for both services, with default options.
-  const http = new HttpClient();
-  const wpApi = new WpScheduleApiService(http, settings.stationWebsiteUrl);
-  const onDemandApi = new OnDemandApiService(
-    http,
-    settings.onDemandBaseUrl,
-    settings.onDemandApiKey,
-  );
+/**
+ * `underWay`: catalogue answers asked for before the epics were there; the first load of each
+ * table takes its answer instead of asking again.
+ */
+export function buildEpics(
+  task: AudioTask,
+  settings: EpicSettings,
+  underWay: AnswersUnderWay = noAnswersUnderWay,
+): Epic {
+  const { website, onDemand } = stationServices(settings);
+  const wpApi = {
+    getShows: () => underWay.take('shows') ?? website.getShows(),
+    getSchedules: () => underWay.take('schedules') ?? website.getSchedules(),
+  };
+  const onDemandApi = {
+    getOnDemandPrograms: () => underWay.take('onDemandPrograms') ?? onDemand.getOnDemandPrograms(),
+    getEpisodes: (showId: string) => onDemand.getEpisodes(showId),
+  };
   const loaders = { wpApi, onDemandApi, clock: systemClock };
   const { liveStreamUrl, stationTimeZone } = settings;
   return combineEpics(

@@ -5,9 +5,9 @@
  */
 import { catchError, concatMap, defer, filter, map, of } from 'rxjs';
 import { failureText } from '../services/httpClient';
-import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import type { AppState } from './appState';
+import { answersFromTable, type Freshness } from './catalogueFreshness';
 import { tableRecords, type RemoteEntityTable } from './entityTable/entityTable';
 import type { TableActions } from './entityTable/tableActions';
 import type { Epic } from './epic';
@@ -15,11 +15,8 @@ import type { Epic } from './epic';
 export interface FetchAllLoader<T> {
   readonly actions: TableActions<T>;
   readonly table: (state: AppState) => RemoteEntityTable<T>;
-  /**
-   * Whether a table loaded `age` ago may answer a request. The age is negative when the
-   * clock was set back since.
-   */
-  readonly isFresh: (age: Duration) => boolean;
+  /** Whether a table loaded `age` ago may answer a request. */
+  readonly isFresh: Freshness;
   readonly load: () => Promise<readonly T[]>;
   readonly clock: Clock;
 }
@@ -33,8 +30,7 @@ export function fetchAllLoader<T>(loader: FetchAllLoader<T>): Epic {
       // a load is answered after it, from the table as that load left it.
       concatMap((request) => {
         const current = table(state.value);
-        const loadedAt = current.lastFetchAllTime;
-        if (!request.forceRefresh && loadedAt !== undefined && isFresh(clock().since(loadedAt))) {
+        if (!request.forceRefresh && answersFromTable(current, isFresh, clock)) {
           return of(actions.successFetchAllFromCache(tableRecords(current)));
         }
         return defer(load).pipe(

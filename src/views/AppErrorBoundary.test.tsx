@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { viewErrorHandler, type CrashReportClient } from '../platform/crashReports';
+import { firstPaintHandover } from '../shell/handover';
 import { AppErrorBoundary, rootErrorOptions } from './AppErrorBoundary';
 
 function ShowCard(): never {
@@ -39,5 +40,18 @@ describe('a view that fails', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('takes away the first paint, which would hide the note', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const remove = vi.fn();
+    firstPaintHandover.painted(remove);
+    render(
+      <AppErrorBoundary>
+        <ShowCard />
+      </AppErrorBoundary>,
+    );
+    expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    expect(remove).toHaveBeenCalledOnce();
   });
 });

@@ -2,6 +2,7 @@ import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
+import { firstPaintHandover } from '../shell/handover';
 import type { ViewErrorHandler } from '../startUp';
 import { theme } from '../theme';
 
@@ -28,6 +29,19 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidMount(): void {
+    this.releaseFirstPaint();
+  }
+
+  override componentDidUpdate(): void {
+    this.releaseFirstPaint();
+  }
+
+  /** The note must not stay hidden under the first paint of a home page that never came. */
+  private releaseFirstPaint(): void {
+    if (this.state.failed) firstPaintHandover.release();
   }
 
   override render(): ReactNode {

@@ -6,6 +6,7 @@ import type { Show } from '../services/show';
 import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 import { Picture } from './Picture';
+import { showCardTexts } from './showCard';
 
 export interface ShowListingProps {
   readonly onTap: () => void;
@@ -21,8 +22,7 @@ export interface ShowListingProps {
 
 /** The props of a card for a show: its name, picture and first subtitle. */
 export function showListingProps(show: Show, heroTag: string, onTap: () => void): ShowListingProps {
-  const subtitle = show.meta.subtitle2?.[0];
-  return { onTap, heroTag, imageUrl: show.thumbnailUrl, title: show.title.text, subtitle };
+  return { onTap, heroTag, ...showCardTexts(show) };
 }
 
 const oneLine = {

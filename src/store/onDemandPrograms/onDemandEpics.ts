@@ -1,6 +1,6 @@
 import type { OnDemandApiService } from '../../services/onDemandApi';
-import { wholeMinutes } from '../../time/duration';
 import type { Clock } from '../../time/localDateTime';
+import { onDemandFreshness } from '../catalogueFreshness';
 import { fetchAllLoader } from '../catalogueLoader';
 import type { Epic } from '../epic';
 import { onDemandProgramTable } from './onDemandProgramTable';
@@ -15,7 +15,7 @@ export function OnDemandEpics({ onDemandApi, clock }: OnDemandEpicsDependencies)
   return fetchAllLoader({
     actions: onDemandProgramTable,
     table: (state) => state.onDemandPrograms,
-    isFresh: (age) => wholeMinutes(age) < 31,
+    isFresh: onDemandFreshness,
     load: () => onDemandApi.getOnDemandPrograms(),
     clock,
   });

@@ -26,6 +26,12 @@ export interface DocumentStorage {
 
 export type WriteLock = DocumentStorage['withWriteLock'];
 
+/** The key of the app's one state document. */
+export const APP_STATE_KEY = 'app';
+
+/** The name of the state document of a key: "persist_" + key + ".json". */
+export const stateDocumentName = (key: string): string => `persist_${key}.json`;
+
 /** A first-come first-served lock within this process. */
 export function fifoLock(): WriteLock {
   let last: Promise<unknown> = Promise.resolve();
@@ -35,4 +41,15 @@ export function fifoLock(): WriteLock {
     last = turn.catch(() => undefined);
     return turn;
   };
+}
+
+/**
+ * `storage`, whose reads first ask `readBefore` for bytes already read elsewhere (the first
+ * paint's read of the document), so that nothing is read twice.
+ */
+export function readingFirst(
+  storage: DocumentStorage,
+  readBefore: (name: string) => Promise<Uint8Array | undefined> | undefined,
+): DocumentStorage {
+  return { ...storage, read: (name) => readBefore(name) ?? storage.read(name) };
 }

@@ -1,7 +1,15 @@
-export { fifoLock, type DocumentStorage, type WriteLock } from './documentStorage';
+export {
+  APP_STATE_KEY,
+  fifoLock,
+  readingFirst,
+  stateDocumentName,
+  type DocumentStorage,
+  type WriteLock,
+} from './documentStorage';
 export { realTimers, type SaveTimers } from './saveTimers';
 export {
   KEPT_UNREADABLE_DOCUMENTS,
+  readStateDocument,
   StatePersistenceError,
   StatePersister,
   type StatePersisterOptions,

@@ -28,8 +28,9 @@ import {
   initialAppState,
   withReadableTexts,
   type AppState,
+  type AppStateReading,
 } from '../appState';
-import type { DocumentStorage } from './documentStorage';
+import { stateDocumentName, type DocumentStorage } from './documentStorage';
 import { realTimers, type SaveTimers } from './saveTimers';
 
 /** How many documents that failed to load are kept aside. */
@@ -59,6 +60,17 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
+
+/**
+ * Reads the document's bytes as the state; fails on bytes that are no UTF-8 JSON object, and
+ * when there are none: no document gives no value, which the reader rejects like any other.
+ * Settles once every text of the reading can be decoded.
+ */
+export function readStateDocument(bytes: Uint8Array | undefined): Promise<AppStateReading> {
+  return withReadableTexts(
+    appStateFromJson(bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes))),
+  );
+}
 
 /** Whether the storage refused a write for want of space. */
 function isQuotaError(error: unknown): boolean {
@@ -105,7 +117,7 @@ export class StatePersister {
   private lastSaved: AppState | undefined;
 
   constructor(options: StatePersisterOptions) {
-    this.documentName = `persist_${options.key}.json`;
+    this.documentName = stateDocumentName(options.key);
     this.unreadablePrefix = `persist_${options.key}.unreadable-`;
     this.storage = options.storage;
     this.timers = options.timers ?? realTimers;
@@ -124,9 +136,7 @@ export class StatePersister {
       throw failure('On load: ', cause);
     }
     try {
-      // No document gives no value, which the reader rejects like any other bad one.
-      const json = bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes));
-      const { state, faults } = await withReadableTexts(appStateFromJson(json));
+      const { state, faults } = await readStateDocument(bytes);
       for (const fault of faults) console.warn(`On load: ${fault}`);
       this.unreadableToSetAside = faults.length > 0;
       return state;

@@ -26,17 +26,18 @@ export interface AirRule {
 const NO_RULES: readonly AirRule[] = Object.freeze([]);
 
 // Monday 1970-01-05 begins an "a" week, Monday 1970-01-12 a "b" week: the fourteen days from
-// there name the fourteen plans. The zone plays no part in which plan a slug is.
-const FORTNIGHT: readonly StationDay[] = Array.from({ length: 14 }, (_, index) =>
-  stationDay('UTC', 4 + index),
-);
+// there name the fourteen plans. The zone plays no part in which plan a slug is. Made at first
+// use: reckoning in a zone wakes the runtime's time-zone database, which start-up can do without.
+let fortnight: readonly StationDay[] | undefined;
+const fortnightDays = (): readonly StationDay[] =>
+  (fortnight ??= Array.from({ length: 14 }, (_, index) => stationDay('UTC', 4 + index)));
 
 /** The show's slots in the fortnight's plans, grouped into rules. */
 function rulesOf(plans: ReadonlyMap<string, Schedule>, showId: string): readonly AirRule[] {
   const bySlug = plansBySlug(plans);
   // "weekday start end" → the weeks that have the slot
   const slotWeeks = new Map<string, Set<1 | 2>>();
-  for (const day of FORTNIGHT) {
+  for (const day of fortnightDays()) {
     for (const slot of bySlug.get(planSlug(day))?.shows ?? []) {
       if (slot.showId[0]?.trim() !== showId) continue;
       const minutes = slotMinutes(slot);

@@ -1,0 +1,225 @@
+/**
+ * The first paint against the demo station: the home page's cards drawn before the app's
+ * code has run, given up to the app's own without a gap or a moment of both, a tap on them
+ * carried out once the app is there, the catalogue asked for once, and no home page drawn
+ * for a start elsewhere. The app's code is held back where a test needs the first paint alone.
+ */
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  allOnDemandCardTitles,
+  appContextOptions,
+  demoStation,
+  launchChromium,
+  newAppContext,
+  screenshot,
+  stationControl,
+} from './support/browser';
+
+afterEach(async () => {
+  await stationControl().reset();
+});
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+
+/** The app's entry chunk: the first paint imports it once it has drawn. */
+const APP_ENTRY = /\/assets\/main-[\w-]+\.js$/;
+
+/** Holds the app's code back until `release` is called. */
+async function holdAppBack(context: BrowserContext): Promise<{ release: () => void }> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route(APP_ENTRY, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+const onDemandCards = (page: Page) =>
+  page.getByRole('region', { name: 'On Demand' }).getByRole('button');
+
+/** The app is running: its test hooks are in place. */
+const appRunning = (page: Page) => page.waitForFunction(() => '__orvaneTest' in window);
+
+/**
+ * Watches every mutation and every frame for the first paint and the app's cards: whether
+ * both ever stood at once, and whether a frame after the first card showed none.
+ */
+const WATCH_SWAP = `
+  window.__swap = { both: false, emptyFrames: 0, sawCard: false };
+  const cards = () => ({
+    first: document.querySelector('.first-paint li button') !== null,
+    app: document.querySelector('#root li button') !== null &&
+      !document.getElementById('root').classList.contains('first-paint-under'),
+  });
+  new MutationObserver(() => {
+    const { first, app } = cards();
+    if (first && app) window.__swap.both = true;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => {
+    const { first, app } = cards();
+    if (first || app) window.__swap.sawCard = true;
+    else if (window.__swap.sawCard) window.__swap.emptyFrames += 1;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+interface SwapRecord {
+  readonly both: boolean;
+  readonly emptyFrames: number;
+  readonly sawCard: boolean;
+}
+
+async function visitHome(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(demoStation().appUrl);
+  return page;
+}
+
+describe('the first paint', () => {
+  it.each(['cold', 'warm'])(
+    'draws the cards first and gives way to the app’s own, %s, never both, never none',
+    async (start) => {
+      // The app's code is held back at the network; a service worker would answer for it.
+      const context = await browser.newContext({
+        ...appContextOptions(),
+        serviceWorkers: 'block',
+      });
+      try {
+        if (start === 'warm') {
+          const first = await visitHome(context);
+          await appRunning(first);
+          await onDemandCards(first).first().waitFor();
+          // The state document holds the catalogue once it has been saved.
+          await first.waitForTimeout(1_000);
+          await first.close();
+        }
+        await context.addInitScript({ content: WATCH_SWAP });
+        const held = await holdAppBack(context);
+        const page = await visitHome(context);
+        await page.locator('.first-paint li button').first().waitFor();
+        const drawn = await onDemandCards(page).allTextContents();
+        expect(drawn.length).toBeGreaterThan(0);
+        expect(await page.locator('#root').getAttribute('aria-hidden')).toBe('true');
+        await screenshot(page, `first-paint-${start}`);
+
+        held.release();
+        await appRunning(page);
+        await page.locator('.first-paint').waitFor({ state: 'detached' });
+        expect(await page.locator('#root').getAttribute('aria-hidden')).toBeNull();
+        // The same cards in the same order, now the app's, and every one of them once.
+        const titles = await allOnDemandCardTitles(page);
+        expect(new Set(titles).size).toBe(titles.length);
+        const shown = await onDemandCards(page).allTextContents();
+        expect(shown.slice(0, 3).map((text) => text.slice(0, 12))).toEqual(
+          drawn.slice(0, 3).map((text) => text.slice(0, 12)),
+        );
+        const swap = await page.evaluate(
+          () => (window as unknown as { __swap: SwapRecord }).__swap,
+        );
+        expect(swap).toEqual({ both: false, emptyFrames: 0, sawCard: true });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each([
+    ['a show card', 'show'],
+    ['the live card', 'live'],
+  ])('keeps a tap on %s made before the app is there, and carries it out', async (_, card) => {
+    const context = await newAppContext(browser);
+    try {
+      const held = await holdAppBack(context);
+      const page = await visitHome(context);
+      const tapped =
+        card === 'show'
+          ? page.locator('.first-paint').getByRole('region', { name: 'On Demand' })
+          : page.locator('.first-paint').getByRole('region', { name: 'Listen Live' });
+      const button = tapped.getByRole('button').first();
+      await button.waitFor();
+      const title = (await button.locator('.first-paint-title').textContent()) ?? '';
+      await button.click();
+      held.release();
+      if (card === 'show') {
+        await page.getByRole('dialog', { name: title }).waitFor();
+      } else {
+        await page.getByRole('region', { name: 'Player' }).waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks the station for the catalogue once, for the first paint and the app together', async () => {
+    const context = await newAppContext(browser);
+    try {
+      const station = demoStation();
+      const asked: string[] = [];
+      context.on('request', (request: Request) => {
+        const url = request.url();
+        if (url.startsWith(`${station.url}/wp-json/`) || url === `${station.onDemandUrl}/shows`) {
+          if (request.method() === 'GET') asked.push(url);
+        }
+      });
+      const page = await visitHome(context);
+      await appRunning(page);
+      await page.locator('.first-paint').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => {
+        const state = (
+          window as unknown as {
+            __orvaneTest: {
+              store: { getState(): Record<string, { loadingAll: boolean; ids: unknown[] }> };
+            };
+          }
+        ).__orvaneTest.store.getState();
+        return ['shows', 'schedules', 'onDemandPrograms'].every(
+          (table) => !state[table]!.loadingAll && state[table]!.ids.length > 0,
+        );
+      });
+      expect([...asked].sort()).toEqual(
+        [
+          `${station.url}/wp-json/wp/v2/schedule?_embed&per_page=100`,
+          `${station.url}/wp-json/wp/v2/shows/?_embed&page=1&per_page=100`,
+          `${station.onDemandUrl}/shows`,
+        ].sort(),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(['/shows/morning-drift', '/about'])(
+    'draws no home page for a start at %s',
+    async (path) => {
+      const context = await newAppContext(browser);
+      try {
+        await context.addInitScript({ content: WATCH_SWAP });
+        const held = await holdAppBack(context);
+        const page = await context.newPage();
+        await page.goto(new URL(path, demoStation().appUrl).href);
+        // Long enough for a first paint to have drawn from the station's answers.
+        await page.waitForTimeout(2_000);
+        expect(await page.locator('.first-paint').count()).toBe(0);
+        held.release();
+        await appRunning(page);
+        if (path === '/about') await page.getByRole('heading', { name: 'About' }).waitFor();
+        else await page.getByRole('dialog').waitFor();
+        const swap = await page.evaluate(
+          () => (window as unknown as { __swap: SwapRecord }).__swap,
+        );
+        expect(swap.both).toBe(false);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,27 @@
+/**
+ * The first paint's first work: when it is going to draw (a start at the home page, online),
+ * it starts reading the state document at once, so that the wait for the storage runs while
+ * the rest of its code is set up. The home page starts with a notice offline, not drawn here.
+ */
+import { startsAtHome } from '../navigation/navigator';
+import { isNowPlayingPage } from '../navigation/pages';
+import { browserDocumentStorage } from '../platform/browserStorage';
+import { APP_STATE_KEY, stateDocumentName } from '../store/persistence/documentStorage';
+import type { DocumentRead } from './handover';
+
+function startRead(): DocumentRead | undefined {
+  const history = {
+    state: window.history.state as unknown,
+    pathname: window.location.pathname,
+    search: window.location.search,
+  };
+  // After a reload nothing is loaded for playback, so a now playing page is not restored.
+  if (!startsAtHome(history, (page) => !isNowPlayingPage(page)) || !navigator.onLine) {
+    return undefined;
+  }
+  const name = stateDocumentName(APP_STATE_KEY);
+  return { name, bytes: browserDocumentStorage().read(name) };
+}
+
+/** The read under way, or none when the first paint does not draw. */
+export const documentRead = startRead();

@@ -1,0 +1,131 @@
+/**
+ * The page's first script: it draws the home page's first view before the app's code has
+ * run, then loads the app. It reads the state document and asks the station for what the
+ * app would ask for at start, as the app would, and hands both over (`firstPaintHandover`)
+ * so that the app neither reads nor asks twice. It draws only for a start at the home page,
+ * online, when there are On Demand cards to show; the app takes the drawing away once its
+ * own home page has drawn them.
+ */
+// First, so that the storage is read while the rest is set up.
+import { documentRead } from './documentRead';
+import './firstPaint.css';
+import { messagesFor } from '../l10n/messages';
+import { buildSettings } from '../buildSettings';
+import { afterFirstPaint } from '../platform/afterFirstPaint';
+import type { CatalogueAnswers } from '../services/catalogueAnswers';
+import { stationServices } from '../services/stationServices';
+import type { Action } from '../store/appActions';
+import { appReducer } from '../store/appReducer';
+import { initialAppState, type AppState } from '../store/appState';
+import { tablesLoadedAtStart, type CatalogueTable } from '../store/catalogueFreshness';
+import type { TableActions } from '../store/entityTable/tableActions';
+import { onDemandProgramTable } from '../store/onDemandPrograms/onDemandProgramTable';
+import { readStateDocument } from '../store/persistence';
+import { scheduleTable } from '../store/schedules/scheduleTable';
+import { showTable } from '../store/shows/showTable';
+import { systemClock } from '../time/localDateTime';
+import { READABLE_WIDTH } from '../views/pageLayout';
+import { firstView, liveCardView, type FirstView } from './firstView';
+import { paintFirstView } from './firstPaintView';
+import { firstPaintHandover } from './handover';
+
+/** How long the first paint waits for the station before it leaves the page to the app. */
+const STATION_WAIT_MILLIS = 1_000;
+/** The On Demand cards' height for their width (3:1), and the space below each. */
+const CARD_ASPECT = 3;
+const CARD_GAP = 8;
+
+/** Asks for one table as the app's loader would, and hands the answer over. */
+function ask<K extends CatalogueTable>(
+  table: K,
+  call: () => Promise<CatalogueAnswers[K]>,
+  actions: TableActions<CatalogueAnswers[K][number]>,
+): Promise<Action | undefined> {
+  const answer = call();
+  firstPaintHandover.offer(table, answer);
+  return answer.then(
+    (records) => actions.successFetchAll(records) as Action,
+    // The app's loader takes the failure and shows it.
+    () => undefined,
+  );
+}
+
+/** The state with the answers of the station for `tables`, once they have all come. */
+async function askStation(state: AppState, tables: readonly CatalogueTable[]): Promise<AppState> {
+  const { website, onDemand } = stationServices(buildSettings);
+  const asking = {
+    schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable),
+    shows: () => ask('shows', () => website.getShows(), showTable),
+    onDemandPrograms: () =>
+      ask('onDemandPrograms', () => onDemand.getOnDemandPrograms(), onDemandProgramTable),
+  };
+  const answers = await Promise.all(tables.map((table) => asking[table]()));
+  return answers.reduce<AppState>(
+    (next, action) => (action === undefined ? next : appReducer(next, action)),
+    state,
+  );
+}
+
+async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
+  try {
+    return (await readStateDocument(bytes)).state;
+  } catch {
+    // No document, or none that reads: the app says why as it loads the same bytes.
+    return initialAppState;
+  }
+}
+
+const within = <T>(millis: number, work: Promise<T>): Promise<T | undefined> =>
+  Promise.race([work, new Promise<undefined>((resolve) => setTimeout(resolve, millis))]);
+
+const s = messagesFor(window.navigator.language, buildSettings);
+
+/** The state to draw from, and its first view; none when there is nothing to draw. */
+async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } | undefined> {
+  if (documentRead === undefined) return undefined;
+  firstPaintHandover.offerDocument(documentRead);
+  const saved = await savedState(await documentRead.bytes.catch(() => undefined));
+  const asked = askStation(saved, tablesLoadedAtStart(saved, systemClock));
+  const width = Math.min(window.innerWidth, READABLE_WIDTH);
+  const options = {
+    s,
+    clock: systemClock,
+    cardCount: Math.ceil(window.innerHeight / (width / CARD_ASPECT + CARD_GAP)),
+  };
+  // A warm start draws the saved catalogue at once, as the app's first render does.
+  const view = firstView(saved, options);
+  if (view !== undefined) return { state: saved, view };
+  const answered = await within(STATION_WAIT_MILLIS, asked);
+  const late = answered && firstView(answered, options);
+  return answered && late && { state: answered, view: late };
+}
+
+const painted = () =>
+  document.visibilityState === 'visible' ? afterFirstPaint() : Promise.resolve();
+
+async function drawFirstView(): Promise<void> {
+  const root = document.getElementById('root');
+  const drawn = await firstViewToDraw();
+  if (drawn === undefined || root === null) {
+    // The page says how its start went: "none", "shown", then "handed-over" to the app.
+    document.documentElement.dataset.firstPaint = 'none';
+    return;
+  }
+  const view = paintFirstView(drawn.view, s, root, (tap) => firstPaintHandover.keepTap(tap));
+  firstPaintHandover.painted(() => view.remove());
+  await painted();
+  // The station's zone is checked as the settings are read (config), a first reckoning in it.
+  const { config } = await import('../config');
+  view.showLive(
+    liveCardView(drawn.state, { s, stationTimeZone: config.stationTimeZone, clock: systemClock }),
+  );
+  // The app's code runs once the view is on the screen, not before.
+  await painted();
+}
+
+void drawFirstView()
+  .catch((error: unknown) => {
+    document.documentElement.dataset.firstPaint ??= 'none';
+    console.error('The first paint failed:', error);
+  })
+  .then(() => import('../main'));
