@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
@@ -50,8 +50,14 @@ export default defineConfig(({ mode }) => {
       // The settings as checked here: the page needs no reading of its own (src/config.ts).
       __SETTINGS__: JSON.stringify(settings),
     },
+    resolve: {
+      // RxJS's ES2015 build: real classes, without the ES5 build's helpers (tslib).
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     build: {
       sourcemap: true,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       // The entry chunk holds React and MUI with the home screen, on purpose: splitting the
       // view libraries into chunks of their own pulls the lazy pages' parts of them into the
       // first load (29 kB more, gzipped). Its size is

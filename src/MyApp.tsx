@@ -4,11 +4,10 @@
  * to update to a new release.
  */
 import './fonts/latinFaces.css';
-import { CssBaseline, GlobalStyles } from '@mui/material';
+import { GlobalStyles } from '@mui/material';
 // The theme has no CSS variables: the system's provider does without their code.
 import { ThemeProvider } from '@mui/system';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { Provider } from 'react-redux';
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
 import { messagesFor, type StationWording } from './l10n/messages';
@@ -35,8 +34,9 @@ import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
 import { NoticeProvider } from './views/Notices';
-import { useAppSelector } from './views/storeHooks';
+import { StoreProvider, useAppSelector } from './views/storeHooks';
 import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
+import { PageBaseline } from './views/PageBaseline';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
@@ -112,10 +112,10 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
     document.title = messages.appName;
   }, [messages]);
   return (
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <LocalizationProvider messages={messages}>
         <ThemeProvider theme={theme}>
-          <CssBaseline />
+          <PageBaseline />
           <GlobalStyles styles={pageTransitionStyles} />
           <PlatformProvider services={platform}>
             <NavigationProvider navigator={navigator}>
@@ -128,6 +128,6 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>
-    </Provider>
+    </StoreProvider>
   );
 }

@@ -285,7 +285,7 @@ describe('On Demand', () => {
     );
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(view.onRetry).toHaveBeenCalledTimes(1);
   });
 

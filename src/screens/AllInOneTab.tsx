@@ -7,7 +7,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useId, useReducer, type ReactNode } from 'react';
-import { shallowEqual } from 'react-redux';
 import { statusPosition } from '../audio/playbackStatus';
 import { useS } from '../l10n/LocalizationProvider';
 import type { S } from '../l10n/messages';
@@ -30,7 +29,7 @@ import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useReadableDate } from '../views/useReadableDate';
-import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 

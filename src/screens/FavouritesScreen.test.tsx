@@ -98,7 +98,7 @@ describe('FavouritesScreen', () => {
       showTable.failFetchAll('Loading shows failed: GET /wp-json/wp/v2/shows/ got no answer'),
     );
     expect(screen.getByText("Can't reach Orvane Radio")).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(view.dispatched.at(-1)).toEqual(showTable.requestFetchAll(true));
   });
 

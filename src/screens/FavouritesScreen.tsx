@@ -2,7 +2,6 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 
-import { shallowEqual } from 'react-redux';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import type { S } from '../l10n/messages';
@@ -20,7 +19,7 @@ import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { stationDateText } from '../views/scheduleTexts';
 import type { ShowOnScheduleProps } from '../views/ShowAirTimes';
-import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 function NoFavourites() {

@@ -49,6 +49,8 @@ function play(view: ReturnType<typeof renderHome>, phase: AudioPhase) {
 
 /** The bar's second line says "Orvane Radio - Live", or what became of the connection. */
 const miniPlayer = () => screen.queryByRole('button', { name: /^Late Night Jazz / });
+/** The mini player, once its code (loaded with the first item) is there. */
+const shownMiniPlayer = () => screen.findByRole('button', { name: /^Late Night Jazz / });
 
 const catalogueRequests = (forceRefresh: boolean) => [
   scheduleTable.requestFetchAll(forceRefresh),
@@ -115,20 +117,21 @@ describe('HomeScreen', () => {
       async (phase) => {
         const view = renderHome();
         await play(view, phase);
-        expect(miniPlayer()).toBeInTheDocument();
+        expect(await shownMiniPlayer()).toBeInTheDocument();
       },
     );
 
     it('shows no buttons but a spinner while buffering', async () => {
       const view = renderHome();
       await play(view, 'buffering');
-      expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();
+      expect(await screen.findByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'Pause' })).not.toBeInTheDocument();
     });
 
     it.each<AudioPhase>(['idle', 'completed'])('goes away, animated, at %s', async (phase) => {
       const view = renderHome();
       await play(view, 'ready');
+      await shownMiniPlayer();
       await play(view, phase);
       expect(miniPlayer()).toBeInTheDocument();
       await waitForElementToBeRemoved(miniPlayer);
@@ -139,7 +142,7 @@ describe('HomeScreen', () => {
       const view = renderHome();
       await play(view, 'ready');
       view.dispatched.length = 0;
-      await user.click(screen.getByRole('button', { name: 'Pause' }));
+      await user.click(await screen.findByRole('button', { name: 'Pause' }));
       await user.click(screen.getByRole('button', { name: 'Stop' }));
       expect(view.dispatched).toEqual([requestPause(), requestStop()]);
       expect(view.navigator.stack).toHaveLength(1);

@@ -4,37 +4,22 @@
  * already; the screen asks again only on a pull.
  */
 import MenuIcon from '@mui/icons-material/Menu';
-import { AppBar, Box, Button, Collapse, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense, useId, useState } from 'react';
-import { useStore } from 'react-redux';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useId, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useBackClosable, useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage, showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
-import type { AppState } from '../store/appState';
-import {
-  requestPause,
-  requestPlayLive,
-  requestResume,
-  requestStop,
-} from '../store/audio/playbackActions';
-import type { AppStore } from '../store/store';
+import { requestPlayLive } from '../store/audio/playbackActions';
 import { systemClock, type Clock } from '../time/localDateTime';
-import { NowPlayingBar } from '../views/NowPlayingBar';
 import { OfflineBanner } from '../views/OfflineBanner';
 import { useOfferedStatus } from '../views/playbackViews';
-import { useAppDispatch, useAppSelector } from '../views/storeHooks';
-import { VISIBLE_ON_FOCUS } from '../views/visibleOnFocus';
+import { FromFirstTime, HomePlayerArea, SkipToPlayer } from '../views/lazyViews';
+import { useAppDispatch, useAppStore } from '../views/storeHooks';
 import { AllInOneTab } from './AllInOneTab';
 import { refresh, reloadCatalogue } from './catalogueRefresh';
 import { HomeDrawer } from './lazyScreens';
-
-const useAppStore = useStore.withTypes<AppStore<AppState>>();
-const SleepTimerBadge = lazy(() => import('../views/SleepTimerBadge'));
-
-/** The mini player grows and shrinks over this long. */
-export const BAR_ANIMATION_MS = 200;
 
 const SIDE_INSETS = {
   pl: 'env(safe-area-inset-left, 0px)',
@@ -53,58 +38,13 @@ function useBarShown(): boolean {
   return phase !== 'idle' && phase !== 'completed';
 }
 
-/** The mini player while something is loaded, as a region named "Player". */
-function NowPlayingArea({ onOpen, regionId }: { onOpen: () => void; regionId: string }) {
-  const s = useS();
-  const dispatch = useAppDispatch();
-  const currentItem = useAppSelector((state) => state.audio.currentItem);
-  const status = useOfferedStatus();
-  const sleepTimerSet = useAppSelector((state) => state.sleepTimer.kind !== 'off');
-  return (
-    <Collapse in={useBarShown()} timeout={BAR_ANIMATION_MS} easing="ease-in-out" unmountOnExit>
-      <Box component="section" id={regionId} aria-label={s.player}>
-        <NowPlayingBar
-          currentItem={currentItem}
-          status={status}
-          onPause={() => dispatch(requestPause())}
-          onResume={() => dispatch(requestResume())}
-          onStop={() => dispatch(requestStop())}
-          onRetry={() => dispatch(requestPlayLive())}
-          onTap={onOpen}
-          badge={
-            sleepTimerSet && (
-              <Suspense fallback={null}>
-                <SleepTimerBadge />
-              </Suspense>
-            )
-          }
-        />
-      </Box>
-    </Collapse>
-  );
-}
-
 /**
- * The mini player stands after every card; keyboards reach it from the header through
- * this link, which shows while it has focus.
+ * Draws a part of the mini player from the first time something is loaded on (its code
+ * comes then); only this part follows the playback status, not the whole page.
  */
-function SkipToPlayer({ regionId }: { regionId: string }) {
-  const s = useS();
-  if (!useBarShown()) return null;
-  return (
-    <Button
-      href={`#${regionId}`}
-      variant="contained"
-      size="small"
-      onClick={(event) => {
-        event.preventDefault();
-        document.getElementById(regionId)?.querySelector<HTMLElement>('button')?.focus();
-      }}
-      sx={{ position: 'absolute', top: '72px', left: '8px', zIndex: 2, ...VISIBLE_ON_FOCUS }}
-    >
-      {s.skipToPlayer}
-    </Button>
-  );
+function PlayerPart({ draw }: { draw: (shown: boolean) => ReactNode }) {
+  const shown = useBarShown();
+  return <FromFirstTime when={shown}>{draw(shown)}</FromFirstTime>;
 }
 
 export function HomeScreen({
@@ -146,7 +86,7 @@ export function HomeScreen({
           </Typography>
         </Toolbar>
       </AppBar>
-      <SkipToPlayer regionId={playerId} />
+      <PlayerPart draw={(shown) => <SkipToPlayer shown={shown} regionId={playerId} />} />
       <OfflineBanner onBackOnline={() => reloadCatalogue(dispatch)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, ...SIDE_INSETS }}>
         <AllInOneTab
@@ -158,7 +98,15 @@ export function HomeScreen({
           clock={clock}
         />
       </Box>
-      <NowPlayingArea onOpen={() => navigator.push(nowPlayingPage())} regionId={playerId} />
+      <PlayerPart
+        draw={(shown) => (
+          <HomePlayerArea
+            shown={shown}
+            regionId={playerId}
+            onOpen={() => navigator.push(nowPlayingPage())}
+          />
+        )}
+      />
       {drawerUsed && (
         <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} shopUrl={shopUrl} />
       )}

@@ -5,7 +5,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { Provider } from 'react-redux';
 import { onTestFinished } from 'vitest';
 import type { Middleware } from 'redux';
 import { LocalizationProvider } from '../l10n/LocalizationProvider';
@@ -22,6 +21,7 @@ import { appReducer } from '../store/appReducer';
 import { initialAppState, type AppState } from '../store/appState';
 import { createAppStore, type AppStore } from '../store/store';
 import { theme } from '../theme';
+import { StoreProvider } from '../views/storeHooks';
 
 export const testWording = {
   aboutBody: 'Orvane Radio - the sound of the city.',
@@ -89,7 +89,7 @@ export function renderWithProviders(
   };
   // A wrapper, so that `rerender` keeps the providers around the new view.
   const Providers = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <LocalizationProvider messages={messages}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
@@ -98,7 +98,7 @@ export function renderWithProviders(
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>
-    </Provider>
+    </StoreProvider>
   );
   const result = render(view, { wrapper: Providers });
   return { ...result, store, navigator, dispatched, openedUrls, sharedFiles };

@@ -1,10 +1,11 @@
-import { Box, Button, CssBaseline, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { firstPaintHandover } from '../shell/handover';
 import type { ViewErrorHandler } from '../startUp';
 import { theme } from '../theme';
+import { PageBaseline } from './PageBaseline';
 
 /** Hands every error React reports at the root to the view framework's handler. */
 export function rootErrorOptions(
@@ -50,15 +51,26 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
     // Outside the app's providers, so the texts cannot come from its catalogue.
     return (
       <ThemeProvider theme={theme}>
-        <CssBaseline />
+        <PageBaseline />
         <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
           <Typography variant="h5" component="h1" gutterBottom>
             Something went wrong
           </Typography>
           <Typography sx={{ mb: 3 }}>Orvane Radio stopped. Reload it to carry on.</Typography>
-          <Button variant="contained" onClick={reload}>
+          {/* The page's own button: whatever else failed to load, this one is there. */}
+          <ButtonBase
+            onClick={reload}
+            sx={{
+              px: 2,
+              py: 1,
+              borderRadius: 1,
+              typography: 'button',
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+            }}
+          >
             Reload
-          </Button>
+          </ButtonBase>
         </Box>
       </ThemeProvider>
     );

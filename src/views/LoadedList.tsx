@@ -4,11 +4,11 @@
  * failed with a Retry button — in full when there is nothing to show, as a small notice above
  * the records that are kept otherwise.
  */
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { LoadStatus } from '../store/loadStatus';
-import { NotUpToDateNotice } from './lazyViews';
+import { NotUpToDateNotice, RetryButton } from './lazyViews';
 
 export interface LoadedListProps {
   readonly status: LoadStatus;
@@ -22,15 +22,6 @@ export interface LoadedListProps {
   readonly onRetry: () => void;
   /** The records. */
   readonly children: ReactNode;
-}
-
-export function RetryButton({ onRetry }: { onRetry: () => void }) {
-  const s = useS();
-  return (
-    <Button color="inherit" variant="outlined" size="small" onClick={onRetry}>
-      {s.retry}
-    </Button>
-  );
 }
 
 export function LoadedList(props: LoadedListProps) {

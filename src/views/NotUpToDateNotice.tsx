@@ -1,7 +1,7 @@
 /** The small notice above a list's kept records when its last load failed (`LoadedList`). */
 import { Alert } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
-import { RetryButton } from './LoadedList';
+import { RetryButton } from './RetryButton';
 
 export function NotUpToDateNotice({ onRetry }: { onRetry: () => void }) {
   const s = useS();

@@ -2,9 +2,10 @@
  * A scrolling page that can be pulled down to refresh it, by touch on phones and by mouse
  * drag on desktops, whether or not its content fills the screen. Past the threshold, letting
  * go runs `onRefresh`, and the indicator spins until the completion it returns settles. For
- * keyboards there is a "Refresh" button that shows when it has focus.
+ * keyboards there is a "Refresh" icon button that shows when it has focus.
  */
-import { Box, Button, CircularProgress, Paper } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, CircularProgress, IconButton, Paper } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import { VISIBLE_ON_FOCUS } from './visibleOnFocus';
@@ -162,21 +163,23 @@ export function PullToRefresh({
           userSelect: dragging ? 'none' : undefined,
         }}
       >
-        <Button
+        <IconButton
           onClick={startRefresh}
-          variant="contained"
-          size="small"
+          aria-label={s.refresh}
           sx={{
             position: 'absolute',
             top: '8px',
             left: '50%',
             transform: 'translateX(-50%)',
             zIndex: 2,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            '&:hover': { bgcolor: 'primary.dark' },
             ...VISIBLE_ON_FOCUS,
           }}
         >
-          {s.refresh}
-        </Button>
+          <RefreshIcon />
+        </IconButton>
         {children}
       </Box>
       {(pull > 0 || refreshing) && (

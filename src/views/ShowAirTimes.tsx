@@ -1,16 +1,14 @@
 import EventIcon from '@mui/icons-material/Event';
 import { Box, Button, Typography } from '@mui/material';
-import { useStore } from 'react-redux';
 import { useS } from '../l10n/LocalizationProvider';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Show } from '../services/show';
-import type { AppState } from '../store/appState';
 import { getAirRules, getNextBroadcast } from '../store/schedules';
 // Straight from its module: it comes with the show page's code, not the first screen's.
 import { getShowCalendar } from '../store/schedules/showCalendar';
 import type { Clock } from '../time/localDateTime';
 import { airRuleText, stationDateText } from './scheduleTexts';
-import { useAppSelector } from './storeHooks';
+import { useAppSelector, useAppStore } from './storeHooks';
 import { useScheduleBoundaries } from './useScheduleBoundaries';
 
 /** A view of one show on the station's schedule. */
@@ -26,7 +24,7 @@ export interface ShowOnScheduleProps {
  */
 export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
   const s = useS();
-  const store = useStore<AppState>();
+  const store = useAppStore();
   const { shareFile } = usePlatform();
   const rules = useAppSelector((state) => getAirRules(state, show.id));
   const next = useAppSelector((state) => getNextBroadcast(state, show.id, stationTimeZone, clock));

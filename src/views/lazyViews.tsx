@@ -1,35 +1,61 @@
 /**
  * Views whose code is loaded on first use, so that the first screen's script does without
- * them: notices that show only once something happened. `preloadViews` fetches them once
- * the first screen is painted, so that a notice seldom waits (and still shows offline).
+ * them: notices and the Retry button that show only once something happened, the mini
+ * player. `preloadViews` fetches them once the first screen is painted, so that a notice
+ * seldom waits (and still shows offline).
  */
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/** How long a drawn view whose code did not arrive waits before asking for it again. */
+export const CODE_RETRY_MILLIS = 3_000;
 
 export interface LazyView<P extends object> {
   readonly View: ComponentType<P>;
-  /** Starts loading the code, once; a failed load shows when the view is drawn. */
+  /** Starts loading the code, once while it succeeds; after a failure, the next call asks again. */
   readonly preload: () => Promise<unknown>;
 }
 
-/** A view whose code is loaded on first use, or earlier by `preload`; until then it draws nothing. */
+/**
+ * A view whose code is loaded on first use, or earlier by `preload`; until then it draws
+ * nothing. Code that does not arrive (the network is gone) is asked for again every few
+ * seconds while the view is drawn, so the view comes once the network is back.
+ */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   /** Once loaded, the view is drawn at once: a page transition finds it there. */
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return { default: component };
-    }));
-  const Later = lazy(preload);
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const View = (props: P) => {
-    const Loaded = loaded;
-    if (Loaded !== undefined) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Later {...props} />
-      </Suspense>
-    );
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded !== undefined) return;
+      let drawn = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const ask = () => {
+        preload().then(
+          (component) => {
+            if (drawn) setLoaded(() => component);
+          },
+          (error: unknown) => {
+            console.warn('The code of a view did not load; asking again soon:', error);
+            if (drawn) retry = setTimeout(ask, CODE_RETRY_MILLIS);
+          },
+        );
+      };
+      ask();
+      return () => {
+        drawn = false;
+        clearTimeout(retry);
+      };
+    }, [Loaded]);
+    return Loaded === undefined ? null : <Loaded {...props} />;
   };
   return { View, preload };
 }
@@ -51,13 +77,27 @@ const notUpToDateNotice = lazyView(() =>
   import('./NotUpToDateNotice').then((module) => module.NotUpToDateNotice),
 );
 
+const retryButton = lazyView(() => import('./RetryButton').then((module) => module.RetryButton));
+const playerArea = lazyView(() => import('./HomePlayer').then((module) => module.NowPlayingArea));
+const skipToPlayer = lazyView(() => import('./HomePlayer').then((module) => module.SkipToPlayer));
+
 export const NoticeSnackbar = noticeSnackbar.View;
 export const StorageFullNotice = storageFullNotice.View;
 export const NotUpToDateNotice = notUpToDateNotice.View;
+export const RetryButton = retryButton.View;
+/** The home page's mini player and the link to it, drawn once something is loaded. */
+export const HomePlayerArea = playerArea.View;
+export const SkipToPlayer = skipToPlayer.View;
 
 /** Starts loading every view's code. */
 export function preloadViews(): void {
-  for (const view of [noticeSnackbar, storageFullNotice, notUpToDateNotice]) {
+  for (const view of [
+    noticeSnackbar,
+    storageFullNotice,
+    notUpToDateNotice,
+    playerArea,
+    skipToPlayer,
+  ]) {
     view.preload().catch(() => undefined);
   }
 }
