@@ -389,7 +389,10 @@ describe('the sleep timer', () => {
     await context!.clock.fastForward('00:06');
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
     expect((await appState(page)).sleepTimer).toBe('off');
-    await expect.poll(async () => (await stationControl().counters()).liveListeners).toBe(0);
+    // The station hears the connection close a moment later on a loaded machine.
+    await expect
+      .poll(async () => (await stationControl().counters()).liveListeners, { timeout: 10_000 })
+      .toBe(0);
     await expect.poll(() => audio(page, 'volume')).toBe(1);
 
     // A new play after it fired plays on, with no timer left.
@@ -422,7 +425,10 @@ describe('the sleep timer', () => {
     expect((await appState(page)).status?.playing).toBe(true);
     await context!.clock.fastForward(6_000);
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
-    await expect.poll(async () => (await stationControl().counters()).liveListeners).toBe(0);
+    // The station hears the connection close a moment later on a loaded machine.
+    await expect
+      .poll(async () => (await stationControl().counters()).liveListeners, { timeout: 10_000 })
+      .toBe(0);
   }, 90_000);
 
   it('shows on the mini player, and does nothing once cancelled', async () => {

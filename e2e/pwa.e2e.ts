@@ -138,7 +138,19 @@ describe('the installable app', () => {
       // them through the worker, which keeps them.
       await page.reload();
       await onDemandCards(page).first().waitFor();
-      await expect.poll(async () => (await loadedPictures(page)).length).toBeGreaterThan(1);
+      // Once the pictures of the cards built so far have all come (none more for a second).
+      let before = '';
+      await expect
+        .poll(
+          async () => {
+            const now = (await loadedPictures(page)).join(' ');
+            const settled = now === before && now.includes(' ');
+            before = now;
+            return settled;
+          },
+          { interval: 1_000, timeout: 30_000 },
+        )
+        .toBe(true);
       const seen = await loadedPictures(page);
       await expect.poll(() => cachedPictures(page)).toEqual(expect.arrayContaining(seen));
       // Taken after the pictures: the cards come as the list is scrolled through.
