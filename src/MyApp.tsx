@@ -3,7 +3,6 @@
  * navigation for every view beneath it, the screen-view reports, the pages, and the prompt
  * to update to a new release.
  */
-import './fonts/latinFaces.css';
 import { GlobalStyles } from '@mui/material';
 // The theme has no CSS variables: the system's provider does without their code.
 import { ThemeProvider } from '@mui/system';

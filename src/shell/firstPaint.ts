@@ -8,9 +8,10 @@
  */
 // First, so that the storage is read while the rest is set up.
 import { documentRead } from './documentRead';
+import '../fonts/latinFaces.css';
 import './firstPaint.css';
 import { messagesFor } from '../l10n/messages';
-import { buildSettings } from '../buildSettings';
+import { config } from '../config';
 import { afterFirstPaint } from '../platform/afterFirstPaint';
 import type { CatalogueAnswers } from '../services/catalogueAnswers';
 import { stationServices } from '../services/stationServices';
@@ -52,7 +53,7 @@ function ask<K extends CatalogueTable>(
 
 /** The state with the answers of the station for `tables`, once they have all come. */
 async function askStation(state: AppState, tables: readonly CatalogueTable[]): Promise<AppState> {
-  const { website, onDemand } = stationServices(buildSettings);
+  const { website, onDemand } = stationServices(config);
   const asking = {
     schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable),
     shows: () => ask('shows', () => website.getShows(), showTable),
@@ -78,7 +79,7 @@ async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
 const within = <T>(millis: number, work: Promise<T>): Promise<T | undefined> =>
   Promise.race([work, new Promise<undefined>((resolve) => setTimeout(resolve, millis))]);
 
-const s = messagesFor(window.navigator.language, buildSettings);
+const s = messagesFor(window.navigator.language, config);
 
 /** The state to draw from, and its first view; none when there is nothing to draw. */
 async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } | undefined> {
@@ -114,8 +115,7 @@ async function drawFirstView(): Promise<void> {
   const view = paintFirstView(drawn.view, s, root, (tap) => firstPaintHandover.keepTap(tap));
   firstPaintHandover.painted(() => view.remove());
   await painted();
-  // The station's zone is checked as the settings are read (config), a first reckoning in it.
-  const { config } = await import('../config');
+  // The station's zone is checked at its first use, after the first frame.
   view.showLive(
     liveCardView(drawn.state, { s, stationTimeZone: config.stationTimeZone, clock: systemClock }),
   );
