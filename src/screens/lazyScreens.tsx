@@ -1,49 +1,39 @@
 /**
  * The screens that the first screen does not need. Each comes with its own code, loaded on
  * first use; `preloadScreens` fetches them all once the first screen is painted, so that a
- * tap seldom waits. A new screen is added here the same way.
+ * tap seldom waits. Until its code is there, a screen's page shows its plain background. A
+ * new screen is added here the same way.
  */
-import type { ComponentType } from 'react';
 import { lazyView } from '../views/lazyViews';
 
-// Until its code is there, the screen's page shows its plain background.
-const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => {
-  const { View, preload } = lazyView(load);
-  return { Screen: View, preload };
-};
-
-const showDetails = lazyScreen(() =>
+const showDetails = lazyView(() =>
   import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),
 );
-const showLink = lazyScreen(() =>
-  import('./ShowLinkScreen').then((module) => module.ShowLinkScreen),
-);
-const nowPlaying = lazyScreen(() =>
+const showLink = lazyView(() => import('./ShowLinkScreen').then((module) => module.ShowLinkScreen));
+const nowPlaying = lazyView(() =>
   import('./NowPlayingScreen').then((module) => module.NowPlayingScreen),
 );
-const favourites = lazyScreen(() =>
+const favourites = lazyView(() =>
   import('./FavouritesScreen').then((module) => module.FavouritesScreen),
 );
-const schedule = lazyScreen(() =>
-  import('./ScheduleScreen').then((module) => module.ScheduleScreen),
-);
-const about = lazyScreen(() => import('./AboutScreen').then((module) => module.AboutScreen));
-const homeDrawer = lazyScreen(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
-const updatePrompt = lazyScreen(() =>
+const schedule = lazyView(() => import('./ScheduleScreen').then((module) => module.ScheduleScreen));
+const about = lazyView(() => import('./AboutScreen').then((module) => module.AboutScreen));
+const homeDrawer = lazyView(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
+const updatePrompt = lazyView(() =>
   import('../views/UpdatePrompt').then((module) => module.UpdatePrompt),
 );
 
-export const ShowDetailsScreen = showDetails.Screen;
-export const ShowLinkScreen = showLink.Screen;
-export const NowPlayingScreen = nowPlaying.Screen;
-export const FavouritesScreen = favourites.Screen;
-export const ScheduleScreen = schedule.Screen;
-export const AboutScreen = about.Screen;
+export const ShowDetailsScreen = showDetails.View;
+export const ShowLinkScreen = showLink.View;
+export const NowPlayingScreen = nowPlaying.View;
+export const FavouritesScreen = favourites.View;
+export const ScheduleScreen = schedule.View;
+export const AboutScreen = about.View;
 /** Not pages, but drawn only once asked for. */
-export const HomeDrawer = homeDrawer.Screen;
-export const UpdatePrompt = updatePrompt.Screen;
+export const HomeDrawer = homeDrawer.View;
+export const UpdatePrompt = updatePrompt.View;
 
-/** Starts loading every screen's code; a failed load shows when its screen opens. */
+/** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */
 export function preloadScreens(): void {
   for (const screen of [
     showDetails,

@@ -95,6 +95,7 @@ export function preloadViews(): void {
     noticeSnackbar,
     storageFullNotice,
     notUpToDateNotice,
+    retryButton,
     playerArea,
     skipToPlayer,
   ]) {
