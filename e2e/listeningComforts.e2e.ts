@@ -225,8 +225,10 @@ describe('sharing', () => {
       .getByRole('dialog', { name: 'Morning Drift' })
       .getByRole('button', { name: 'Share' })
       .click();
-    const shared = await page.evaluate(() => (window as unknown as TestWindow).__shared);
-    expect(shared).toHaveLength(1);
+    // The sharer's code loads on first use, so the call comes a moment after the click.
+    const sharedOnce = () => page.evaluate(() => (window as unknown as TestWindow).__shared);
+    await expect.poll(sharedOnce).toHaveLength(1);
+    const shared = await sharedOnce();
     expect(shared[0]?.url).toMatch(
       new RegExp(`^${demoStation().appUrl}/shows/${SLUG}/${date}\\?t=18\\d\\d$`),
     );
