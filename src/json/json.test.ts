@@ -30,6 +30,21 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe(text);
   });
 
+  it('keeps the order of an integer-like name written with escapes', () => {
+    const value = parseJson(String.raw`[{"b":{"a":1,"7":2}}]`) as JsonObject[];
+
+    expect(memberNames(value[0]!.b as JsonObject)).toEqual(['a', '7']);
+  });
+
+  it.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])('reads %s nested 512 deep and rejects one level more', (_, open, close) => {
+    const nested = (depth: number) => open.repeat(depth) + '0' + close.repeat(depth);
+    expect(parseJson(nested(512))).toEqual(JSON.parse(nested(512)));
+    expect(() => parseJson(nested(513))).toThrow('Nesting too deep');
+  });
+
   it('takes the last value of a repeated name at its first place', () => {
     const value = parseJson('{"7":1,"a":2,"7":3}') as JsonObject;
 

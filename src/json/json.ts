@@ -159,11 +159,51 @@ const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 const isWhitespace = (code: number): boolean =>
   code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
+/** How deep arrays and objects may nest: the writer and readers recurse that far. */
+const MAX_DEPTH = 512;
+
+/** A member name written as digits, as the shows' and schedules' ids are. */
+const DIGITS_NAME = /"\d+"\s*:/;
+
 /**
- * Parses JSON text as JSON.parse does, keeping every object's member order. Strings are
- * found with indexOf, and only those that hold escapes are decoded by the engine.
+ * Parses JSON text as JSON.parse does, keeping every object's member order. Text with no
+ * member name in digits goes to the engine's parser, several times faster than one in
+ * script; should its result still hold an integer-like name (written with escapes) or
+ * nest too deep, or the text not parse, the script's parser reads it again.
  */
 export function parseJson(text: string): JsonValue {
+  if (!DIGITS_NAME.test(text)) {
+    let value: JsonValue | undefined;
+    try {
+      value = JSON.parse(text) as JsonValue;
+    } catch {
+      // The script's parser says where and why.
+    }
+    if (value !== undefined && engineOrderHolds(value, 0)) return value;
+  }
+  return parseJsonInScript(text);
+}
+
+/** Whether no object in `value` has an integer-like name, within the nesting limit. */
+function engineOrderHolds(value: JsonValue, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (const element of value as readonly JsonValue[]) {
+      if (!engineOrderHolds(element, depth + 1)) return false;
+    }
+    return true;
+  }
+  const object = value as JsonObject;
+  // for…in, unlike Object.keys, makes no list of names per object.
+  for (const key in object) {
+    if (isIntegerLike(key) || !engineOrderHolds(object[key] as JsonValue, depth + 1)) return false;
+  }
+  return true;
+}
+
+/** Strings are found with indexOf, and only those that hold escapes are decoded by the engine. */
+function parseJsonInScript(text: string): JsonValue {
   let position = 0;
   // Text without any control character cannot hold one inside a string either.
   const mayHoldControlCharacters = CONTROL_CHARACTER.test(text);
@@ -263,7 +303,7 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('Nesting too deep');
+    if (depth > MAX_DEPTH) fail('Nesting too deep');
     skipWhitespace();
     switch (text.charCodeAt(position)) {
       case 0x22:
