@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, loadEnv, type Plugin, type Rollu
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
+import { eagerCompilePlugin } from './scripts/eagerCompile.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 
 const packageJson = JSON.parse(
@@ -20,6 +21,9 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyPlugin(settings),
       appEntryPreloadPlugin(),
+      // The audio code, which a first tap on the live card runs. (The entry chunk is left
+      // alone: compiling all of React and MUI at once delays a cold start's first card.)
+      eagerCompilePlugin(['/src/audio/browserAudio.ts']),
       // The service worker (src/sw/sw.ts) is built as /sw.js with the app shell's precache
       // list injected; the app registers it itself (src/platform/serviceWorker.ts). The dev
       // server has none. The web app manifest is public/manifest.webmanifest.

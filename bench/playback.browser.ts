@@ -8,7 +8,7 @@
  *
  * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import {
   addReferencePage,
@@ -23,7 +23,8 @@ import {
 } from './support/benchKit';
 
 const BUSY_ROUNDS = 5;
-const TAP_ROUNDS = 7;
+/** A tap takes a few milliseconds and the machine's noise as many: more rounds steady its median. */
+const TAP_ROUNDS = 15;
 /** Playback settles this long before the busy time is taken over the next. */
 const SETTLE_SECONDS = 3;
 const MEASURE_SECONDS = 6;
@@ -226,6 +227,21 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
   }
 }
 
+/**
+ * A tap on the middle of `target`: touch start and end sent together through the DevTools
+ * protocol, as a quick finger gives them. (Playwright's own tap checks its target with a
+ * script in the page on the pointer's way down, on the main thread being measured.)
+ */
+async function touchTap(cdp: CDPSession, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The tap target is not on the screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+}
+
 async function measureTap(browser: Browser, bench: BenchStation): Promise<void> {
   const bareTap = await addReferencePage(
     bench,
@@ -236,8 +252,8 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     const page = await openPage(browser, bench, url);
     try {
       await card(page).waitFor(WAIT);
-      await slowDown(page);
-      await card(page).tap(WAIT);
+      const cdp = await slowDown(page);
+      await touchTap(cdp, card(page));
       await waitForPlaying(page);
       const { tap, src, playing } = await marks(page);
       return {

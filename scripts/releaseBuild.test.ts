@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { textByPackage } from '../bench/support/sourceMapSizes';
 import { buildApp, REPOSITORY } from '../demo-station/appBuild';
+import { EAGER_COMPILE_HINT } from './eagerCompile';
 import { SETTING_VARIABLES } from '../src/settings';
 
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
@@ -110,5 +112,17 @@ describe('the release build', () => {
       chunks.map((name) => readFile(join(outDir, 'assets', name), 'utf8')),
     );
     expect(lazy.some((code) => code.includes('firebaseinstallations'))).toBe(true);
+
+    // The audio code is compiled as it loads, and its map still fits the code: a map a line
+    // off would leave most of it unmapped.
+    const audioFile = join(
+      outDir,
+      'assets',
+      chunks.find((name) => name.startsWith('browserAudio-'))!,
+    );
+    const audioCode = await readFile(audioFile, 'utf8');
+    expect(audioCode.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
+    const unmapped = (await textByPackage(audioFile)).get('unmapped') ?? '';
+    expect(unmapped.length).toBeLessThan(audioCode.length * 0.05);
   }, 60_000);
 });
