@@ -6,6 +6,7 @@ import {
   parseJson,
   stringifyJson,
   type JsonObject,
+  type JsonValue,
 } from './json';
 
 describe('parseJson', () => {
@@ -30,10 +31,25 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe(text);
   });
 
-  it('keeps the order of an integer-like name written with escapes', () => {
-    const value = parseJson(String.raw`[{"b":{"a":1,"7":2}}]`) as JsonObject[];
+  it.each([
+    ['written with escapes', String.raw`{"b":{"a":1,"\u0037":2}}`, ['a', '7'], { a: 1, 7: 2 }],
+    [
+      'beside a string that holds one in quotes',
+      String.raw`{"b":{"a":"x\"12\": \\","5":1,"c":2}}`,
+      ['a', '5', 'c'],
+      { a: 'x"12": \\', 5: 1, c: 2 },
+    ],
+    [
+      'beside a name that starts with U+0001',
+      String.raw`{"b":{"\u00013":0,"9":1}}`,
+      ['\u00013', '9'],
+      { '\u00013': 0, 9: 1 },
+    ],
+  ])('keeps the order of an integer-like name %s', (_, text, names, members) => {
+    const value = parseJson(text) as JsonObject;
 
-    expect(memberNames(value[0]!.b as JsonObject)).toEqual(['a', '7']);
+    expect(memberNames(value.b as JsonObject)).toEqual(names);
+    expect(value.b).toEqual(members);
   });
 
   it.each([
@@ -57,6 +73,45 @@ describe('parseJson', () => {
 
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(value.__proto__).toEqual({ polluted: true });
+  });
+
+  it('reads back what it writes, member order and all, for 2000 generated documents', () => {
+    // Names and texts that trip a reader which looks for names in the text.
+    const names = [
+      '7',
+      '12',
+      '0',
+      '01',
+      '4294967295',
+      'a',
+      '__proto__',
+      'x"12":',
+      'x"12',
+      '\\',
+      '\u0001',
+    ];
+    const texts = ['', '"12":', 'a\\', '\\"3":', 'é 😀', '\u0001', '"'];
+    let seed = 42;
+    const pick = <T>(list: readonly T[]): T => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return list[seed % list.length]!;
+    };
+    const generate = (depth: number): JsonValue => {
+      const kind =
+        depth > 3 ? pick(['text', 'number']) : pick(['object', 'object', 'list', 'text', 'number']);
+      if (kind === 'text') return pick(texts);
+      if (kind === 'number') return pick([0, -1.5, 12, 1e21]);
+      const size = pick([0, 1, 2, 3, 4]);
+      if (kind === 'list') return Array.from({ length: size }, () => generate(depth + 1));
+      return orderedObject(
+        Array.from({ length: size }, () => [pick(names), generate(depth + 1)] as const),
+      );
+    };
+    for (let round = 0; round < 2000; round += 1) {
+      const text = stringifyJson(generate(0));
+      expect(stringifyJson(parseJson(text))).toBe(text);
+      expect(parseJson(text)).toEqual(JSON.parse(text));
+    }
   });
 
   it.each([

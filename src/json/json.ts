@@ -162,44 +162,69 @@ const isWhitespace = (code: number): boolean =>
 /** How deep arrays and objects may nest: the writer and readers recurse that far. */
 const MAX_DEPTH = 512;
 
-/** A member name written as digits, as the shows' and schedules' ids are. */
-const DIGITS_NAME = /"\d+"\s*:/;
+/**
+ * An integer-like member name written as plain digits, as the shows' and schedules' ids are.
+ * A quote inside a string is escaped, so a quote after anything but a backslash opens one.
+ */
+const INTEGER_NAME = /(?<!\\)"(0|[1-9]\d{0,9})"(?=\s*:)/g;
+/** Put ahead of such a name, as an escape, it keeps the name in its place in the engine's parse. */
+const NAME_MARK = '\u0001';
+const NAME_MARK_ESCAPE = '\\u0001';
 
 /**
- * Parses JSON text as JSON.parse does, keeping every object's member order. Text with no
- * member name in digits goes to the engine's parser, several times faster than one in
- * script; should its result still hold an integer-like name (written with escapes) or
- * nest too deep, or the text not parse, the script's parser reads it again.
+ * Parses JSON text as JSON.parse does, keeping every object's member order. The engine's
+ * parser, several times faster than one in script, reads the text with each integer-like
+ * name marked, and the marked objects are then made afresh with their order kept. Text that
+ * already holds the mark, that does not parse, that nests too deep or whose integer-like
+ * names are written with escapes goes to the script's parser, which also says what is wrong.
  */
 export function parseJson(text: string): JsonValue {
-  if (!DIGITS_NAME.test(text)) {
+  if (!text.includes(NAME_MARK_ESCAPE)) {
     let value: JsonValue | undefined;
     try {
-      value = JSON.parse(text) as JsonValue;
+      value = JSON.parse(text.replace(INTEGER_NAME, `"${NAME_MARK_ESCAPE}$1"`)) as JsonValue;
     } catch {
       // The script's parser says where and why.
     }
-    if (value !== undefined && engineOrderHolds(value, 0)) return value;
+    const ordered = value === undefined ? undefined : withMemberOrder(value, 0);
+    if (ordered !== undefined) return ordered;
   }
   return parseJsonInScript(text);
 }
 
-/** Whether no object in `value` has an integer-like name, within the nesting limit. */
-function engineOrderHolds(value: JsonValue, depth: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
-  if (depth >= MAX_DEPTH) return false;
+/**
+ * The engine's parse of marked text with the marks taken out, each marked object made
+ * afresh in its order (the others are changed in place: they are the parse's own); none
+ * when it nests too deep or holds an integer-like name that was not marked.
+ */
+function withMemberOrder(value: JsonValue, depth: number): JsonValue | undefined {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return undefined;
   if (Array.isArray(value)) {
-    for (const element of value as readonly JsonValue[]) {
-      if (!engineOrderHolds(element, depth + 1)) return false;
+    const list = value as JsonValue[];
+    for (let index = 0; index < list.length; index += 1) {
+      const element = withMemberOrder(list[index] as JsonValue, depth + 1);
+      if (element === undefined) return undefined;
+      list[index] = element;
     }
-    return true;
+    return list;
   }
-  const object = value as JsonObject;
+  const object = value as Record<string, JsonValue>;
+  let marked = false;
   // for…in, unlike Object.keys, makes no list of names per object.
   for (const key in object) {
-    if (isIntegerLike(key) || !engineOrderHolds(object[key] as JsonValue, depth + 1)) return false;
+    if (key.startsWith(NAME_MARK)) marked = true;
+    else if (isIntegerLike(key)) return undefined;
+    const member = withMemberOrder(object[key] as JsonValue, depth + 1);
+    if (member === undefined) return undefined;
+    if (member !== object[key]) object[key] = member;
   }
-  return true;
+  if (!marked) return object;
+  return orderedObject(
+    Object.keys(object).map(
+      (key) => [key.startsWith(NAME_MARK) ? key.slice(1) : key, object[key] as JsonValue] as const,
+    ),
+  );
 }
 
 /** Strings are found with indexOf, and only those that hold escapes are decoded by the engine. */
