@@ -98,6 +98,9 @@ async function openPage(browser: Browser, bench: BenchStation, url: string): Pro
   return page;
 }
 
+/** The page once the first paint has given it to the app (or drawn nothing). */
+const FIRST_PAINT_DONE = 'html[data-first-paint]:not([data-first-paint="shown"])';
+
 const liveCard = (page: Page) =>
   page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
 
@@ -248,12 +251,12 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     'bench-bare-tap.html',
     bareTapPage(bench.station.liveStreamUrl),
   );
-  const tapTimes = async (url: string, card: (page: Page) => ReturnType<typeof liveCard>) => {
+  const tapTimes = async (url: string, target: (page: Page) => Promise<Locator>) => {
     const page = await openPage(browser, bench, url);
     try {
-      await card(page).waitFor(WAIT);
+      const card = await target(page);
       const cdp = await slowDown(page);
-      await touchTap(cdp, card(page));
+      await touchTap(cdp, card);
       await waitForPlaying(page);
       const { tap, src, playing } = await marks(page);
       return {
@@ -264,17 +267,25 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
       await page.context().close();
     }
   };
+  const shown = async (card: Locator) => {
+    await card.waitFor(WAIT);
+    return card;
+  };
   const tapToPlaying: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
   const tapToSrc = await interleaved(TAP_ROUNDS, {
     bare: async () => {
       const times = await tapTimes(bareTap, (page) =>
-        page.getByRole('button', { name: 'Listen Live' }),
+        shown(page.getByRole('button', { name: 'Listen Live' })),
       );
       tapToPlaying.bare.push(times.playing);
       return times.src;
     },
     app: async () => {
-      const times = await tapTimes(bench.appUrl, liveCard);
+      const times = await tapTimes(bench.appUrl, async (page) => {
+        // The app's own card: a tap on the first paint's is carried out once the app is there.
+        await page.locator(FIRST_PAINT_DONE).waitFor({ state: 'attached', ...WAIT });
+        return shown(liveCard(page));
+      });
       tapToPlaying.app.push(times.playing);
       return times.src;
     },
