@@ -168,8 +168,8 @@ const MAX_DEPTH = 512;
  */
 const INTEGER_NAME = /(?<!\\)"(0|[1-9]\d{0,9})"(?=\s*:)/g;
 /** Put ahead of such a name, as an escape, it keeps the name in its place in the engine's parse. */
-const NAME_MARK = '\u0001';
 const NAME_MARK_ESCAPE = '\\u0001';
+const NAME_MARK_CODE = 1;
 
 /**
  * Parses JSON text as JSON.parse does, keeping every object's member order. The engine's
@@ -213,7 +213,7 @@ function withMemberOrder(value: JsonValue, depth: number): JsonValue | undefined
   let marked = false;
   // for…in, unlike Object.keys, makes no list of names per object.
   for (const key in object) {
-    if (key.startsWith(NAME_MARK)) marked = true;
+    if (key.charCodeAt(0) === NAME_MARK_CODE) marked = true;
     else if (isIntegerLike(key)) return undefined;
     const member = withMemberOrder(object[key] as JsonValue, depth + 1);
     if (member === undefined) return undefined;
@@ -222,7 +222,11 @@ function withMemberOrder(value: JsonValue, depth: number): JsonValue | undefined
   if (!marked) return object;
   return orderedObject(
     Object.keys(object).map(
-      (key) => [key.startsWith(NAME_MARK) ? key.slice(1) : key, object[key] as JsonValue] as const,
+      (key) =>
+        [
+          key.charCodeAt(0) === NAME_MARK_CODE ? key.slice(1) : key,
+          object[key] as JsonValue,
+        ] as const,
     ),
   );
 }

@@ -130,9 +130,15 @@ export function remoteEntityTableFromJson<T>(
     if (typeof value !== 'boolean') reader.fail(`loadingIds" "${member}`, 'true or false', value);
     return value as boolean;
   });
-  const updateTimes = readObjectMember(reader, 'updateTimes', (value, member) =>
-    readTime(reader, `updateTimes" "${member}`, value),
-  );
+  // The records of one load share their time: each text is read once, not once a record.
+  const timesByText = new Map<JsonValue, LocalDateTime>();
+  const updateTimes = readObjectMember(reader, 'updateTimes', (value, member) => {
+    const known = timesByText.get(value);
+    if (known !== undefined) return known;
+    const time = readTime(reader, `updateTimes" "${member}`, value);
+    timesByText.set(value, time);
+    return time;
+  });
   const lastFetchAllValue = reader.value('lastFetchAllTime');
   const lastFetchAllTime =
     lastFetchAllValue === undefined || lastFetchAllValue === null
