@@ -163,10 +163,11 @@ const isWhitespace = (code: number): boolean =>
 const MAX_DEPTH = 512;
 
 /**
- * An integer-like member name written as plain digits, as the shows' and schedules' ids are.
- * A quote inside a string is escaped, so a quote after anything but a backslash opens one.
+ * An integer-like member name written as plain digits, as the shows' and schedules' ids are,
+ * with the character before it. A quote inside a string is escaped, so a quote after
+ * anything but a backslash opens one. (No lookbehind: Safari has it only since 16.4.)
  */
-const INTEGER_NAME = /(?<!\\)"(0|[1-9]\d{0,9})"(?=\s*:)/g;
+const INTEGER_NAME = /(^|[^\\])"(0|[1-9]\d{0,9})"(?=\s*:)/g;
 /** Put ahead of such a name, as an escape, it keeps the name in its place in the engine's parse. */
 const NAME_MARK_ESCAPE = '\\u0001';
 const NAME_MARK_CODE = 1;
@@ -182,7 +183,7 @@ export function parseJson(text: string): JsonValue {
   if (!text.includes(NAME_MARK_ESCAPE)) {
     let value: JsonValue | undefined;
     try {
-      value = JSON.parse(text.replace(INTEGER_NAME, `"${NAME_MARK_ESCAPE}$1"`)) as JsonValue;
+      value = JSON.parse(text.replace(INTEGER_NAME, `$1"${NAME_MARK_ESCAPE}$2"`)) as JsonValue;
     } catch {
       // The script's parser says where and why.
     }
