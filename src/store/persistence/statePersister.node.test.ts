@@ -15,10 +15,10 @@ import { tableRecords } from '../entityTable/entityTable';
 import { showTable } from '../shows/showTable';
 import { aShow } from '../../testing/fixtures';
 import { createAppStore } from '../store';
-import type { DocumentStorage } from './documentStorage';
+import { readingFirst, type DocumentStorage } from './documentStorage';
 import { nodeFileStorage } from './nodeFileStorage.node';
 import type { SaveTimers } from './saveTimers';
-import { KEPT_UNREADABLE_DOCUMENTS, StatePersister } from './statePersister';
+import { KEPT_UNREADABLE_DOCUMENTS, readStateDocument, StatePersister } from './statePersister';
 import { fixtureTime, fullAppState, steppingClock } from './testing/appStateFixtures';
 
 const DOCUMENT = 'persist_app.json';
@@ -205,6 +205,15 @@ describe('loading the state document', () => {
       'Caf\u00e9 Society',
       '\u00abLive\u00bb',
     ]);
+  });
+
+  it('takes the reading of bytes read before, by the first paint, instead of reading them again', async () => {
+    await persisterOn().save(fullAppState());
+    const bytes = new Uint8Array(await readFile(documentPath()));
+    const readBefore = await readStateDocument(bytes);
+
+    const storage = readingFirst(nodeFileStorage(directory), () => Promise.resolve(bytes));
+    expect(await persisterOn(storage).load()).toBe(readBefore.state);
   });
 
   it('starts the playback state empty whatever the document says of it', async () => {

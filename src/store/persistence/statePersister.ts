@@ -61,15 +61,31 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
 
+/** The readings of the documents read, by their bytes: the first paint's serves the persister. */
+const readings = new WeakMap<Uint8Array, Promise<AppStateReading>>();
+
 /**
  * Reads the document's bytes as the state; fails on bytes that are no UTF-8 JSON object, and
  * when there are none: no document gives no value, which the reader rejects like any other.
- * Settles once every text of the reading can be decoded.
+ * Settles once every text of the reading can be decoded. The same bytes are read once.
  */
 export function readStateDocument(bytes: Uint8Array | undefined): Promise<AppStateReading> {
-  return withReadableTexts(
-    appStateFromJson(bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes))),
-  );
+  if (bytes === undefined) return reading(undefined);
+  const known = readings.get(bytes);
+  if (known !== undefined) return known;
+  const read = reading(bytes);
+  readings.set(bytes, read);
+  return read;
+}
+
+function reading(bytes: Uint8Array | undefined): Promise<AppStateReading> {
+  try {
+    return withReadableTexts(
+      appStateFromJson(bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes))),
+    );
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
 }
 
 /** Whether the storage refused a write for want of space. */
