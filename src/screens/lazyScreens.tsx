@@ -4,7 +4,7 @@
  * tap seldom waits. Until its code is there, a screen's page shows its plain background. A
  * new screen is added here the same way.
  */
-import { lazyView } from '../views/lazyViews';
+import { lazyView, preloadAll } from '../views/lazyViews';
 
 const showDetails = lazyView(() =>
   import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),
@@ -35,15 +35,5 @@ export const UpdatePrompt = updatePrompt.View;
 
 /** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */
 export function preloadScreens(): void {
-  for (const screen of [
-    showDetails,
-    showLink,
-    nowPlaying,
-    favourites,
-    schedule,
-    about,
-    homeDrawer,
-  ]) {
-    screen.preload().catch(() => undefined);
-  }
+  preloadAll([showDetails, showLink, nowPlaying, favourites, schedule, about, homeDrawer]);
 }

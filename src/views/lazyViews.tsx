@@ -89,16 +89,19 @@ export const RetryButton = retryButton.View;
 export const HomePlayerArea = playerArea.View;
 export const SkipToPlayer = skipToPlayer.View;
 
+/** Starts loading the code of `views`; code that does not arrive is asked for again when drawn. */
+export function preloadAll(views: readonly Pick<LazyView<never>, 'preload'>[]): void {
+  for (const view of views) view.preload().catch(() => undefined);
+}
+
 /** Starts loading every view's code. */
 export function preloadViews(): void {
-  for (const view of [
+  preloadAll([
     noticeSnackbar,
     storageFullNotice,
     notUpToDateNotice,
     retryButton,
     playerArea,
     skipToPlayer,
-  ]) {
-    view.preload().catch(() => undefined);
-  }
+  ]);
 }
