@@ -2,7 +2,7 @@
  * The page's player, chosen once from what the browser offers: with Media Source Extensions,
  * the live stream plays through them in an audio element of its own and everything else in
  * the episode element; without them, everything plays in the episode element. This module
- * and the players come after the first paint (`LazyPlayer` stands in until then).
+ * and the players come after the first paint (`LazyAudioTask` stands in until then).
  */
 import { browserMediaSource } from '../platform/mediaSource';
 import { HtmlAudioPlayer, type EpisodeAudioCache } from './htmlAudioPlayer';

@@ -11,9 +11,9 @@ import type { RemoteEntityTable } from './entityTable/entityTable';
 export type Freshness = (age: Duration) => boolean;
 
 /** The shows and the schedules: for less than 3 whole hours. */
-export const websiteFreshness: Freshness = (age) => wholeHours(age) < 3;
+const websiteFreshness: Freshness = (age) => wholeHours(age) < 3;
 /** The on-demand programmes: for less than 31 whole minutes. */
-export const onDemandFreshness: Freshness = (age) => wholeMinutes(age) < 31;
+const onDemandFreshness: Freshness = (age) => wholeMinutes(age) < 31;
 
 /** Whether a request that is not forced is answered from `table`. */
 export function answersFromTable(
@@ -27,7 +27,8 @@ export function answersFromTable(
 
 export type CatalogueTable = 'schedules' | 'shows' | 'onDemandPrograms';
 
-const FRESHNESS: Readonly<Record<CatalogueTable, Freshness>> = {
+/** How long each table answers from itself: the loaders' rule and the first paint's. */
+export const CATALOGUE_FRESHNESS: Readonly<Record<CatalogueTable, Freshness>> = {
   schedules: websiteFreshness,
   shows: websiteFreshness,
   onDemandPrograms: onDemandFreshness,
@@ -35,7 +36,7 @@ const FRESHNESS: Readonly<Record<CatalogueTable, Freshness>> = {
 
 /** The tables that the catalogue requests of start-up load from the station, in `state`. */
 export function tablesLoadedAtStart(state: AppState, clock: Clock): readonly CatalogueTable[] {
-  return (Object.keys(FRESHNESS) as CatalogueTable[]).filter(
-    (name) => !answersFromTable(state[name], FRESHNESS[name], clock),
+  return (Object.keys(CATALOGUE_FRESHNESS) as CatalogueTable[]).filter(
+    (name) => !answersFromTable(state[name], CATALOGUE_FRESHNESS[name], clock),
   );
 }

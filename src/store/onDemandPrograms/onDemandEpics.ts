@@ -1,6 +1,6 @@
 import type { OnDemandApiService } from '../../services/onDemandApi';
 import type { Clock } from '../../time/localDateTime';
-import { onDemandFreshness } from '../catalogueFreshness';
+import { CATALOGUE_FRESHNESS } from '../catalogueFreshness';
 import { fetchAllLoader } from '../catalogueLoader';
 import type { Epic } from '../epic';
 import { onDemandProgramTable } from './onDemandProgramTable';
@@ -15,7 +15,7 @@ export function OnDemandEpics({ onDemandApi, clock }: OnDemandEpicsDependencies)
   return fetchAllLoader({
     actions: onDemandProgramTable,
     table: (state) => state.onDemandPrograms,
-    isFresh: onDemandFreshness,
+    isFresh: CATALOGUE_FRESHNESS.onDemandPrograms,
     load: () => onDemandApi.getOnDemandPrograms(),
     clock,
   });

@@ -1,6 +1,6 @@
 import type { WpScheduleApiService } from '../../services/wpScheduleApi';
 import type { Clock } from '../../time/localDateTime';
-import { websiteFreshness } from '../catalogueFreshness';
+import { CATALOGUE_FRESHNESS } from '../catalogueFreshness';
 import { fetchAllLoader } from '../catalogueLoader';
 import type { Epic } from '../epic';
 import { scheduleTable } from './scheduleTable';
@@ -15,7 +15,7 @@ export function SchedulesEpics({ wpApi, clock }: SchedulesEpicsDependencies): Ep
   return fetchAllLoader({
     actions: scheduleTable,
     table: (state) => state.schedules,
-    isFresh: websiteFreshness,
+    isFresh: CATALOGUE_FRESHNESS.schedules,
     load: () => wpApi.getSchedules(),
     clock,
   });

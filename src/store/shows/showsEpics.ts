@@ -1,6 +1,6 @@
 import type { WpScheduleApiService } from '../../services/wpScheduleApi';
 import type { Clock } from '../../time/localDateTime';
-import { websiteFreshness } from '../catalogueFreshness';
+import { CATALOGUE_FRESHNESS } from '../catalogueFreshness';
 import { fetchAllLoader } from '../catalogueLoader';
 import { combineEpics, type Epic } from '../epic';
 import { showTable } from './showTable';
@@ -15,7 +15,7 @@ export function ShowsEpics({ wpApi, clock }: ShowsEpicsDependencies): Epic {
   const _getShows = fetchAllLoader({
     actions: showTable,
     table: (state) => state.shows,
-    isFresh: websiteFreshness,
+    isFresh: CATALOGUE_FRESHNESS.shows,
     load: () => wpApi.getShows(),
     clock,
   });
