@@ -9,7 +9,7 @@
  * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium';
+import { firstPaintDone, launchChromium } from '../e2e/support/chromium';
 import {
   addReferencePage,
   busyMillisPerSecond,
@@ -97,9 +97,6 @@ async function openPage(browser: Browser, bench: BenchStation, url: string): Pro
   await page.goto(url);
   return page;
 }
-
-/** The page once the first paint has given it to the app (or drawn nothing). */
-const FIRST_PAINT_DONE = 'html[data-first-paint]:not([data-first-paint="shown"])';
 
 const liveCard = (page: Page) =>
   page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
@@ -283,7 +280,7 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     app: async () => {
       const times = await tapTimes(bench.appUrl, async (page) => {
         // The app's own card: a tap on the first paint's is carried out once the app is there.
-        await page.locator(FIRST_PAINT_DONE).waitFor({ state: 'attached', ...WAIT });
+        await firstPaintDone(page);
         return shown(liveCard(page));
       });
       tapToPlaying.app.push(times.playing);

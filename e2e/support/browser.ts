@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
-import { DEVICES } from './chromium';
+import { DEVICES, firstPaintDone } from './chromium';
 import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
 
 export { type ControlClient } from '../../demo-station/controlClient';
@@ -42,16 +42,6 @@ export function newAppContext(
   options: AppContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext(appContextOptions(options));
-}
-
-/**
- * Waits until the first paint (src/shell/) has given the page to the app, or drawn nothing:
- * its cards take taps, but neither scrolling nor a pull.
- */
-export async function firstPaintDone(page: Page): Promise<void> {
-  await page.locator('html[data-first-paint]:not([data-first-paint="shown"])').waitFor({
-    state: 'attached',
-  });
 }
 
 /** Opens the app at `path` in a new context, past its first paint. */

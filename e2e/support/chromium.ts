@@ -9,6 +9,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Page,
 } from 'playwright-core';
 
 const CHROMIUM_FLAGS = [
@@ -75,3 +76,13 @@ export const DEVICES = {
   },
   desktop: { viewport: { width: 1280, height: 800 } },
 } as const;
+
+/**
+ * Waits until the first paint (src/shell/) has given the page to the app, or drawn nothing:
+ * its cards take taps, but neither scrolling nor a pull.
+ */
+export async function firstPaintDone(page: Page): Promise<void> {
+  await page.locator('html[data-first-paint]:not([data-first-paint="shown"])').waitFor({
+    state: 'attached',
+  });
+}
