@@ -1,10 +1,11 @@
 /**
  * What playback costs on a phone, against a bare page in the same run: the main thread's
  * busy time while the live stream or an episode plays (on the home screen and on now
- * playing), the state document's writes per second meanwhile, and the time from a tap on
- * the live card to the audio element's `src` and to `playing`, with the CPU slowed four
- * times. The bare pages are one `<audio>` element on the same stream or file, served by the
- * app's own server. Runs are interleaved and each figure is a median.
+ * playing), the state document's writes per second meanwhile, and the time from a tap
+ * (touch) or a click (mouse) on the live card to the audio element's `src` and to `playing`,
+ * with the CPU slowed four times. The bare pages are one `<audio>` element on the same
+ * stream or file, served by the app's own server. Runs are interleaved and each figure is a
+ * median.
  *
  * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
  */
@@ -227,19 +228,30 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
   }
 }
 
+type Press = 'tap' | 'click';
+
 /**
- * A tap on the middle of `target`: touch start and end sent together through the DevTools
- * protocol, as a quick finger gives them. (Playwright's own tap checks its target with a
- * script in the page on the pointer's way down, on the main thread being measured.)
+ * A tap (touch) or a click (mouse button) on the middle of `target`: its start and end sent
+ * together through the DevTools protocol, as a quick finger or hand gives them.
+ * (Playwright's own tap checks its target with a script in the page on the pointer's way
+ * down, on the main thread being measured.)
  */
-async function touchTap(cdp: CDPSession, target: Locator): Promise<void> {
+async function press(cdp: CDPSession, target: Locator, how: Press): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('The tap target is not on the screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
+  const mouse = { ...point, button: 'left', clickCount: 1 } as const;
+  await Promise.all(
+    how === 'tap'
+      ? [
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ]
+      : [
+          cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+          cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+        ],
+  );
 }
 
 async function measureTap(browser: Browser, bench: BenchStation): Promise<void> {
@@ -248,56 +260,57 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     'bench-bare-tap.html',
     bareTapPage(bench.station.liveStreamUrl),
   );
-  const tapTimes = async (url: string, target: (page: Page) => Promise<Locator>) => {
-    const page = await openPage(browser, bench, url);
-    try {
-      const card = await target(page);
-      const cdp = await slowDown(page);
-      await touchTap(cdp, card);
-      await waitForPlaying(page);
-      const { tap, src, playing } = await marks(page);
-      return {
-        src: (src ?? Number.NaN) - (tap ?? Number.NaN),
-        playing: (playing ?? 0) - (tap ?? 0),
-      };
-    } finally {
-      await page.context().close();
-    }
-  };
+  const toPlaying: Record<string, number[]> = {};
+  /** From the press's first pointer event to `src`; to `playing` goes to `toPlaying`. */
+  const pressTimes =
+    (name: string, url: string, target: (page: Page) => Promise<Locator>, how: Press) =>
+    async () => {
+      const page = await openPage(browser, bench, url);
+      try {
+        const card = await target(page);
+        const cdp = await slowDown(page);
+        await press(cdp, card, how);
+        await waitForPlaying(page);
+        const { tap, src, playing } = await marks(page);
+        (toPlaying[name] ??= []).push((playing ?? 0) - (tap ?? 0));
+        return (src ?? Number.NaN) - (tap ?? Number.NaN);
+      } finally {
+        await page.context().close();
+      }
+    };
   const shown = async (card: Locator) => {
     await card.waitFor(WAIT);
     return card;
   };
-  const tapToPlaying: Record<'app' | 'bare', number[]> = { app: [], bare: [] };
-  const tapToSrc = await interleaved(TAP_ROUNDS, {
-    bare: async () => {
-      const times = await tapTimes(bareTap, (page) =>
-        shown(page.getByRole('button', { name: 'Listen Live' })),
-      );
-      tapToPlaying.bare.push(times.playing);
-      return times.src;
-    },
-    app: async () => {
-      const times = await tapTimes(bench.appUrl, async (page) => {
-        // The app's own card: a tap on the first paint's is carried out once the app is there.
-        await firstPaintDone(page);
-        return shown(liveCard(page));
-      });
-      tapToPlaying.app.push(times.playing);
-      return times.src;
-    },
+  const bareCard = (page: Page) => shown(page.getByRole('button', { name: 'Listen Live' }));
+  const appCard = async (page: Page) => {
+    // The app's own card: a tap on the first paint's is carried out once the app is there.
+    await firstPaintDone(page);
+    return shown(liveCard(page));
+  };
+  const toSrc = await interleaved(TAP_ROUNDS, {
+    bareTap: pressTimes('bareTap', bareTap, bareCard, 'tap'),
+    appTap: pressTimes('appTap', bench.appUrl, appCard, 'tap'),
+    bareClick: pressTimes('bareClick', bareTap, bareCard, 'click'),
+    appClick: pressTimes('appClick', bench.appUrl, appCard, 'click'),
   });
-  console.log(`Tap on the live card, CPU ×4:`);
-  const bareTapRef = { label: 'the bare page', values: tapToSrc.bare };
-  console.log(ratioLine('bare page, tap → src', 'ms', tapToSrc.bare));
-  console.log(ratioLine('app, tap → src', 'ms', tapToSrc.app, bareTapRef));
-  console.log(ratioLine('bare page, tap → playing', 'ms', tapToPlaying.bare));
-  console.log(
-    ratioLine('app, tap → playing', 'ms', tapToPlaying.app, {
-      label: 'the bare page',
-      values: tapToPlaying.bare,
-    }),
-  );
+  console.log(`Tap (touch) and click (mouse) on the live card, CPU ×4:`);
+  for (const how of ['tap', 'click'] as const) {
+    const suffix = how === 'tap' ? 'Tap' : 'Click';
+    const bare = { src: toSrc[`bare${suffix}`], playing: toPlaying[`bare${suffix}`] ?? [] };
+    const app = { src: toSrc[`app${suffix}`], playing: toPlaying[`app${suffix}`] ?? [] };
+    console.log(ratioLine(`bare page, ${how} → src`, 'ms', bare.src));
+    console.log(
+      ratioLine(`app, ${how} → src`, 'ms', app.src, { label: 'the bare page', values: bare.src }),
+    );
+    console.log(ratioLine(`bare page, ${how} → playing`, 'ms', bare.playing));
+    console.log(
+      ratioLine(`app, ${how} → playing`, 'ms', app.playing, {
+        label: 'the bare page',
+        values: bare.playing,
+      }),
+    );
+  }
 }
 
 const PARTS: readonly Part[] = ['busy', 'tap'];

@@ -1,6 +1,6 @@
 /** The home screen on a phone against the demo station: content, mini player, drawer, back, pull. */
 import { decodeHTML } from 'entities';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   allOnDemandCardTitles,
@@ -104,20 +104,42 @@ const transitions = (page: Page) =>
     () => (window as unknown as { viewTransitions: TransitionRecord[] }).viewTransitions,
   );
 
-async function touchPull(page: Page, distance: number) {
+/** One finger down at the first point, through the others, and up. */
+async function touchGesture(page: Page, [first, ...rest]: readonly { x: number; y: number }[]) {
   const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  const y = 250;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + 12 + (distance * step) / 10 }],
-    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first!] });
+  for (const point of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+const touchPull = (page: Page, distance: number) =>
+  touchGesture(page, [
+    { x: 200, y: 250 },
+    ...Array.from({ length: 10 }, (_, step) => ({
+      x: 200,
+      y: 250 + 12 + (distance * (step + 1)) / 10,
+    })),
+  ]);
+
+async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The target is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** From now on the page counts the clicks it is given; `clicks` tells how many. */
+const countClicks = (page: Page) =>
+  page.evaluate(() => {
+    const counted = window as unknown as { clicks: number };
+    counted.clicks = 0;
+    window.addEventListener('click', () => (counted.clicks += 1), true);
+  });
+
+const clicks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { clicks: number }).clicks);
 
 describe('the home screen', () => {
   it('fills with the demo station’s shows on air and on demand', async () => {
@@ -149,6 +171,44 @@ describe('the home screen', () => {
       await page.goBack();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       expect(await miniPlayer.isVisible()).toBe(true);
+    });
+  });
+
+  it('acts as a tapping finger lifts: the live stream plays, a show opens, and no click follows', async () => {
+    await withApp(async (page) => {
+      await onDemandCards(page).first().waitFor();
+      await countClicks(page);
+      const showName = await liveCard(page).locator('.MuiTypography-h5').textContent();
+      await touchGesture(page, [await middleOf(liveCard(page))]);
+      const miniPlayer = page.getByRole('button', { name: `${showName} Orvane Radio - Live` });
+      await miniPlayer.waitFor();
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+
+      const firstShow = onDemandCards(page).first();
+      const title = await firstShow.locator('.MuiTypography-h5').textContent();
+      await touchGesture(page, [await middleOf(firstShow)]);
+      await page.getByRole('heading', { level: 1, name: title ?? '' }).waitFor();
+      // The browser's click would have fallen on whatever came up under the finger.
+      await page.waitForTimeout(300);
+      expect(await clicks(page)).toBe(0);
+      // Still the live stream, playing: no episode of the page was started under the finger.
+      await page.goBack();
+      await miniPlayer.waitFor();
+      expect(await page.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+    });
+  });
+
+  it('plays nothing for a finger that slides over the live card', async () => {
+    await withApp(async (page) => {
+      await onDemandCards(page).first().waitFor();
+      const { x, y } = await middleOf(liveCard(page));
+      await touchGesture(page, [
+        { x, y },
+        { x: x + 20, y },
+        { x: x + 40, y },
+      ]);
+      await page.waitForTimeout(1000);
+      expect(await page.getByRole('button', { name: /Orvane Radio - Live$/ }).count()).toBe(0);
     });
   });
 

@@ -7,6 +7,7 @@ import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 import { Picture } from './Picture';
 import { showCardTexts } from './showCard';
+import { useTouchTap } from './touchTap';
 
 export interface ShowListingProps {
   readonly onTap: () => void;
@@ -48,6 +49,12 @@ export function ShowListing({
 }: ShowListingProps) {
   const s = useS();
   const ripple = useRef<TouchRippleActions>(null);
+  // The ripple follows the tap's own work: a play request has set the audio going.
+  const touchTap = useTouchTap((start, end) => {
+    onTap();
+    ripple.current?.start(start);
+    ripple.current?.stop(end);
+  });
   const hasTrailing = trailing !== undefined && trailing !== null;
   return (
     <Card
@@ -55,9 +62,9 @@ export function ShowListing({
       sx={{ position: 'relative', aspectRatio: '3 / 1', borderRadius: '8px', overflow: 'hidden' }}
     >
       <ButtonBase
+        {...touchTap}
         onClick={(event) => {
           onTap();
-          // The ripple follows the tap's own work: a play request has set the audio going.
           ripple.current?.start(event);
           ripple.current?.stop(event);
         }}
