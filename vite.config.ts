@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
 import { eagerCompilePlugin } from './scripts/eagerCompile.ts';
+import { themeWithoutCssVariablesPlugin } from './scripts/themeWithoutCssVariables.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 
 const packageJson = JSON.parse(
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      themeWithoutCssVariablesPlugin(),
       contentSecurityPolicyPlugin(settings),
       appEntryPreloadPlugin(),
       // The audio code, which a first tap on the live card runs. (The entry chunk is left

@@ -113,6 +113,16 @@ describe('the release build', () => {
     );
     expect(lazy.some((code) => code.includes('firebaseinstallations'))).toBe(true);
 
+    // The theme is built without the toolkit's CSS-variables builder; a stand-in says so.
+    const sources = await Promise.all(
+      chunks.map(async (name) => {
+        const map = await readFile(join(outDir, 'assets', `${name}.map`), 'utf8');
+        return (JSON.parse(map) as { sources: string[] }).sources;
+      }),
+    );
+    expect(sources.flat().filter((source) => source.includes('createThemeWithVars'))).toEqual([]);
+    expect(lazy.some((code) => code.includes('no CSS-variables theme builder'))).toBe(true);
+
     // The audio code is compiled as it loads, and its map still fits the code: a map a line
     // off would leave most of it unmapped.
     const audioFile = join(

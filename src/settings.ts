@@ -60,6 +60,9 @@ export const DEFAULT_CREDITS_BODY = [
 ].join('\n');
 
 /** The names of the build variables, by setting. */
+/** Named on its own as well: the page's zone check names it without the whole table. */
+const STATION_TIME_ZONE_VARIABLE = 'VITE_STATION_TIME_ZONE';
+
 export const SETTING_VARIABLES = {
   stationWebsiteUrl: 'VITE_STATION_WEBSITE_URL',
   shopUrl: 'VITE_SHOP_URL',
@@ -71,7 +74,7 @@ export const SETTING_VARIABLES = {
   liveStreamUrl: 'VITE_LIVE_STREAM_URL',
   audioHosts: 'VITE_AUDIO_HOSTS',
   sentryDsn: 'VITE_SENTRY_DSN',
-  stationTimeZone: 'VITE_STATION_TIME_ZONE',
+  stationTimeZone: STATION_TIME_ZONE_VARIABLE,
   aboutBody: 'VITE_ABOUT_BODY',
   creditsBody: 'VITE_CREDITS_BODY',
   buildNumber: 'VITE_BUILD_NUMBER',
@@ -210,7 +213,7 @@ export function parseSettings(source: SettingsSource): Settings {
 export function withKnownStationZone(settings: Settings): Settings {
   if (isKnownTimeZone(settings.stationTimeZone)) return settings;
   console.warn(
-    `${SETTING_VARIABLES.stationTimeZone} "${settings.stationTimeZone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
+    `${STATION_TIME_ZONE_VARIABLE} "${settings.stationTimeZone}" is not in this browser's time-zone database; using ${DEFAULT_TIME_ZONE}`,
   );
   return { ...settings, stationTimeZone: DEFAULT_TIME_ZONE };
 }

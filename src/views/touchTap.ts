@@ -1,27 +1,8 @@
-import { useRef, type TouchEvent } from 'react';
+import { useRef, type TouchEvent, type TouchList } from 'react';
 
 /** How far the finger may stray, in CSS pixels, and how long it may rest, for a tap. */
 export const TAP_SLOP_PX = 10;
 export const TAP_MAX_MILLIS = 300;
-
-interface TouchDown {
-  readonly event: TouchEvent<HTMLElement>;
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-const strayed = (down: TouchDown, touch: { clientX: number; clientY: number }): boolean =>
-  Math.hypot(touch.clientX - down.x, touch.clientY - down.y) > TAP_SLOP_PX;
-
-/** The touch among `touches` with the finger's identifier. */
-function touchOf(touches: TouchEvent['changedTouches'], id: number) {
-  for (let index = 0; index < touches.length; index += 1) {
-    const touch = touches[index];
-    if (touch?.identifier === id) return touch;
-  }
-  return undefined;
-}
 
 /**
  * Handlers that act on a quick one-finger tap when the finger lifts, not when the browser's
@@ -34,41 +15,34 @@ function touchOf(touches: TouchEvent['changedTouches'], id: number) {
 export function useTouchTap(
   onTap: (start: TouchEvent<HTMLElement>, end: TouchEvent<HTMLElement>) => void,
 ) {
-  const down = useRef<TouchDown | undefined>(undefined);
+  const down = useRef<TouchEvent<HTMLElement> | undefined>(undefined);
+  /** The finger that landed, among `touches` and not strayed from where it landed. */
+  const landed = (touches: TouchList) => {
+    const first = down.current?.touches[0];
+    const touch = first && Array.from(touches).find((t) => t.identifier === first.identifier);
+    const distance =
+      touch && Math.hypot(touch.clientX - first.clientX, touch.clientY - first.clientY);
+    return distance !== undefined && distance <= TAP_SLOP_PX ? touch : undefined;
+  };
   return {
     onTouchStart(event: TouchEvent<HTMLElement>) {
-      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-      down.current = touch && {
-        event,
-        id: touch.identifier,
-        x: touch.clientX,
-        y: touch.clientY,
-      };
+      down.current = event.touches.length === 1 ? event : undefined;
     },
     onTouchMove(event: TouchEvent<HTMLElement>) {
-      const start = down.current;
-      const touch = start && touchOf(event.changedTouches, start.id);
-      if (start !== undefined && (touch === undefined || strayed(start, touch))) {
-        down.current = undefined;
-      }
+      if (landed(event.changedTouches) === undefined) down.current = undefined;
     },
     onTouchEnd(event: TouchEvent<HTMLElement>) {
       const start = down.current;
+      const touch = landed(event.changedTouches);
       down.current = undefined;
       // Not cancelable: the page is scrolling, and the browser gives no click either.
-      if (start === undefined || !event.cancelable || event.touches.length > 0) return;
-      const touch = touchOf(event.changedTouches, start.id);
-      if (touch === undefined || strayed(start, touch)) return;
-      if (event.timeStamp - start.event.timeStamp > TAP_MAX_MILLIS) return;
+      if (start === undefined || touch === undefined || !event.cancelable) return;
+      if (event.touches.length > 0 || event.timeStamp - start.timeStamp > TAP_MAX_MILLIS) return;
       const box = event.currentTarget.getBoundingClientRect();
-      const under =
-        touch.clientX >= box.left &&
-        touch.clientX <= box.right &&
-        touch.clientY >= box.top &&
-        touch.clientY <= box.bottom;
-      if (!under) return;
+      const { clientX: x, clientY: y } = touch;
+      if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
       event.preventDefault();
-      onTap(start.event, event);
+      onTap(start, event);
     },
     onTouchCancel() {
       down.current = undefined;
