@@ -5,7 +5,7 @@
  */
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useDeferredValue, useId, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useBackClosable, useNavigator } from '../navigation/NavigationProvider';
@@ -43,7 +43,9 @@ function useBarShown(): boolean {
  * comes then); only this part follows the playback status, not the whole page.
  */
 function PlayerPart({ draw }: { draw: (shown: boolean) => ReactNode }) {
-  const shown = useBarShown();
+  // Drawn after what the tap set going: the first drawing of the bar would hold up the
+  // main thread, which the live stream needs until its sound has started.
+  const shown = useDeferredValue(useBarShown());
   return <FromFirstTime when={shown}>{draw(shown)}</FromFirstTime>;
 }
 
