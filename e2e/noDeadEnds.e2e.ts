@@ -193,6 +193,8 @@ describe('playback that tells the truth', () => {
     await dialog.getByRole('button', { name: 'Pause' }).waitFor(LONG);
     await expect.poll(() => elapsedSeconds(page), LONG).toBeGreaterThan(paused + 30);
     await dialog.getByRole('button', { name: 'Pause' }).click();
+    // Read once paused: until then the shown time runs on ahead of where the audio stops.
+    await dialog.getByRole('button', { name: 'Play' }).waitFor(LONG);
     const heard = await elapsedSeconds(page);
 
     // Home: the mini player and Jump Back In read the date and the true position.
