@@ -174,27 +174,29 @@ describe('the home screen', () => {
     });
   });
 
-  it('acts as a tapping finger lifts: the live stream plays, a show opens, and no click follows', async () => {
+  it('acts as a tapping finger lifts: the live stream plays, a show opens, an episode plays, and no click follows', async () => {
     await withApp(async (page) => {
       await onDemandCards(page).first().waitFor();
       await countClicks(page);
       const showName = await liveCard(page).locator('.MuiTypography-h5').textContent();
       await touchGesture(page, [await middleOf(liveCard(page))]);
-      const miniPlayer = page.getByRole('button', { name: `${showName} Orvane Radio - Live` });
-      await miniPlayer.waitFor();
+      await page.getByRole('button', { name: `${showName} Orvane Radio - Live` }).waitFor();
       await page.getByRole('button', { name: 'Pause' }).waitFor();
 
       const firstShow = onDemandCards(page).first();
       const title = await firstShow.locator('.MuiTypography-h5').textContent();
       await touchGesture(page, [await middleOf(firstShow)]);
       await page.getByRole('heading', { level: 1, name: title ?? '' }).waitFor();
+
+      const episode = page.getByRole('button', { name: /^Play / }).first();
+      await touchGesture(page, [await middleOf(episode)]);
+      const nowPlaying = page.getByRole('dialog');
+      await nowPlaying.getByRole('button', { name: 'Pause' }).waitFor();
       // The browser's click would have fallen on whatever came up under the finger.
       await page.waitForTimeout(300);
       expect(await clicks(page)).toBe(0);
-      // Still the live stream, playing: no episode of the page was started under the finger.
-      await page.goBack();
-      await miniPlayer.waitFor();
-      expect(await page.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+      expect(await nowPlaying.getByRole('button', { name: 'Pause' }).isVisible()).toBe(true);
+      expect(await nowPlaying.getByText(title ?? '').count()).toBeGreaterThan(0);
     });
   });
 

@@ -23,6 +23,7 @@ import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { ShowAirTimes } from '../views/ShowAirTimes';
 import { useReadableDate } from '../views/useReadableDate';
 import { ShowDescription } from '../views/ShowDescription';
+import { useTouchTap } from '../views/touchTap';
 
 const ShareButton = lazy(() => import('../views/ShareButton'));
 
@@ -56,6 +57,7 @@ function EpisodeCard({
   onPlay: () => void;
 }) {
   const s = useS();
+  const touchTap = useTouchTap(onPlay);
   const readable = useReadableDate(stationTimeZone);
   const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
   const details = [
@@ -76,6 +78,7 @@ function EpisodeCard({
       }}
     >
       <CardActionArea
+        {...touchTap}
         onClick={onPlay}
         sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
       >
