@@ -59,10 +59,10 @@ export const DEFAULT_CREDITS_BODY = [
   'Icons: Material Icons by Google',
 ].join('\n');
 
-/** The names of the build variables, by setting. */
 /** Named on its own as well: the page's zone check names it without the whole table. */
 const STATION_TIME_ZONE_VARIABLE = 'VITE_STATION_TIME_ZONE';
 
+/** The names of the build variables, by setting. */
 export const SETTING_VARIABLES = {
   stationWebsiteUrl: 'VITE_STATION_WEBSITE_URL',
   shopUrl: 'VITE_SHOP_URL',

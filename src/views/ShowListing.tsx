@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import type { TouchRippleActions } from '@mui/material/ButtonBase';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { Show } from '../services/show';
 import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
@@ -50,11 +50,12 @@ export function ShowListing({
   const s = useS();
   const ripple = useRef<TouchRippleActions>(null);
   // The ripple follows the tap's own work: a play request has set the audio going.
-  const touchTap = useTouchTap((start, end) => {
+  const act = (start: SyntheticEvent, end: SyntheticEvent) => {
     onTap();
     ripple.current?.start(start);
     ripple.current?.stop(end);
-  });
+  };
+  const touchTap = useTouchTap(act);
   const hasTrailing = trailing !== undefined && trailing !== null;
   return (
     <Card
@@ -63,11 +64,7 @@ export function ShowListing({
     >
       <ButtonBase
         {...touchTap}
-        onClick={(event) => {
-          onTap();
-          ripple.current?.start(event);
-          ripple.current?.stop(event);
-        }}
+        onClick={(event) => act(event, event)}
         focusRipple
         // A ripple drawn on the touch would hold back the tap itself.
         disableTouchRipple
