@@ -124,7 +124,10 @@ const touchPull = (page: Page, distance: number) =>
     })),
   ]);
 
+/** The middle of `target`, once a tap there would reach it: shown, still and uncovered. */
 async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
+  // A page still flying in, say, is covered by its transition, which takes the touches.
+  await target.click({ trial: true });
   const box = await target.boundingBox();
   if (box === null) throw new Error('The target is not on the screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
