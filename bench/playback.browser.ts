@@ -260,11 +260,13 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     'bench-bare-tap.html',
     bareTapPage(bench.station.liveStreamUrl),
   );
-  const toPlaying: Record<string, number[]> = {};
-  /** From the press's first pointer event to `src`; to `playing` goes to `toPlaying`. */
-  const pressTimes =
-    (name: string, url: string, target: (page: Page) => Promise<Locator>, how: Press) =>
-    async () => {
+  /**
+   * Runs of one press on one page, each timed from its first pointer event to `src` and on to
+   * `playing`.
+   */
+  const presses = (url: string, target: (page: Page) => Promise<Locator>, how: Press) => {
+    const times = { src: [] as number[], playing: [] as number[] };
+    const run = async () => {
       const page = await openPage(browser, bench, url);
       try {
         const card = await target(page);
@@ -272,12 +274,16 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
         await press(cdp, card, how);
         await waitForPlaying(page);
         const { tap, src, playing } = await marks(page);
-        (toPlaying[name] ??= []).push((playing ?? 0) - (tap ?? 0));
-        return (src ?? Number.NaN) - (tap ?? Number.NaN);
+        const toSrc = (src ?? Number.NaN) - (tap ?? Number.NaN);
+        times.src.push(toSrc);
+        times.playing.push((playing ?? 0) - (tap ?? 0));
+        return toSrc;
       } finally {
         await page.context().close();
       }
     };
+    return { times, run };
+  };
   const shown = async (card: Locator) => {
     await card.waitFor(WAIT);
     return card;
@@ -288,17 +294,23 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
     await firstPaintDone(page);
     return shown(liveCard(page));
   };
-  const toSrc = await interleaved(TAP_ROUNDS, {
-    bareTap: pressTimes('bareTap', bareTap, bareCard, 'tap'),
-    appTap: pressTimes('appTap', bench.appUrl, appCard, 'tap'),
-    bareClick: pressTimes('bareClick', bareTap, bareCard, 'click'),
-    appClick: pressTimes('appClick', bench.appUrl, appCard, 'click'),
+  const measured = {
+    tap: { bare: presses(bareTap, bareCard, 'tap'), app: presses(bench.appUrl, appCard, 'tap') },
+    click: {
+      bare: presses(bareTap, bareCard, 'click'),
+      app: presses(bench.appUrl, appCard, 'click'),
+    },
+  };
+  await interleaved(TAP_ROUNDS, {
+    bareTap: measured.tap.bare.run,
+    appTap: measured.tap.app.run,
+    bareClick: measured.click.bare.run,
+    appClick: measured.click.app.run,
   });
   console.log(`Tap (touch) and click (mouse) on the live card, CPU ×4:`);
   for (const how of ['tap', 'click'] as const) {
-    const suffix = how === 'tap' ? 'Tap' : 'Click';
-    const bare = { src: toSrc[`bare${suffix}`], playing: toPlaying[`bare${suffix}`] ?? [] };
-    const app = { src: toSrc[`app${suffix}`], playing: toPlaying[`app${suffix}`] ?? [] };
+    const bare = measured[how].bare.times;
+    const app = measured[how].app.times;
     console.log(ratioLine(`bare page, ${how} → src`, 'ms', bare.src));
     console.log(
       ratioLine(`app, ${how} → src`, 'ms', app.src, { label: 'the bare page', values: bare.src }),
