@@ -17,7 +17,14 @@ import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
 import { episodeEntry, liveEntry } from '../store/audio/mediaEntries';
 import { requestSeek } from '../store/audio/playbackActions';
 import type { AppStore } from '../store/store';
-import { aShow, afterActions, anEpisode, clockAt, stateWith } from '../testing/fixtures';
+import {
+  aShow,
+  afterActions,
+  anEpisode,
+  anEpisodePlayingAt,
+  clockAt,
+  stateWith,
+} from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { minutes, seconds, type Duration } from '../time/duration';
 import { LocalDateTime } from '../time/localDateTime';
@@ -64,14 +71,7 @@ function renderNowPlaying(playing?: Playing) {
   return view;
 }
 
-const episodePlayingAt = (position: Duration) =>
-  playbackStatus({
-    phase: 'ready',
-    playing: true,
-    controls: onDemandMediaControlsPlaying,
-    basePosition: position,
-    baseTime: clock(),
-  });
+const episodePlayingAt = (position: Duration) => anEpisodePlayingAt(position, clock());
 
 /** Dispatches from outside the screen; the store tells its listeners on a microtask. */
 const dispatchAndSettle = (store: AppStore<AppState>, ...actions: Action[]) =>
@@ -421,5 +421,43 @@ describe('the time while it runs', () => {
     act(() => setPageHidden(false));
     expect(time()).toBe('00:00:36 / 01:00:00');
     expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuenow', '36');
+  });
+
+  it('waits for no second while the live stream plays: nothing on the screen moves with it', () => {
+    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
+    const playingLive = (controls: readonly ControlButton[]) =>
+      afterActions(
+        stateWith({ shows: [show] }),
+        mediaItemChange(live),
+        audioStateChange(
+          playbackStatus({
+            phase: 'ready',
+            playing: true,
+            controls,
+            basePosition: mmss(3, 0),
+            baseTime: timerClock(),
+          }),
+        ),
+      );
+    // The same screen with skips offered does wait: the count tells the screen's own timer.
+    const timersWith = (controls: readonly ControlButton[]) => {
+      const view = renderWithProviders(<NowPlayingScreen clock={timerClock} />, {
+        state: playingLive(controls),
+      });
+      act(() => view.navigator.push(nowPlayingPage()));
+      // Past the header's entrance, and a few seconds of playing.
+      act(() => {
+        vi.advanceTimersByTime(3_000);
+      });
+      const count = vi.getTimerCount();
+      view.unmount();
+      return count;
+    };
+    expect(timersWith(liveMediaControlsPlaying)).toBe(0);
+    expect(timersWith(onDemandMediaControlsPlaying)).toBe(1);
   });
 });

@@ -90,11 +90,12 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
   const status = useStatusCourse();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  const position = usePositionEverySecond(status, clock);
-
   const actions = new Set(status?.controls.map((control) => control.command));
-  const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
   const duration = currentItem?.duration ?? 0;
+  // The live stream has neither the seek bar nor the skips: nothing here moves with it.
+  const showsPosition = duration > 0 || actions.has('rewind') || actions.has('fastForward');
+  const position = usePositionEverySecond(status, clock, showsPosition);
+  const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
   const onSeek = (target: Duration) => dispatch(requestSeek(target));
   const stop = () => {
     dispatch(requestStop());

@@ -3,6 +3,8 @@
  * field has a default, so a test names only what it is about. States are built through the
  * real reducer and table actions, so they hold what the app itself would hold.
  */
+import { onDemandMediaControlsPlaying } from '../audio/controls';
+import { playbackStatus, type PlaybackStatus } from '../audio/playbackStatus';
 import type { JsonValue } from '../json/json';
 import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { OnDemandProgram } from '../services/onDemandProgram';
@@ -194,3 +196,13 @@ export function aHistoryItem(options: HistoryItemOptions = {}): HistoryItem {
 export function aFavourite(showId: string): Favourite {
   return Object.freeze(new Favourite(showId));
 }
+
+/** The status of an episode playing `position` in, as told at `time`. */
+export const anEpisodePlayingAt = (position: Duration, time: LocalDateTime): PlaybackStatus =>
+  playbackStatus({
+    phase: 'ready',
+    playing: true,
+    controls: onDemandMediaControlsPlaying,
+    basePosition: position,
+    baseTime: time,
+  });

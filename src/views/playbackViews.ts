@@ -8,6 +8,7 @@ import { sameOffer, statusPosition, type PlaybackStatus } from '../audio/playbac
 import { followsCourse } from '../audio/statusCourse';
 import { isPageVisible, subscribePageVisibility } from '../platform/pageVisibility';
 import type { AppState } from '../store/appState';
+import type { AudioState } from '../store/audio/audioState';
 import { MICROS_PER_MILLI, type Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import { useAppSelector } from './storeHooks';
@@ -27,21 +28,34 @@ const selectStatus = (state: AppState) => state.audio.state;
 export const useOfferedStatus = (): PlaybackStatus | undefined =>
   useAppSelector(selectStatus, orBothMissing(sameOffer));
 
+const sameCourse = orBothMissing(followsCourse);
+
 /** The status, changing only when it leaves the course of the one before (a seek, a stall). */
 export const useStatusCourse = (): PlaybackStatus | undefined =>
-  useAppSelector(selectStatus, orBothMissing(followsCourse));
+  useAppSelector(selectStatus, sameCourse);
+
+/** The audio slice, changing only with its item or when its status leaves its course. */
+export const useAudioCourse = (): AudioState =>
+  useAppSelector(
+    (state) => state.audio,
+    (a, b) => a.currentItem === b.currentItem && sameCourse(a.state, b.state),
+  );
 
 export const usePageVisible = (): boolean =>
   useSyncExternalStore(subscribePageVisibility, isPageVisible, () => true);
 
 /**
- * The position of `status` now; the caller redraws as the position reaches each whole
- * second while it runs, and not at all while the page is hidden.
+ * The position of `status` now; while the caller `shows` it, the caller redraws as the
+ * position reaches each whole second while it runs, and not at all while the page is hidden.
  */
-export function usePositionEverySecond(status: PlaybackStatus | undefined, clock: Clock): Duration {
+export function usePositionEverySecond(
+  status: PlaybackStatus | undefined,
+  clock: Clock,
+  shows: boolean,
+): Duration {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const visible = usePageVisible();
-  const running = visible && status?.playing === true && status.phase === 'ready';
+  const running = shows && visible && status?.playing === true && status.phase === 'ready';
   useEffect(() => {
     if (!running) return undefined;
     let timer: ReturnType<typeof setTimeout>;

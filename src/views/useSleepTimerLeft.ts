@@ -3,6 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { sleepTimerRemainingMillis, type SleepTimer } from '../store/sleepTimer';
 import { millis } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
+import { useAudioCourse } from './playbackViews';
 import { useAppSelector } from './storeHooks';
 import { formatDuration } from './formatDuration';
 
@@ -16,7 +17,7 @@ const REDRAW_MILLIS = 1_000;
 
 export function useSleepTimerLeft(clock: Clock): SleepTimerLeft {
   const timer = useAppSelector((state) => state.sleepTimer);
-  const audio = useAppSelector((state) => state.audio);
+  const audio = useAudioCourse();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const running = timer.kind !== 'off';
   useEffect(() => {
