@@ -114,6 +114,8 @@ class Connection {
   private buffer: SourceBufferLike | undefined;
   private address: string | undefined;
   private silence: Subscription | undefined;
+  /** When the stream last sent bytes, by the scheduler's clock. */
+  private heardAt = 0;
   private isReady = false;
   private closed = false;
   private settleReady: { resolve(): void; reject(error: Error): void } | undefined;
@@ -179,12 +181,12 @@ class Connection {
     const body = response.body;
     if (body === null) throw new Error('The live stream has no body');
     const reader = body.getReader();
-    this.armSilence();
+    this.watchForSilence();
     for (;;) {
       const { done, value } = await reader.read();
       if (this.closed) return;
       if (done) throw new Error('The live stream ended');
-      this.armSilence();
+      this.heardAt = this.player.scheduler.now();
       this.queue.push(value);
       this.appendNext();
     }
@@ -222,12 +224,24 @@ class Connection {
     return response;
   }
 
-  private armSilence(): void {
-    this.silence?.unsubscribe();
-    const { silenceMillis } = this.player.timing;
-    this.silence = this.player.scheduler.schedule(() => {
-      this.fail(new Error(`The live stream sent nothing for ${silenceMillis / 1000} s`));
-    }, silenceMillis);
+  /**
+   * Fails once the stream has sent nothing for the silence time. One timer looks at when
+   * the last bytes came and waits again for the rest, instead of a new timer for each
+   * piece: pieces come many times a second.
+   */
+  private watchForSilence(): void {
+    const { scheduler, timing } = this.player;
+    const { silenceMillis } = timing;
+    this.heardAt = scheduler.now();
+    const look = (): void => {
+      const quietMillis = scheduler.now() - this.heardAt;
+      if (quietMillis < silenceMillis) {
+        this.silence = scheduler.schedule(look, silenceMillis - quietMillis);
+      } else {
+        this.fail(new Error(`The live stream sent nothing for ${silenceMillis / 1000} s`));
+      }
+    };
+    this.silence = scheduler.schedule(look, silenceMillis);
   }
 
   private appendNext(): void {
