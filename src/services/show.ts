@@ -68,6 +68,8 @@ export interface ShowFields {
   readonly meta: WpMeta;
 }
 
+const WEB_ADDRESS_START = /^https?:\/\//i;
+
 export class Show implements ShowFields {
   readonly id: number;
   readonly status: string;
@@ -117,7 +119,10 @@ export class Show implements ShowFields {
    */
   withThumbnailResolvedAgainst(siteUrl: string): Show {
     const thumbnail = this.thumbnail;
-    if (typeof thumbnail !== 'string' || URL.canParse(thumbnail)) return this;
+    // An address that starts with "http://" or "https://" is read without the base, whether
+    // it parses or not; the test spares each show of a page a run of the URL parser.
+    if (typeof thumbnail !== 'string' || WEB_ADDRESS_START.test(thumbnail)) return this;
+    if (URL.canParse(thumbnail)) return this;
     const base = `${siteUrl}/`;
     if (!URL.canParse(thumbnail, base)) return this;
     return new Show({ ...this, thumbnail: new URL(thumbnail, base).href });
