@@ -4,7 +4,8 @@
  * slowed four times, cold (a fresh profile) and warm (the service worker and the saved
  * catalogue of an earlier visit), on stations of 50 and of 230 shows. The reference is a
  * static page with the same card's text and picture from the same server, visited the same
- * ways; runs are interleaved and each figure is a median.
+ * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, one
+ * page after another, so the cold start with 230 shows is also given less its later pages.
  *
  * The first show card is the first button in the list of the section headed "On Demand".
  */
@@ -81,8 +82,20 @@ const CARD_MARK_SCRIPT = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** One throttled visit of `url` in `context`: navigation to the first card, in ms. */
-async function timedVisit(context: BrowserContext, url: string): Promise<number> {
+/** A timed visit: navigation to the first card, and the part of it spent paging the shows. */
+interface Visit {
+  readonly cardMillis: number;
+  /**
+   * From the end of the first page of shows to the end of the last: the later pages, each
+   * asked for only once the one before has been read. None with a single page.
+   */
+  readonly pagingMillis: number;
+}
+
+const SHOW_PAGE = /\/wp-json\/wp\/v2\/shows\//;
+
+/** One throttled visit of `url` in `context`. */
+async function timedVisit(context: BrowserContext, url: string): Promise<Visit> {
   const page = await context.newPage();
   try {
     await slowDown(page);
@@ -92,7 +105,18 @@ async function timedVisit(context: BrowserContext, url: string): Promise<number>
     });
     await page.goto(url);
     await marked;
-    return await page.evaluate(() => (window as unknown as { __cardMark: number }).__cardMark);
+    const { cardMillis, pageEnds } = await page.evaluate(
+      (pattern) => ({
+        cardMillis: (window as unknown as { __cardMark: number }).__cardMark,
+        pageEnds: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      }),
+      SHOW_PAGE.source,
+    );
+    const pagingMillis = pageEnds.length < 2 ? 0 : Math.max(...pageEnds) - Math.min(...pageEnds);
+    return { cardMillis, pagingMillis };
   } finally {
     await page.close();
   }
@@ -104,7 +128,7 @@ async function freshContext(browser: Browser, timeZone: string): Promise<Browser
   return context;
 }
 
-async function coldVisit(browser: Browser, timeZone: string, url: string): Promise<number> {
+async function coldVisit(browser: Browser, timeZone: string, url: string): Promise<Visit> {
   const context = await freshContext(browser, timeZone);
   try {
     return await timedVisit(context, url);
@@ -114,7 +138,7 @@ async function coldVisit(browser: Browser, timeZone: string, url: string): Promi
 }
 
 /** A first visit unthrottled, then the timed one in the same profile. */
-async function warmVisit(browser: Browser, timeZone: string, url: string): Promise<number> {
+async function warmVisit(browser: Browser, timeZone: string, url: string): Promise<Visit> {
   const context = await freshContext(browser, timeZone);
   try {
     const first = await context.newPage();
@@ -174,34 +198,55 @@ async function main(): Promise<void> {
 
     const staticUrl = await staticCardPage(browser, small);
     const zone = small.station.timeZone;
+    const largeZone = large.station.timeZone;
+    const cardOf = async (visit: Promise<Visit>) => (await visit).cardMillis;
+    /** The 230-show cold visits, whole: their paging is looked at apart. */
+    const largeColdVisits: Visit[] = [];
     const times = await interleaved(ROUNDS, {
-      staticCold: () => coldVisit(browser, zone, staticUrl),
-      app50Cold: () => coldVisit(browser, zone, small.appUrl),
-      app230Cold: () => coldVisit(browser, large.station.timeZone, large.appUrl),
-      staticWarm: () => warmVisit(browser, zone, staticUrl),
-      app50Warm: () => warmVisit(browser, zone, small.appUrl),
-      app230Warm: () => warmVisit(browser, large.station.timeZone, large.appUrl),
+      staticCold: () => cardOf(coldVisit(browser, zone, staticUrl)),
+      app50Cold: () => cardOf(coldVisit(browser, zone, small.appUrl)),
+      app230Cold: async () => {
+        const visit = await coldVisit(browser, largeZone, large.appUrl);
+        largeColdVisits.push(visit);
+        return visit.cardMillis;
+      },
+      staticWarm: () => cardOf(warmVisit(browser, zone, staticUrl)),
+      app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
+      app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
     });
     console.log(`Navigation to the first show card, CPU ×${CPU_SLOWDOWN}:`);
     const cold = { label: 'the static page, cold', values: times.staticCold };
     const warm = { label: 'the static page, warm', values: times.staticWarm };
+    const small50Cold = { label: '50 shows, cold', values: times.app50Cold };
     console.log(ratioLine('static card page, cold', 'ms', times.staticCold));
     console.log(ratioLine('app, 50 shows, cold', 'ms', times.app50Cold, cold));
     console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold));
     console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
     console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
     console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));
-    console.log(
-      ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, {
-        label: '50 shows, cold',
-        values: times.app50Cold,
-      }),
-    );
+    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, small50Cold));
     console.log(
       ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, {
         label: '50 shows, warm',
         values: times.app50Warm,
       }),
+    );
+    // The shows come 100 to a page, and a page is asked for only once the one before has
+    // been read: what the later pages cost a cold start, and what is left without them.
+    console.log(
+      ratioLine(
+        'app, 230 shows, cold: the later pages of shows (first page’s end to last page’s end)',
+        'ms',
+        largeColdVisits.map((visit) => visit.pagingMillis),
+      ),
+    );
+    console.log(
+      ratioLine(
+        'app, 230 shows, cold, less the later pages',
+        'ms',
+        largeColdVisits.map((visit) => visit.cardMillis - visit.pagingMillis),
+        small50Cold,
+      ),
     );
   } finally {
     await browser.close();
