@@ -27,7 +27,7 @@ import {
 } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { minutes, seconds, type Duration } from '../time/duration';
-import { LocalDateTime } from '../time/localDateTime';
+import { LocalDateTime, type Clock } from '../time/localDateTime';
 import { NowPlayingScreen, seekTarget } from './NowPlayingScreen';
 
 const NOW = '2024-02-01T21:30:00';
@@ -47,8 +47,8 @@ interface Playing {
   readonly position?: Duration;
 }
 
-/** Now playing opened over home, with the audio task in this state. */
-function renderNowPlaying(playing?: Playing) {
+/** Now playing opened over home, with the audio task in this state as told at `screenClock`'s time. */
+function renderNowPlaying(playing?: Playing, screenClock: Clock = clock) {
   const loaded = stateWith({ shows: [show] });
   const state =
     playing === undefined
@@ -62,12 +62,12 @@ function renderNowPlaying(playing?: Playing) {
               playing: playing.playing ?? true,
               controls: playing.controls ?? [],
               basePosition: playing.position ?? 0,
-              baseTime: clock(),
+              baseTime: screenClock(),
             }),
           ),
         );
-  const view = renderWithProviders(<NowPlayingScreen clock={clock} />, { state });
-  view.navigator.push(nowPlayingPage());
+  const view = renderWithProviders(<NowPlayingScreen clock={screenClock} />, { state });
+  act(() => view.navigator.push(nowPlayingPage()));
   return view;
 }
 
@@ -360,6 +360,9 @@ describe('NowPlayingScreen seek slider', () => {
 });
 
 describe('the time while it runs', () => {
+  /** The wall clock of the test's fake timers. */
+  const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
+
   /** The page's visibility as the browser would report it. */
   function setPageHidden(hidden: boolean) {
     Object.defineProperty(document, 'visibilityState', {
@@ -375,22 +378,10 @@ describe('the time while it runs', () => {
       vi.useRealTimers();
       Reflect.deleteProperty(document, 'visibilityState');
     });
-    const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
-    const state = afterActions(
-      stateWith({ shows: [show] }),
-      mediaItemChange(episode),
-      audioStateChange(
-        playbackStatus({
-          phase: 'ready',
-          playing: true,
-          controls: onDemandMediaControlsPlaying,
-          basePosition: mmss(0, 28),
-          baseTime: timerClock(),
-        }),
-      ),
+    renderNowPlaying(
+      { item: episode, controls: onDemandMediaControlsPlaying, position: mmss(0, 28) },
+      timerClock,
     );
-    const view = renderWithProviders(<NowPlayingScreen clock={timerClock} />, { state });
-    act(() => view.navigator.push(nowPlayingPage()));
     const time = () => screen.getByText(/ \/ 01:00:00$/).textContent;
     expect(time()).toBe('00:00:28 / 01:00:00');
     expect(button('Back 30 seconds')).toBeDisabled();
@@ -428,27 +419,9 @@ describe('the time while it runs', () => {
     onTestFinished(() => {
       vi.useRealTimers();
     });
-    const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
-    const playingLive = (controls: readonly ControlButton[]) =>
-      afterActions(
-        stateWith({ shows: [show] }),
-        mediaItemChange(live),
-        audioStateChange(
-          playbackStatus({
-            phase: 'ready',
-            playing: true,
-            controls,
-            basePosition: mmss(3, 0),
-            baseTime: timerClock(),
-          }),
-        ),
-      );
     // The same screen with skips offered does wait: the count tells the screen's own timer.
     const timersWith = (controls: readonly ControlButton[]) => {
-      const view = renderWithProviders(<NowPlayingScreen clock={timerClock} />, {
-        state: playingLive(controls),
-      });
-      act(() => view.navigator.push(nowPlayingPage()));
+      const view = renderNowPlaying({ item: live, controls, position: mmss(3, 0) }, timerClock);
       // Past the header's entrance, and a few seconds of playing.
       act(() => {
         vi.advanceTimersByTime(3_000);
