@@ -217,20 +217,16 @@ async function main(): Promise<void> {
     console.log(`Navigation to the first show card, CPU ×${CPU_SLOWDOWN}:`);
     const cold = { label: 'the static page, cold', values: times.staticCold };
     const warm = { label: 'the static page, warm', values: times.staticWarm };
-    const small50Cold = { label: '50 shows, cold', values: times.app50Cold };
+    const cold50 = { label: '50 shows, cold', values: times.app50Cold };
+    const warm50 = { label: '50 shows, warm', values: times.app50Warm };
     console.log(ratioLine('static card page, cold', 'ms', times.staticCold));
     console.log(ratioLine('app, 50 shows, cold', 'ms', times.app50Cold, cold));
     console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold));
     console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
     console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
     console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));
-    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, small50Cold));
-    console.log(
-      ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, {
-        label: '50 shows, warm',
-        values: times.app50Warm,
-      }),
-    );
+    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold50));
+    console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm50));
     // The shows come 100 to a page, and a page is asked for only once the one before has
     // been read: what the later pages cost a cold start, and what is left without them.
     console.log(
@@ -245,7 +241,7 @@ async function main(): Promise<void> {
         'app, 230 shows, cold, less the later pages',
         'ms',
         largeColdVisits.map((visit) => visit.cardMillis - visit.pagingMillis),
-        small50Cold,
+        cold50,
       ),
     );
   } finally {
