@@ -109,3 +109,33 @@ it('gives no calendar for a show the plans never name', () => {
   const state = stateWith({ schedules: aFortnightOf([aSlot('7', '19:00', '20:00')]) });
   expect(getShowCalendar(state, show, ADELAIDE, clockAt('2024-03-04T12:00:00Z'))).toBeUndefined();
 });
+
+describe('a show title holding control characters', () => {
+  const state = stateWith({ schedules: aFortnightOf([aSlot('42', '19:00', '20:00')]) });
+  const injected = 'END:VEVENT\nBEGIN:VEVENT\nSUMMARY:INJECTED';
+
+  it.each([
+    [
+      'a lone CR reference',
+      'Bare CR&#13;END:VEVENT&#13;BEGIN:VEVENT&#13;SUMMARY:INJECTED',
+      `Bare CR\n${injected}`,
+    ],
+    [
+      'a raw lone CR',
+      'Bare CR\rEND:VEVENT\rBEGIN:VEVENT\rSUMMARY:INJECTED',
+      `Bare CR\n${injected}`,
+    ],
+    ['CR LF references', 'Two&#13;&#10;lines', 'Two\nlines'],
+    ['a raw LF', 'Two\nlines', 'Two\nlines'],
+    ['NUL, VT and FF', 'N\u0000U\u000bL\u000cL', 'NULL'],
+    ['DEL and NEL', 'D\u007fE\u0085L', 'DEL'],
+    ['a tab', 'Tab\there', 'Tab\there'],
+  ])('with %s is one event whose summary keeps the words', (_case, title, summary) => {
+    const hostile = aShow({ id: 42, title });
+    const text = getShowCalendar(state, hostile, ADELAIDE, clockAt('2024-03-04T12:00:00Z')) ?? '';
+    // No control character but the tab anywhere outside the line ends.
+    expect(text.split('\r\n').filter((line) => /(?!\t)\p{Cc}/u.test(line))).toEqual([]);
+    const events = ICAL.Component.fromString(text).getAllSubcomponents('vevent');
+    expect(events.map((vevent) => new ICAL.Event(vevent).summary)).toEqual([summary]);
+  });
+});

@@ -14,9 +14,21 @@ const CRLF = '\r\n';
 const MINUTE_MILLIS = 60_000;
 const DAY_MILLIS = 86_400_000;
 
-/** Text values with the characters that iCalendar escapes. */
+/**
+ * Control characters other than the tab, which no iCalendar value may hold: a reader that
+ * breaks lines at a lone CR (or at NEL) would read what follows as lines of its own.
+ */
+const CONTROL = /(?!\t)\p{Cc}/gu;
+
+/**
+ * Text values with the characters that iCalendar escapes; a line break of any kind (CR LF,
+ * CR or LF alone) is the escaped "\n", every other control character is dropped.
+ */
 const escapeText = (text: string): string =>
-  text.replace(/[\\;,]/g, (character) => `\\${character}`).replace(/\r?\n/g, '\\n');
+  text
+    .replace(/[\\;,]/g, (character) => `\\${character}`)
+    .replace(/\r\n?|\n/g, '\\n')
+    .replace(CONTROL, '');
 
 /** Lines longer than 75 octets go on in continuation lines that start with a blank. */
 function folded(line: string): string {
@@ -214,5 +226,5 @@ export function getShowCalendar(
     ...rules.flatMap((rule) => eventLines(show, rule, stationTimeZone, monday, stamp)),
     'END:VCALENDAR',
   ];
-  return lines.map(folded).join(CRLF) + CRLF;
+  return lines.map((line) => folded(line.replace(CONTROL, ''))).join(CRLF) + CRLF;
 }
