@@ -22,6 +22,10 @@ import { scheduleTable } from './schedules/scheduleTable';
 import { aSchedule } from '../testing/fixtures';
 
 const now = LocalDateTime.fromEpochMicros(1_700_000_000_000_000);
+/** A history record as the document holds it, as a member of "entities". */
+const historyRecord = (id: string) =>
+  `"${id}":{"id":"${id}","showId":"7","episodeDate":"2024-03-01","position":90000000,` +
+  '"showLength":3600000000,"timestamp":"2024-03-05T14:07:09.250"}';
 const show = (id: number) =>
   Show.fromJson({
     id,
@@ -92,9 +96,7 @@ describe('AppState JSON', () => {
       .replace('"slug":"show-1234"', '"slug":null')
       .replace(
         '"history":{"entities":{},"ids":[]}',
-        '"history":{"entities":{"a.mp3":{"id":"a.mp3"},"b.mp3":' +
-          '{"id":"b.mp3","showId":"7","episodeDate":"2024-03-01","position":90000000,' +
-          '"showLength":3600000000,"timestamp":"2024-03-05T14:07:09.250"}},"ids":["a.mp3","b.mp3"]}',
+        `"history":{"entities":{"a.mp3":{"id":"a.mp3"},${historyRecord('b.mp3')}},"ids":["a.mp3","b.mp3"]}`,
       );
 
     const { state: read, faults } = appStateFromJson(parseJson(text));
@@ -108,6 +110,27 @@ describe('AppState JSON', () => {
       'AppState "shows" "entities" "1234": Show "slug": expected a string, got null (left out: shows, to be loaded again)',
     ]);
   });
+
+  it.each(['null', '12', '["12",1e400]'])(
+    'keeps the favourites and history that read when their "ids" is %s',
+    (ids) => {
+      const { state, faults } = appStateFromJson(
+        parseJson(
+          `{"favourites":{"entities":{"12":{"showId":"12"}},"ids":${ids}},"history":{"entities":{${historyRecord('b.mp3')}},"ids":${ids}}}`,
+        ),
+      );
+      expect(state.favourites.ids).toEqual(['12']);
+      expect(state.history.ids).toEqual(['b.mp3']);
+      expect(faults).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(
+            /^AppState "favourites" "ids.*\(the records kept in their order\)$/,
+          ),
+          expect.stringMatching(/^AppState "history" "ids.*\(the records kept in their order\)$/),
+        ]),
+      );
+    },
+  );
 
   it('leaves out favourites whose table is no table', () => {
     const json = { ...appStateToJson(initialAppState, now), favourites: [] };

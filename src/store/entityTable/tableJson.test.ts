@@ -125,9 +125,25 @@ describe('local table JSON', () => {
     expect(entityTableFromJson(parseJson(text), readSong, 'songs')).toEqual(table);
   });
 
-  it('requires "ids"', () => {
+  it('requires "ids" when no record may be left out', () => {
     expect(() => entityTableFromJson({ entities: {} }, readSong, 'songs')).toThrow(
       /songs "ids": expected an array/,
     );
+  });
+
+  it.each([
+    ['missing', '', /songs "ids": expected an array, got missing/],
+    ['null', ',"ids":null', /songs "ids": expected an array, got null/],
+    ['a number', ',"ids":12', /songs "ids": expected an array, got a number/],
+    ['holding 1e400', ',"ids":["12",1e400]', /songs "ids\[1\]": expected a string, got a number/],
+  ])('keeps every record, in order, when "ids" is %s, and names the fault', (_, ids, fault) => {
+    const text = `{"entities":{"12":{"id":"12","name":"x"},"3":{"id":"3","name":"y"}}${ids}}`;
+    const faults: string[] = [];
+    const table = entityTableFromJson(parseJson(text), readSong, 'songs', (text) =>
+      faults.push(text),
+    );
+    expect(table.ids).toEqual(['12', '3']);
+    expect(table.entities.get('3')).toEqual({ id: '3', name: 'y' });
+    expect(faults).toEqual([expect.stringMatching(fault)]);
   });
 });

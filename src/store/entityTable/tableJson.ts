@@ -103,12 +103,20 @@ export function entityTableFromJson<T>(
   json: JsonValue | undefined,
   read: RecordFromJson<T>,
   name: string,
-  /** Given, a record that fails to read is left out and reported here instead of failing the table. */
+  /**
+   * Given, a record that fails to read is left out and reported here instead of failing the
+   * table, and so is a damaged "ids", which the records then stand in for.
+   */
   leaveOut?: RecordFault,
 ): EntityTable<T> {
   const reader = RecordReader.of(name, json);
   const entities = readEntities(reader, read, leaveOut);
-  reader.stringArray('ids');
+  try {
+    reader.stringArray('ids');
+  } catch (error) {
+    if (leaveOut === undefined) throw error;
+    leaveOut(`${(error as Error).message} (the records kept in their order)`);
+  }
   return { entities, ids: [...entities.keys()] };
 }
 
