@@ -27,6 +27,12 @@ interface PageState {
     readonly currentItem?: { readonly id: string; readonly duration?: number };
   };
   readonly preferences: { readonly playbackSpeed: number };
+  readonly history: {
+    readonly entities: ReadonlyMap<
+      string,
+      { readonly position: number; readonly showLength: number }
+    >;
+  };
   readonly sleepTimer: { readonly kind: string };
   readonly onDemandEpisodes: {
     readonly entities: ReadonlyMap<
@@ -160,6 +166,26 @@ describe('show and episode links', () => {
     await ready.click();
     await first.getByRole('dialog', { name: 'Morning Drift' }).getByRole('slider').waitFor();
     await expect.poll(() => audio(first, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(1773);
+  });
+
+  it('plays an episode link whose ?t= lies past the end from its beginning, filing no finished record', async () => {
+    const first = await openPage(`/shows/${SLUG}`);
+    const date = (await latestEpisodeDate(first)).slice(0, 10);
+    await first.goto(new URL(`/shows/${SLUG}/${date}?t=9999999`, demoStation().appUrl).href);
+    const ready = showDialog(first).getByRole('listitem').filter({ hasText: 'Play from' });
+    await ready.click();
+    await expect.poll(() => audio(first, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(1);
+    expect(await audio(first, 'currentTime')).toBeLessThan(60);
+    const heard = () =>
+      first.evaluate(() => {
+        const state = (window as unknown as TestWindow).__orvaneTest.store.getState();
+        const record = [...state.history.entities.values()][0];
+        return record && { position: record.position, length: record.showLength };
+      });
+    await expect.poll(heard, { timeout: 20_000 }).toBeDefined();
+    const record = await heard();
+    expect(record?.position).toBeLessThan(60 * MICROS_PER_SECOND);
+    expect(record?.position).toBeLessThan(record?.length ?? 0);
   });
 
   it.each([

@@ -321,6 +321,24 @@ describe('episode requests', () => {
     expect(answers()).toEqual(['SuccessPlayEpisode']);
   });
 
+  it.each([
+    ['before the end', minutes(23), minutes(60), [['seek', minutes(23)]]],
+    ['at the end', minutes(60), minutes(60), []],
+    ['far past the end', seconds(9_999_999), minutes(60), []],
+    ['with no length known', seconds(9_999_999), undefined, [['seek', seconds(9_999_999)]]],
+  ])('seek to a given start %s only when it lies before the end', async (...cases) => {
+    const [, position, duration, seeks] = cases;
+    const { task, send, answers } = setUp();
+    const loaded = task.hold();
+    await send(requestPlayEpisode(episode, lateNightJazz, position));
+    // The episode's length is known once it has loaded.
+    task.item.next({ ...(task.calls[0]?.[1] as MediaEntry), duration });
+    (await loaded).resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task.calls.slice(1)).toEqual(seeks);
+    expect(answers()).toEqual(['SuccessPlayEpisode']);
+  });
+
   it('a failure gets no answer, goes to the uncaught path, and the next request is served', async () => {
     const { task, reportUncaught, send, answers } = setUp();
     const failure = new Error('MEDIA_ERR_SRC_NOT_SUPPORTED');

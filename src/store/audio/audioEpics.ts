@@ -12,6 +12,7 @@ import {
   distinctUntilChanged,
   EMPTY,
   filter,
+  firstValueFrom,
   map,
   of,
   repeat,
@@ -23,6 +24,7 @@ import {
 import type { AudioTask } from '../../audio/audioTask';
 import type { MediaEntry } from '../../audio/mediaEntry';
 import { courseChanges } from '../../audio/statusCourse';
+import type { Duration } from '../../time/duration';
 import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import { ofType, type Action, type AppStartAction } from '../appActions';
 import type { AppState } from '../appState';
@@ -44,6 +46,18 @@ import {
 import { statusWindow } from './statusWindow';
 
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
+
+const firstItem = (task: AudioTask): Promise<MediaEntry | undefined> =>
+  firstValueFrom(task.currentItem$);
+
+/**
+ * Whether a start lies before the end of the episode's known length. One at or past it (a
+ * shared link's `t` beyond the end) plays the episode from its beginning, so that it never
+ * ends at once and is never filed as heard to the end by itself. Without a known length
+ * the start is taken as asked.
+ */
+const startsBeforeEnd = (position: Duration, item: MediaEntry | undefined): boolean =>
+  item?.duration === undefined || position < item.duration;
 
 /** How long the store's view of the statuses may lag behind the task's. */
 export const STATUS_WINDOW_MILLIS = 100;
@@ -128,7 +142,10 @@ export class AudioEpics {
   private readonly _playEpisode: Epic = (action$) =>
     this._serveEach(action$, ofType<RequestPlayEpisode>('RequestPlayEpisode'), async (request) => {
       await this._task.playEntry(episodeEntry(request.episode, request.show));
-      if (request.position !== undefined) await this._task.seek(request.position);
+      const { position } = request;
+      if (position !== undefined && startsBeforeEnd(position, await firstItem(this._task))) {
+        await this._task.seek(position);
+      }
       return successPlayEpisode();
     });
 
