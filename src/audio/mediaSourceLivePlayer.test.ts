@@ -3,11 +3,11 @@ import type { AudioElement } from './htmlAudioPlayer';
 import {
   LIVE_BUFFER_TIMING,
   MediaSourceLivePlayer,
-  StreamNotForMediaSource,
   type MediaSourceFacility,
   type MediaSourceLike,
   type SourceBufferLike,
 } from './mediaSourceLivePlayer';
+import { StreamNotForMediaSource } from './liveReader';
 import type { AudioSource, ConnectionState } from './player';
 import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 

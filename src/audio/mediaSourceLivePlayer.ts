@@ -10,10 +10,11 @@
  * Episodes are not its business, nor a stream it cannot read: `RoutingPlayer` hands those
  * to the audio element's player.
  */
-import { BehaviorSubject, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, type SchedulerLike } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { within } from './boundedWait';
 import type { AudioElement } from './htmlAudioPlayer';
+import { LiveReader } from './liveReader';
 import type { AudioSource, Player } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
@@ -44,19 +45,6 @@ export interface MediaSourceFacility {
   readonly managed: boolean;
 }
 
-/** The stream cannot be read this way; the audio element may still play it. */
-export class StreamNotForMediaSource extends Error {
-  override name = 'StreamNotForMediaSource';
-
-  /** `lasting`: it is so for this stream whenever it is asked (its type, its host's CORS). */
-  constructor(
-    message: string,
-    readonly lasting: boolean,
-  ) {
-    super(message);
-  }
-}
-
 export interface LiveBufferTiming {
   /** With no bytes for this long, the connection counts as dropped. */
   readonly silenceMillis: number;
@@ -80,20 +68,6 @@ export interface MediaSourceLivePlayerOptions extends SupervisedPlayerOptions {
   readonly bufferTiming?: LiveBufferTiming;
 }
 
-/** The types the player feeds a source buffer, by the stream's `Content-Type`. */
-const BUFFER_TYPES: Readonly<Record<string, string>> = {
-  'audio/mpeg': 'audio/mpeg',
-  'audio/mp3': 'audio/mpeg',
-  'audio/aac': 'audio/aac',
-  'audio/aacp': 'audio/aac',
-};
-
-/** The buffer type for a `Content-Type` header, if the player knows one. */
-export function bufferTypeOf(contentType: string | null): string | undefined {
-  const essence = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
-  return BUFFER_TYPES[essence];
-}
-
 /** How much played audio is removed at a time. */
 const REMOVAL_STEP_SECONDS = 5;
 
@@ -109,13 +83,10 @@ interface ConnectionEvents {
 class Connection {
   /** Resolves once audio is buffered and the element stands at its start. */
   readonly ready: Promise<void>;
-  private readonly aborter = new AbortController();
+  private reader: LiveReader | undefined;
   private readonly queue: Uint8Array<ArrayBuffer>[] = [];
   private buffer: SourceBufferLike | undefined;
   private address: string | undefined;
-  private silence: Subscription | undefined;
-  /** When the stream last sent bytes, by the scheduler's clock. */
-  private heardAt = 0;
   private isReady = false;
   private closed = false;
   private settleReady: { resolve(): void; reject(error: Error): void } | undefined;
@@ -153,7 +124,7 @@ class Connection {
   }
 
   private async run(): Promise<void> {
-    const { element, facility } = this.player;
+    const { element, facility, scheduler, timing, probeCors } = this.player;
     const { source, address } = facility.open();
     this.address = address;
     const opened = new Promise((resolve) => {
@@ -161,87 +132,35 @@ class Connection {
     });
     element.src = address;
     await opened;
-    const response = await this.request();
-    const contentType = response.headers.get('content-type');
-    const type = bufferTypeOf(contentType);
-    if (type === undefined || !facility.isTypeSupported(type)) {
-      throw new StreamNotForMediaSource(
-        `Media Source Extensions do not take its type "${contentType ?? ''}"`,
-        true,
-      );
-    }
     if (this.closed) return;
-    const buffer = source.addSourceBuffer(type);
-    // The stream's own timestamps mean nothing here: frames follow each other as they come.
-    buffer.mode = 'sequence';
-    buffer.addEventListener('updateend', () => {
-      this.afterUpdate();
-    });
-    this.buffer = buffer;
-    const body = response.body;
-    if (body === null) throw new Error('The live stream has no body');
-    const reader = body.getReader();
-    this.watchForSilence();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (this.closed) return;
-      if (done) throw new Error('The live stream ended');
-      this.heardAt = this.player.scheduler.now();
-      this.queue.push(value);
-      this.appendNext();
-    }
-  }
-
-  private async request(): Promise<Response> {
-    const { facility, probeCors } = this.player;
-    const init: RequestInit = {
-      signal: this.aborter.signal,
-      cache: 'no-store',
-      credentials: 'omit',
-    };
-    let response: Response;
-    try {
-      response = await facility.fetch(this.url, init);
-    } catch (error) {
-      if (this.closed || !probeCors) throw error;
-      // A host that answers a request without CORS, but not one with it, allows no reads.
-      const probe = new AbortController();
-      const reachable = await facility
-        .fetch(this.url, { ...init, mode: 'no-cors', signal: probe.signal })
-        .then(
-          () => true,
-          () => false,
-        );
-      probe.abort();
-      throw new StreamNotForMediaSource(
-        reachable
-          ? "the stream's host allows no cross-origin reads (no CORS)"
-          : `the stream could not be fetched (${String(error)})`,
-        reachable,
-      );
-    }
-    if (!response.ok) throw new Error(`The live stream answered ${response.status}: ${this.url}`);
-    return response;
-  }
-
-  /**
-   * Fails once the stream has sent nothing for the silence time. One timer looks at when
-   * the last bytes came and waits again for the rest, instead of a new timer for each
-   * piece: pieces come many times a second.
-   */
-  private watchForSilence(): void {
-    const { scheduler, timing } = this.player;
-    const { silenceMillis } = timing;
-    this.heardAt = scheduler.now();
-    const look = (): void => {
-      const quietMillis = scheduler.now() - this.heardAt;
-      if (quietMillis < silenceMillis) {
-        this.silence = scheduler.schedule(look, silenceMillis - quietMillis);
-      } else {
-        this.fail(new Error(`The live stream sent nothing for ${silenceMillis / 1000} s`));
-      }
-    };
-    this.silence = scheduler.schedule(look, silenceMillis);
+    this.reader = new LiveReader(
+      {
+        url: this.url,
+        fetch: (url, init) => facility.fetch(url, init),
+        isTypeSupported: (type) => facility.isTypeSupported(type),
+        scheduler,
+        silenceMillis: timing.silenceMillis,
+        probeCors,
+      },
+      {
+        opened: (type) => {
+          const buffer = source.addSourceBuffer(type);
+          // The stream's own timestamps mean nothing here: frames follow each other as they come.
+          buffer.mode = 'sequence';
+          buffer.addEventListener('updateend', () => {
+            this.afterUpdate();
+          });
+          this.buffer = buffer;
+        },
+        bytes: (bytes) => {
+          this.queue.push(bytes);
+          this.appendNext();
+        },
+        over: (error) => {
+          this.fail(error);
+        },
+      },
+    );
   }
 
   private appendNext(): void {
@@ -299,8 +218,7 @@ class Connection {
   private fail(error: Error): void {
     if (this.closed) return;
     this.closed = true;
-    this.silence?.unsubscribe();
-    this.aborter.abort();
+    this.reader?.close();
     if (this.address !== undefined) this.player.facility.close(this.address);
     if (this.isReady) this.events.dropped(error);
     else this.settleReady?.reject(error);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StreamNotForMediaSource } from './mediaSourceLivePlayer';
+import { StreamNotForMediaSource } from './liveReader';
 import type { AudioSource } from './player';
 import { RoutingPlayer } from './routingPlayer';
 import { FakePlayer } from './testing/fakePlayer';

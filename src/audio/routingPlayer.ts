@@ -10,7 +10,7 @@
  */
 import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
-import { StreamNotForMediaSource } from './mediaSourceLivePlayer';
+import { StreamNotForMediaSource } from './liveReader';
 import type { AudioSource, ConnectionState, Player } from './player';
 
 export class RoutingPlayer implements Player {
