@@ -111,6 +111,26 @@ describe('status sequences', () => {
     expect(statusPosition(latest(), now())).toBe(minutes(12));
   });
 
+  it.each([
+    ['where it was paused', () => undefined, minutes(12)],
+    [
+      'where it was sought while paused',
+      (task: OrvaneBackgroundTask) => task.seek(minutes(20)),
+      minutes(20),
+    ],
+  ])('resumes a paused episode %s: no status of the resume says zero', async (...cases) => {
+    const [, whilePaused, expected] = cases;
+    const { player, task, published, latest } = await playing(episode, minutes(60));
+    player.reportPosition(minutes(12));
+    await task.pause();
+    await whilePaused(task);
+    published();
+    await task.play();
+    expect(statusPosition(latest(), now())).toBe(expected);
+    const resumed = published();
+    expect(new Set(resumed)).toEqual(new Set([`ready playing onDemandPlaying ${expected}`]));
+  });
+
   it('starts a new item at position zero, whatever the previous one reached', async () => {
     const { player, task, latest } = await playing(episode);
     player.reportPosition(minutes(12));

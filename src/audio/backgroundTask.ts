@@ -152,7 +152,13 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     // A refused play leaves the player paused: the last status stays the true one. While
     // the player reconnects, the buffering status stays until audio flows again.
     if (!this._player.playing || this._reconnecting) return;
-    this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
+    // Resumed from where it stood: the status never says zero until the player next reports.
+    this._publish({
+      phase: 'ready',
+      playing: true,
+      controls: this.currentMediaControls,
+      basePosition: this._heldPosition(),
+    });
   }
 
   async pause(): Promise<void> {
@@ -162,7 +168,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       phase: 'ready',
       playing: false,
       controls: this.currentMediaControls,
-      basePosition: this._mode === 'live' ? 0 : this._lastPosition,
+      basePosition: this._heldPosition(),
     });
   }
 
@@ -313,6 +319,11 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       controls: status.controls,
       basePosition: position,
     });
+  }
+
+  /** Where an episode stands between position reports; the live stream has no position. */
+  private _heldPosition(): Duration {
+    return this._mode === 'live' ? 0 : this._lastPosition;
   }
 
   /** Zero when there is no item or it has no length yet. */
