@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElemen
 import { config } from './config';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
 import { messagesFor, type StationWording } from './l10n/messages';
+import { listenerLocale } from './l10n/listenerLocale';
 import { NavigationProvider } from './navigation/NavigationProvider';
 import type { Navigator, Page, RouteName } from './navigation/navigator';
 import { showLinkOf } from './navigation/pages';
@@ -105,7 +106,7 @@ export interface MyAppProps {
 }
 
 export function MyApp({ store, analytics, navigator, platform, wording = config }: MyAppProps) {
-  const messages = useMemo(() => messagesFor(window.navigator.language, wording), [wording]);
+  const messages = useMemo(() => messagesFor(listenerLocale(), wording), [wording]);
   useEffect(() => navigator.addObserver(screenViewObserver(analytics)), [navigator, analytics]);
   useEffect(() => {
     document.title = messages.appName;

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
 import { LazyAudioTask } from './audio/lazyAudioTask';
 import { appVersion, config } from './config';
+import { listenerLocale } from './l10n/listenerLocale';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
 import { preloadViews } from './views/lazyViews';
@@ -117,7 +118,11 @@ void startUp({
         mirrorInMediaSession(task, {
           fallbackArtworkUrl: `${import.meta.env.BASE_URL}icons/icon-512.png`,
           clock: systemClock,
-          albumText: (album) => readableDate(album, { stationTimeZone: config.stationTimeZone }),
+          albumText: (album) =>
+            readableDate(album, {
+              stationTimeZone: config.stationTimeZone,
+              locale: listenerLocale(),
+            }),
         });
       }),
   createStateStore() {

@@ -10,6 +10,7 @@
 import { documentRead } from './documentRead';
 import '../fonts/latinFaces.css';
 import './firstPaint.css';
+import { listenerLocale } from '../l10n/listenerLocale';
 import { messagesFor } from '../l10n/messages';
 import { config } from '../config';
 import { afterFirstPaint } from '../platform/afterFirstPaint';
@@ -79,7 +80,7 @@ async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
 const within = <T>(millis: number, work: Promise<T>): Promise<T | undefined> =>
   Promise.race([work, new Promise<undefined>((resolve) => setTimeout(resolve, millis))]);
 
-const s = messagesFor(window.navigator.language, config);
+const s = messagesFor(listenerLocale(), config);
 
 /** The state to draw from, and its first view; none when there is nothing to draw. */
 async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } | undefined> {

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { readableDate } from '../time/readableDate';
+import { DEFAULT_LOCALE, listenerLocale } from './listenerLocale';
+
+describe('the listener locale', () => {
+  it.each([
+    ['a valid language', { language: 'en-AU', languages: ['en-AU', 'fr'] }, 'en-AU'],
+    ['the first valid one after "C"', { language: 'C', languages: ['C', 'de-de', 'fr'] }, 'de-DE'],
+    ['the default when only "C" is named', { language: 'C', languages: ['C'] }, DEFAULT_LOCALE],
+    ['the language when no list is offered', { language: 'fr-CA' }, 'fr-CA'],
+    ['the language after broken list entries', { language: 'it', languages: ['', 'en_AU'] }, 'it'],
+    ['the default for nothing usable', { language: 'C.UTF-8', languages: [] }, DEFAULT_LOCALE],
+  ])('picks %s', (_, source, expected) => {
+    expect(listenerLocale(source)).toBe(expected);
+  });
+
+  it('gives a locale in which a broadcast date reads, where "C" cannot', () => {
+    const text = '2026-12-30T19:00:00';
+    const options = { stationTimeZone: 'Australia/Adelaide' };
+    // The fault it mends: the browser's "C" leaves the date as the service's raw text.
+    expect(readableDate(text, { ...options, locale: 'C' })).toBe(text);
+    const locale = listenerLocale({ language: 'C', languages: ['C'] });
+    expect(readableDate(text, { ...options, locale })).toBe('Wed, Dec 30, 7:00 PM');
+  });
+});

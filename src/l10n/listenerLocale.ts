@@ -1,0 +1,31 @@
+/**
+ * The listener's locale: the one place that reads the browser's languages, for every date,
+ * time and list format and for the message catalogue. A browser may name a language that
+ * is no BCP 47 tag (WebKitGTK under `LANG=C.UTF-8` says "C"), on which every `Intl`
+ * constructor throws; such tags are passed over for the next one the browser names, and
+ * without any the app's own language stands.
+ */
+
+/** The app's language, when the browser names none that reads. */
+export const DEFAULT_LOCALE = 'en';
+
+/** The first of `tags` that is a well-formed language tag, canonicalised; else the default. */
+export function firstValidLocale(tags: readonly string[]): string {
+  for (const tag of tags) {
+    try {
+      const [canonical] = Intl.getCanonicalLocales(tag);
+      if (canonical !== undefined) return canonical;
+    } catch {
+      // Not a language tag: the next one.
+    }
+  }
+  return DEFAULT_LOCALE;
+}
+
+/** What the locale is read from: the browser's `navigator`. */
+export type LanguageSource = Pick<Navigator, 'language'> & Partial<Pick<Navigator, 'languages'>>;
+
+/** The listener's locale, from the browser's preferred languages in order. */
+export function listenerLocale(source: LanguageSource = window.navigator): string {
+  return firstValidLocale([...(source.languages ?? []), source.language]);
+}
