@@ -174,6 +174,50 @@ describe('status sequences', () => {
   });
 });
 
+describe('a start that does not come off', () => {
+  it.each([
+    [
+      'a live start that fails, as lost with play offered',
+      liveEntry,
+      'fail',
+      'error paused livePaused',
+    ],
+    ['an episode that fails, as paused', episode, 'fail', 'ready paused onDemandPaused'],
+    ['a refused live start, as paused', liveEntry, 'refuse', 'ready paused livePaused'],
+  ] as const)('is said after the start, never left playing: %s', async (_, entry, how, said) => {
+    const { player, task, published } = setUp();
+    if (how === 'fail') player.failNextPlay();
+    else player.refuseNextPlay();
+    await task.playEntry(entry);
+    await vi.advanceTimersByTimeAsync(0);
+    const sets = entry === liveEntry ? 'live' : 'onDemand';
+    expect(published().slice(1)).toEqual([
+      `buffering paused ${sets}Paused`,
+      `ready playing ${sets}Playing`,
+      said,
+    ]);
+  });
+
+  it('says a resumed live stream that fails to start is lost', async () => {
+    const { player, task, published } = await playing(liveEntry);
+    await task.pause();
+    published();
+    player.failNextPlay();
+    await task.play();
+    expect(published()).toEqual(['error paused livePaused']);
+  });
+
+  it('stays quiet when a later operation came first', async () => {
+    const { player, task, published, latest } = setUp();
+    player.failNextPlay();
+    await task.playEntry(liveEntry);
+    await task.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latest().phase).toBe('idle');
+    expect(published()).not.toContain('error paused livePaused');
+  });
+});
+
 describe('the current item', () => {
   it('is republished with each length the player reports, absent included', async () => {
     const { player, items } = await playing(episode);

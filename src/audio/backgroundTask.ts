@@ -63,6 +63,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   /** The player's latest position, for the status once audio flows again. */
   private _lastPosition: Duration = 0;
   private _episodeSpeed = 1;
+  /** Counts the transport operations, so that the end of a play that one overtook stays quiet. */
+  private _operations = 0;
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
@@ -141,16 +143,22 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._currentItem.next(entry);
     this._publish({ phase: 'buffering', playing: false, controls: bufferingControls });
     for (const reaction of held) reaction();
+    const operation = ++this._operations;
     await loaded;
     // Not awaited: the playing flag turns true at once, and the position feed follows.
-    void this._player.play();
+    const started = this._player.play();
     this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
+    void started.then((outcome) => {
+      if (outcome === 'refused' || outcome === 'failed') this._notStarted(operation, outcome);
+    });
   }
 
   async play(): Promise<void> {
-    await this._player.play();
-    // A refused play leaves the player paused: the last status stays the true one. While
-    // the player reconnects, the buffering status stays until audio flows again.
+    const operation = ++this._operations;
+    const outcome = await this._player.play();
+    // A refused play leaves the player paused: the last status stays the true one.
+    if (outcome === 'failed') this._notStarted(operation, outcome);
+    // While the player reconnects, the buffering status stays until audio flows again.
     if (!this._player.playing || this._reconnecting) return;
     // Resumed from where it stood: the status never says zero until the player next reports.
     this._publish({
@@ -162,6 +170,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   async pause(): Promise<void> {
+    this._operations += 1;
     await this._player.pause();
     // A paused episode keeps the position reached, so the screens show where playback is.
     this._publish({
@@ -178,6 +187,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   async stop(): Promise<void> {
+    this._operations += 1;
     await this._player.stop();
     this._publishStopped();
     await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
@@ -261,6 +271,21 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private _publishStopped(): void {
     this._publish({ phase: 'ready', playing: false, controls: [] });
     this._status.next({ ...this._status.value, phase: 'idle' });
+  }
+
+  /**
+   * A start that did not come off is said, never left as playing (the system's controls
+   * would show it playing): the live stream that could not start shows as lost, with play
+   * offered to try again; a refused start, or an episode that could not start, as paused.
+   */
+  private _notStarted(operation: number, outcome: 'refused' | 'failed'): void {
+    if (operation !== this._operations || this._player.playing) return;
+    this._publish({
+      phase: outcome === 'failed' && this._mode === 'live' ? 'error' : 'ready',
+      playing: false,
+      controls: this.currentMediaControls,
+      basePosition: this._mode === 'live' ? 0 : this._lastPosition,
+    });
   }
 
   /**

@@ -85,6 +85,12 @@ class FakeAudioElement extends EventTarget implements AudioElement {
     this.fire('canplay');
   }
 
+  /** The length changes without a 'durationchange', as WebKit's does; `type` fires. */
+  learnDuration(duration: number, type: string): void {
+    this.duration = duration;
+    this.fire(type);
+  }
+
   start(): void {
     this.settlePlays();
     this.fire('playing');
@@ -93,6 +99,12 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   refuse(): void {
     this.paused = true;
     this.settlePlays(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+  }
+
+  /** Allowed, yet the audio cannot start: `play()` rejects, as WebKit's did at `readyState` 0. */
+  failToStart(): void {
+    this.paused = true;
+    this.settlePlays(new DOMException('The operation is not supported.', 'NotSupportedError'));
   }
 
   advance(by: number): void {
@@ -192,6 +204,19 @@ describe('loading', () => {
     expect(announced).toEqual([0]);
   });
 
+  it.each(['loadeddata', 'canplay', 'timeupdate', 'play'])(
+    "takes a length learned after the length events said 0, told only by '%s'",
+    async (type) => {
+      const { element, durations } = await loaded(EPISODE, 0);
+      expect(durations).toEqual([undefined]);
+      element.learnDuration(7_200, type);
+      expect(durations).toEqual([undefined, minutes(120)]);
+      // Read again on every such event, it is announced once.
+      element.learnDuration(7_200, type);
+      expect(durations).toEqual([undefined, minutes(120)]);
+    },
+  );
+
   it('gives the live stream no length and does not announce it for caching', async () => {
     const { durations, announced } = await loaded(LIVE, Infinity);
     expect(durations).toEqual([undefined]);
@@ -245,23 +270,27 @@ describe('playing', () => {
   });
 
   it.each([
-    ['the browser refuses', (element: FakeAudioElement) => element.refuse(), 0],
-    ['it does not start within 5 s', () => undefined, 5_000],
-  ])('turns the flag back off and still resolves when %s', async (_, refuse, wait) => {
-    const { element, player } = await loaded(EPISODE, 3_600);
-    const play = player.play();
-    refuse(element);
-    await vi.advanceTimersByTimeAsync(wait);
-    await play;
-    expect(player.playing).toBe(false);
-    expect(element.paused).toBe(true);
-  });
+    ['the browser refuses', (element: FakeAudioElement) => element.refuse(), 0, 'refused'],
+    ['it does not start within 5 s', () => undefined, 5_000, 'failed'],
+    ['the audio cannot start', (element: FakeAudioElement) => element.failToStart(), 0, 'failed'],
+  ])(
+    'turns the flag back off and still resolves when %s, saying so',
+    async (_, refuse, wait, outcome) => {
+      const { element, player } = await loaded(EPISODE, 3_600);
+      const play = player.play();
+      refuse(element);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(await play).toBe(outcome);
+      expect(player.playing).toBe(false);
+      expect(element.paused).toBe(true);
+    },
+  );
 
   it('resolves a play overtaken by a pause without touching the flag again', async () => {
     const { player } = await loaded(EPISODE, 3_600);
     const play = player.play();
     await player.pause();
-    await play;
+    expect(await play).toBe('overtaken');
     expect(player.playing).toBe(false);
   });
 
@@ -328,6 +357,22 @@ describe('a dropped connection', () => {
     element.start();
     element.advance(0.25);
     expect(connection).toEqual(['ok', 'reconnecting', 'ok']);
+    expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    ['plays on: a missing output device, not worth a reconnect', 0.25, ['ok'], 1],
+    ['stands: a true decode error, which reconnects', 0, ['ok', 'reconnecting'], 2],
+  ])('tells a decode error (3) after which the time %s', async (_, runsOn, states, connections) => {
+    const { element, player, connection } = await playing(LIVE);
+    element.fail(3);
+    for (let step = 0; step < 4; step += 1) {
+      await vi.advanceTimersByTimeAsync(250);
+      element.advance(runsOn);
+    }
+    await settle();
+    expect(connection).toEqual(states);
+    expect(element.given).toHaveLength(connections);
     expect(player.playing).toBe(true);
   });
 

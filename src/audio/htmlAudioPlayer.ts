@@ -7,7 +7,7 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { seconds, toSeconds, type Duration } from '../time/duration';
-import type { AudioSource, Player } from './player';
+import type { AudioSource, Player, PlayOutcome } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
 /** What the player uses of an `HTMLAudioElement`. */
@@ -53,6 +53,7 @@ const MEDIA_EVENTS = [
   'loadstart',
   'loadedmetadata',
   'durationchange',
+  'loadeddata',
   'canplay',
   'play',
   'playing',
@@ -73,6 +74,11 @@ const MEDIA_ERRORS: Readonly<Record<number, string>> = {
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
+
+const MEDIA_ERR_DECODE = 3;
+
+/** How long after a decode error the time must have run on to tell a missing output. */
+const OUTPUT_CHECK_MILLIS = 1_000;
 
 function mediaErrorText(error: MediaError | null, url: string): string {
   if (error === null) return `The audio could not be loaded: ${url}`;
@@ -136,15 +142,15 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     return loaded;
   }
 
-  async play(): Promise<void> {
+  async play(): Promise<PlayOutcome> {
     const transport = this._beginPlay(this._source !== undefined);
-    if (transport === undefined) return;
+    if (typeof transport !== 'number') return transport;
     if (!this._attached) {
       // After a stop, or a pause of the live stream, the source connects afresh.
       await this._connect(0);
-      if (transport !== this._transport) return;
+      if (transport !== this._transport) return 'overtaken';
     }
-    await this._endPlay(transport, this._element.play(), () => {
+    return this._endPlay(transport, this._element.play(), () => {
       this._halt();
     });
   }
@@ -190,16 +196,21 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
         this._applyPendingSeek();
         this._takeDuration();
         break;
+      // WebKit may learn the length after a 'durationchange' that still said 0, and tell
+      // no other: it is read wherever the element may have learned it.
       case 'durationchange':
+      case 'loadeddata':
         this._takeDuration();
         break;
       case 'canplay':
+        this._takeDuration();
         this._pendingLoad?.resolve();
         break;
       case 'seeking':
         if (this._pendingSeek === undefined) this._reached = seconds(this._element.currentTime);
         break;
       case 'timeupdate':
+        this._takeDuration();
         this._noteProgress();
         break;
       case 'waiting':
@@ -207,6 +218,9 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
         if (this._playing.value && this._attached) this._supervisor.stalled();
         break;
       case 'play':
+        this._takeDuration();
+        this._followRemoteDevice(type);
+        break;
       case 'pause':
         this._followRemoteDevice(type);
         break;
@@ -237,8 +251,27 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     if (this._pendingLoad !== undefined) {
       this._pendingLoad.reject(new Error(mediaErrorText(this._element.error, this._source.url)));
     } else if (this._playing.value) {
-      this._supervisor.failed();
+      if (this._element.error?.code === MEDIA_ERR_DECODE) this._failUnlessUnheard();
+      else this._supervisor.failed();
     }
+  }
+
+  /**
+   * Firefox without an audio device gives a decode error while the audio plays on, unheard;
+   * after a true decode error the time stands. So the time tells: if it runs on past the
+   * error, there is no output to hear it on and nothing to reconnect.
+   */
+  private _failUnlessUnheard(): void {
+    const at = this._element.currentTime;
+    const connects = this._connects;
+    this._scheduler.schedule(() => {
+      if (connects !== this._connects || !this._playing.value) return;
+      if (this._element.currentTime > at && !this._element.paused) {
+        console.warn('The audio plays on without an output device to hear it on');
+      } else {
+        this._supervisor.failed();
+      }
+    }, OUTPUT_CHECK_MILLIS);
   }
 
   /** Audio that advances proves the connection; the point reached is where a new one starts. */

@@ -89,8 +89,11 @@ class FakeElement extends EventTarget {
   ended = false;
   error = null;
   preload = '';
+  /** Set, `play()` rejects with it and the element stays paused. */
+  playFailure: Error | undefined;
 
   play(): Promise<void> {
+    if (this.playFailure !== undefined) return Promise.reject(this.playFailure);
     this.paused = false;
     this.dispatchEvent(new Event('playing'));
     return Promise.resolve();
@@ -257,6 +260,17 @@ describe('starting', () => {
     expect(error).toMatchObject({ lasting, message: expect.stringMatching(message) as string });
     expect(setup.closed).toEqual(['blob:orvane/1']);
     expect(setup.element.src).toBe('');
+  });
+
+  it('says a play that the element rejects although allowed failed, and lets go of the stream', async () => {
+    const { element, player, request, closed } = await loaded();
+    // WebKit's managed media source, now and then: the element stays at readyState 0.
+    element.playFailure = new DOMException('The operation is not supported.', 'NotSupportedError');
+    expect(await player.play()).toBe('failed');
+    expect(player.playing).toBe(false);
+    expect(request()?.signal.aborted).toBe(true);
+    expect(closed).toEqual(['blob:orvane/1']);
+    expect(element.src).toBe('');
   });
 
   it('fails on an error status', async () => {

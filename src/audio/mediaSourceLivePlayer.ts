@@ -15,7 +15,7 @@ import type { Duration } from '../time/duration';
 import { within } from './boundedWait';
 import type { AudioElement } from './htmlAudioPlayer';
 import { LiveReader } from './liveReader';
-import type { AudioSource, Player } from './player';
+import type { AudioSource, Player, PlayOutcome } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
 /** What the player uses of a `MediaSource` (or a `ManagedMediaSource`). */
@@ -271,13 +271,13 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
     });
   }
 
-  async play(): Promise<void> {
+  play(): Promise<PlayOutcome> {
     const transport = this._beginPlay(this._url !== undefined);
-    if (transport === undefined) return;
+    if (typeof transport !== 'number') return Promise.resolve(transport);
     // After a pause or a stop the stream connects afresh, at the live edge.
     const connection = this._connection ?? this._connect(false);
     const started = connection.ready.then(() => this._element.play());
-    await this._endPlay(transport, started, () => {
+    return this._endPlay(transport, started, () => {
       this._release();
     });
   }

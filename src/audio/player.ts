@@ -19,6 +19,15 @@ export type AudioSource =
    */
   | { readonly kind: 'caching'; readonly url: string };
 
+/**
+ * How a play request ended. `playing`: playback started, or was meant to run already.
+ * `refused`: the browser did not allow it (autoplay policy), or nothing is loaded; the
+ * listener may ask again. `failed`: the browser allowed it but the audio could not start (a
+ * source it cannot play, a stream that never starts). `overtaken`: a later play, pause or
+ * stop said what happens instead.
+ */
+export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'overtaken';
+
 export interface Player {
   /**
    * Makes `source` the loaded source, starting at position zero, without playing it.
@@ -29,12 +38,12 @@ export interface Player {
   load(source: AudioSource): Promise<void>;
   /**
    * Starts or resumes playback. `playing` turns true at once. The promise resolves when
-   * playback has started, or at once when the player already plays. When the browser
-   * refuses to play (autoplay policy, a `pause` or `load` in the meantime, a stream that
-   * never starts), `playing` turns back to false and the promise resolves all the same,
-   * within a bounded wait of a few seconds at most: it never rejects and never hangs.
+   * playback has started, or at once when the player already plays. When playback does not
+   * start (refused, failed, overtaken: see `PlayOutcome`), `playing` turns back to false
+   * and the promise resolves all the same, within a bounded wait of a few seconds at most:
+   * it never rejects and never hangs. It resolves with how the request ended.
    */
-  play(): Promise<void>;
+  play(): Promise<PlayOutcome>;
   /** `playing` turns false at once; resolves when playback has paused. */
   pause(): Promise<void>;
   /**

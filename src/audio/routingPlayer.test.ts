@@ -88,6 +88,56 @@ describe('RoutingPlayer', () => {
     expect(element.loads).toEqual([]);
   });
 
+  describe('a live start that fails through Media Source Extensions', () => {
+    it('is tried once more in the element, which then plays', async () => {
+      const { live, element, player, playing } = setUp();
+      await player.load(LIVE);
+      live.failNextPlay();
+      expect(await player.play()).toBe('playing');
+      expect(element.loads).toEqual([LIVE]);
+      expect(element.playing).toBe(true);
+      expect(playing).toEqual([false, true, false, true]);
+      // The next load tries Media Source Extensions again.
+      await player.load(LIVE);
+      expect(live.loads).toEqual([LIVE, LIVE]);
+    });
+
+    it.each([
+      ['fails to load there too', (element: FakePlayer) => element.failNextLoad(new Error('x'))],
+      ['fails to start there too', (element: FakePlayer) => element.failNextPlay()],
+    ])('says it failed when it %s', async (_, fail) => {
+      const { live, element, player } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await player.load(LIVE);
+      live.failNextPlay();
+      fail(element);
+      expect(await player.play()).toBe('failed');
+      expect(player.playing).toBe(false);
+    });
+
+    it('is the only start tried again: not a refused one, nor an episode', async () => {
+      const { live, element, player } = setUp();
+      await player.load(LIVE);
+      live.refuseNextPlay();
+      expect(await player.play()).toBe('refused');
+      await player.load(EPISODE);
+      element.failNextPlay();
+      expect(await player.play()).toBe('failed');
+      expect(element.loads).toEqual([EPISODE]);
+      expect(live.loads).toEqual([LIVE]);
+    });
+
+    it('gives up the second try when a pause comes meanwhile', async () => {
+      const { live, element, player } = setUp();
+      await player.load(LIVE);
+      live.failNextPlay();
+      const play = player.play();
+      await player.pause();
+      expect(await play).toBe('overtaken');
+      expect(element.playing).toBe(false);
+    });
+  });
+
   it('follows the reconnecting of the player in use', async () => {
     const { live, element, player } = setUp();
     const states: string[] = [];

@@ -2,7 +2,10 @@
  * One player over two: the live stream goes to the Media Source player, everything else to
  * the audio element's. A stream the Media Source player cannot read (its type, a host without
  * CORS) is found out at its first load and from then on plays in the element; the console
- * says which way it plays. Whoever holds this player never learns which one plays.
+ * says which way it plays. Whoever holds this player never learns which one plays. A live
+ * start that fails through Media Source Extensions (WebKit's managed media source sometimes
+ * rejects `play()` with `NotSupportedError`, its element never leaving `readyState` 0) is
+ * tried once more in the element.
  *
  * The playing flag, the feeds and the reconnecting are those of the player in use. Moving to
  * the other player stops the one that played, so the flag can turn false while the new source
@@ -11,7 +14,7 @@
 import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { StreamNotForMediaSource } from './liveReader';
-import type { AudioSource, ConnectionState, Player } from './player';
+import type { AudioSource, ConnectionState, Player, PlayOutcome } from './player';
 
 export class RoutingPlayer implements Player {
   private readonly _inUse: BehaviorSubject<Player>;
@@ -19,6 +22,10 @@ export class RoutingPlayer implements Player {
   private readonly _elementStreams = new Set<string>();
   /** Streams whose way of playing the console has been told. */
   private readonly _announced = new Set<string>();
+  /** The stream the live player took at the latest load. */
+  private _liveSource: AudioSource | undefined;
+  /** Counts loads and transport commands, so that a retry that one overtook gives up. */
+  private _commands = 0;
 
   readonly playing$: Observable<boolean>;
   readonly duration$: Observable<Duration | undefined>;
@@ -46,12 +53,15 @@ export class RoutingPlayer implements Player {
   }
 
   async load(source: AudioSource): Promise<void> {
+    this._commands += 1;
+    this._liveSource = undefined;
     if (source.kind !== 'url' || this._elementStreams.has(source.url)) {
       await Promise.all([this._use(this._element), this._element.load(source)]);
       return;
     }
     try {
       await Promise.all([this._use(this._live), this._live.load(source)]);
+      this._liveSource = source;
       this._announce(source.url, 'The live stream plays through Media Source Extensions');
     } catch (error) {
       if (!(error instanceof StreamNotForMediaSource)) throw error;
@@ -67,11 +77,28 @@ export class RoutingPlayer implements Player {
     }
   }
 
-  play(): Promise<void> {
-    return this._inUse.value.play();
+  async play(): Promise<PlayOutcome> {
+    const command = ++this._commands;
+    const player = this._inUse.value;
+    const outcome = await player.play();
+    const source = this._liveSource;
+    if (outcome !== 'failed' || player !== this._live || source === undefined) return outcome;
+    if (command !== this._commands) return 'overtaken';
+    console.info(
+      'The live stream did not start through Media Source Extensions: once more in the audio element',
+    );
+    try {
+      await Promise.all([this._use(this._element), this._element.load(source)]);
+    } catch (error) {
+      if (command !== this._commands) return 'overtaken';
+      console.warn('The live stream did not load in the audio element either:', error);
+      return 'failed';
+    }
+    return command === this._commands ? this._element.play() : 'overtaken';
   }
 
   pause(): Promise<void> {
+    this._commands += 1;
     return this._inUse.value.pause();
   }
 
@@ -80,6 +107,7 @@ export class RoutingPlayer implements Player {
   }
 
   stop(): Promise<void> {
+    this._commands += 1;
     return this._inUse.value.stop();
   }
 

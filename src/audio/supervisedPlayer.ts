@@ -13,7 +13,7 @@ import {
 import { seconds, type Duration } from '../time/duration';
 import { within } from './boundedWait';
 import type { AudioElement } from './htmlAudioPlayer';
-import type { ConnectionState } from './player';
+import type { ConnectionState, PlayOutcome } from './player';
 import { positionFeed } from './positionFeed';
 import {
   RECONNECT_TIMING,
@@ -26,7 +26,7 @@ import {
 export interface PlayerTiming {
   /** How long a load may take to become playable. */
   readonly loadMillis: number;
-  /** How long a play may take to start before it counts as refused. */
+  /** How long a play may take to start before it counts as failed. */
   readonly playMillis: number;
   readonly reconnect: ReconnectTiming;
 }
@@ -43,6 +43,14 @@ export interface SupervisedPlayerOptions {
   readonly timing?: PlayerTiming;
   readonly scheduler?: SchedulerLike;
 }
+
+/**
+ * Whether a play that did not start was the browser's refusal (its autoplay policy) or cut
+ * short by a new load, rather than audio that could not start (`NotSupportedError`, a play
+ * that never starts).
+ */
+const isRefusal = (error: unknown): boolean =>
+  error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'AbortError');
 
 export abstract class SupervisedPlayer {
   protected readonly _supervisor: ReconnectSupervisor;
@@ -111,18 +119,18 @@ export abstract class SupervisedPlayer {
   protected abstract _release(): void;
 
   /**
-   * The start of a play: undefined when there is nothing to do (already meant to play, or
-   * nothing loaded), else the play's transport number, with the flag turned on.
+   * The start of a play: the play's transport number, with the flag turned on; or, when
+   * there is nothing to do, how the play ends (meant to play already, or nothing loaded).
    */
-  protected _beginPlay(loaded: boolean): number | undefined {
+  protected _beginPlay(loaded: boolean): number | PlayOutcome {
     if (this._playing.value && (this._supervisor.reconnecting || !this._element.paused)) {
       // Meant to play already; while reconnecting, the listener's wish brings the next try forward.
       this._supervisor.networkBack();
-      return undefined;
+      return 'playing';
     }
     if (!loaded) {
       console.warn('Playback did not start: nothing is loaded');
-      return undefined;
+      return 'refused';
     }
     const transport = ++this._transport;
     this._setPlaying(true);
@@ -130,24 +138,27 @@ export abstract class SupervisedPlayer {
   }
 
   /**
-   * Waits a bounded time for `started`. A refusal turns the flag off and runs `refused`,
-   * unless a later transport command has already said what happens; a start is watched.
+   * Waits a bounded time for `started`. A play that does not start turns the flag off and
+   * runs `notStarted`, unless a later transport command has already said what happens; a
+   * start is watched.
    */
   protected async _endPlay(
     transport: number,
     started: Promise<void>,
-    refused: () => void,
-  ): Promise<void> {
+    notStarted: () => void,
+  ): Promise<PlayOutcome> {
     try {
       await within(started, this._timing.playMillis, 'Playback did not start', this._scheduler);
     } catch (error) {
-      if (transport !== this._transport) return;
+      if (transport !== this._transport) return 'overtaken';
       console.warn('Playback did not start:', error);
       this._setPlaying(false);
-      refused();
-      return;
+      notStarted();
+      return isRefusal(error) ? 'refused' : 'failed';
     }
-    if (transport === this._transport) this._supervisor.watch();
+    if (transport !== this._transport) return 'overtaken';
+    this._supervisor.watch();
+    return 'playing';
   }
 
   /** A pause or stop: the flag turns off, and any reconnecting ends. */

@@ -4,7 +4,7 @@
  */
 import { BehaviorSubject, Subject, type SchedulerLike } from 'rxjs';
 import type { Duration } from '../../time/duration';
-import type { AudioSource, ConnectionState, Player } from '../player';
+import type { AudioSource, ConnectionState, Player, PlayOutcome } from '../player';
 import { positionFeed } from '../positionFeed';
 
 export class FakePlayer implements Player {
@@ -24,7 +24,8 @@ export class FakePlayer implements Player {
   volume = 1;
   private position: Duration = 0;
   private loadFailure: Error | undefined;
-  private refusePlay = false;
+  /** How the next play that does not start ends. */
+  private notStarting: 'refused' | 'failed' | undefined;
 
   constructor(scheduler?: SchedulerLike) {
     this.position$ = positionFeed({
@@ -47,7 +48,12 @@ export class FakePlayer implements Player {
 
   /** The next play request is refused, as a browser's autoplay policy does. */
   refuseNextPlay(): void {
-    this.refusePlay = true;
+    this.notStarting = 'refused';
+  }
+
+  /** The next play request fails although allowed, as a source the browser cannot play does. */
+  failNextPlay(): void {
+    this.notStarting = 'failed';
   }
 
   /** The player has reached `position` (a media event). */
@@ -90,14 +96,15 @@ export class FakePlayer implements Player {
     if (failure !== undefined) throw failure;
   }
 
-  async play(): Promise<void> {
-    if (this.playing) return;
+  async play(): Promise<PlayOutcome> {
+    if (this.playing) return 'playing';
     this.setPlaying(true, 'play');
     await Promise.resolve();
-    if (this.refusePlay) {
-      this.refusePlay = false;
-      this.setPlaying(false, 'pause');
-    }
+    const outcome = this.notStarting;
+    if (outcome === undefined) return 'playing';
+    this.notStarting = undefined;
+    this.setPlaying(false, 'pause');
+    return outcome;
   }
 
   pause(): Promise<void> {
