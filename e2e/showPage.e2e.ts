@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -108,19 +109,6 @@ describe('an episode from its show page', () => {
   });
   afterAll(() => player.close());
 
-  /** The "elapsed / total" text of now playing, in seconds. */
-  const elapsedSeconds = async (page: Page) => {
-    const text =
-      (await page
-        .getByRole('dialog')
-        .getByText(/^\d{2}:\d{2}:\d{2} \/ \d{2}:\d{2}:\d{2}$/)
-        .textContent()) ?? '';
-    const [hours = 0, minutes = 0, seconds = 0] = (text.split(' / ')[0] ?? '')
-      .split(':')
-      .map(Number);
-    return hours * 3600 + minutes * 60 + seconds;
-  };
-
   it('plays an episode on now playing, seeks with the slider, and resumes it from home, also after a reload', async () => {
     const { context, page } = await openApp(player);
     try {
@@ -138,10 +126,7 @@ describe('an episode from its show page', () => {
       await nowPlaying.getByRole('button', { name: 'Pause' }).waitFor();
       await screenshot(page, 'now-playing-episode');
 
-      const track = await nowPlaying.locator('.MuiSlider-root').boundingBox();
-      if (track === null) throw new Error('The slider has no box');
-      await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
-      const total = Number(await slider.getAttribute('aria-valuemax'));
+      const total = await clickSeekBar(page, 0.5);
       await expect
         .poll(() => elapsedSeconds(page), { timeout: 15_000 })
         .toBeGreaterThan(total / 2 - 60);

@@ -83,6 +83,15 @@ function englishCatalogue(wording: StationWording): Catalogue {
     nextBroadcast: (date) => `next ${date}`,
     nextBroadcastOnNow: () => 'on now',
     addToCalendar: () => 'Add to calendar',
+    // The listener's library: what was heard of each episode.
+    played: () => 'Played',
+    heard: () => 'Heard',
+    heardPercent: (percent) => `${percent}% heard`,
+    timeLeft: (time) => `${time} left`,
+    markAsPlayed: () => 'Mark as played',
+    markAsUnplayed: () => 'Mark as unplayed',
+    episodeMenu: () => 'More for this episode',
+    continueListening: () => 'Continue listening',
   };
 }
 
@@ -312,6 +321,31 @@ export class S {
   }
   get addToCalendar() {
     return this.text('addToCalendar');
+  }
+  get played() {
+    return this.text('played');
+  }
+  get heard() {
+    return this.text('heard');
+  }
+  heardPercent(percent: number) {
+    return this.text('heardPercent', String(percent));
+  }
+  /** "12 min left". */
+  timeLeft(time: string) {
+    return this.text('timeLeft', time);
+  }
+  get markAsPlayed() {
+    return this.text('markAsPlayed');
+  }
+  get markAsUnplayed() {
+    return this.text('markAsUnplayed');
+  }
+  get episodeMenu() {
+    return this.text('episodeMenu');
+  }
+  get continueListening() {
+    return this.text('continueListening');
   }
 }
 

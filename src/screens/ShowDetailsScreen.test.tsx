@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { nowPlayingPage, showPage } from '../navigation/pages';
 import { Favourite, favouriteTable } from '../store/favourites';
-import { historyTable } from '../store/history';
+import { HistoryItem, historyTable } from '../store/history';
 import { onDemandEpisodesTable } from '../store/onDemandEpisodes';
 import { minutes } from '../time/duration';
 import {
@@ -168,9 +168,75 @@ describe('ShowDetailsScreen', () => {
       ),
     );
     expect(
-      screen.getByRole('button', { name: 'Play Wed, Jan 31 55mb · 01:58:00' }),
+      screen.getByRole('button', {
+        name: 'Play Wed, Jan 31 55mb · 01:58:00 8% heard 1 h 48 min left',
+      }),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Play Tue, Jan 30 55mb' })).toBeInTheDocument();
+  });
+
+  describe('what was heard of each episode', () => {
+    const heard = anEpisode({ date: '2024-01-31' });
+    const heardUpTo = (position: number, fields: { played?: boolean } = {}) =>
+      new HistoryItem({
+        ...aHistoryItem({ id: heard.url, episodeDate: heard.date, position }),
+        ...fields,
+      });
+    const row = () => screen.getByRole('button', { name: /^Play Wed, Jan 31/ });
+
+    it.each([
+      ['started', heardUpTo(minutes(15)), '25', '45 min left'],
+      ['with 6 whole minutes left', heardUpTo(minutes(54)), '90', '6 min left'],
+      ['with less than 6 whole minutes left', heardUpTo(minutes(54) + 1), undefined, 'Played'],
+      ['marked as played', heardUpTo(minutes(15), { played: true }), undefined, 'Played'],
+    ])('shows an episode %s', async (_, item, heardPercent, text) => {
+      const view = renderShowPage([{ date: '2024-01-31' }]);
+      await dispatchAndRedraw(view.store, historyTable.replaceOne(item));
+      expect(within(row()).getByText(text)).toBeInTheDocument();
+      const bar = within(row()).queryByRole('progressbar', { name: 'Heard' });
+      if (heardPercent === undefined) expect(bar).toBeNull();
+      else expect(bar).toHaveAttribute('aria-valuenow', heardPercent);
+    });
+
+    it('shows nothing heard of an episode never played', () => {
+      renderShowPage([{ date: '2024-01-31' }]);
+      expect(within(row()).queryByRole('progressbar')).toBeNull();
+      expect(within(row()).queryByText(/Played|left/)).toBeNull();
+    });
+
+    it('marks an episode as played from its menu, keeping what was heard, and as unplayed again', async () => {
+      const user = userEvent.setup();
+      const view = renderShowPage([{ date: '2024-01-31' }]);
+      await dispatchAndRedraw(view.store, historyTable.replaceOne(heardUpTo(minutes(15))));
+      await user.click(screen.getByRole('button', { name: 'More for this episode' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Mark as played' }));
+      expect(within(row()).getByText('Played')).toBeInTheDocument();
+      expect(view.store.getState().history.entities.get(heard.url)).toMatchObject({
+        position: minutes(15),
+        showLength: minutes(60),
+        played: true,
+        timestamp: clock(),
+      });
+
+      await user.click(screen.getByRole('button', { name: 'More for this episode' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Mark as unplayed' }));
+      expect(within(row()).queryByText('Played')).toBeNull();
+      expect(view.store.getState().history.ids).toEqual([]);
+    });
+
+    it('marks an episode never heard as played', async () => {
+      const user = userEvent.setup();
+      const view = renderShowPage([{ date: '2024-01-31' }]);
+      await user.click(screen.getByRole('button', { name: 'More for this episode' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Mark as played' }));
+      expect(within(row()).getByText('Played')).toBeInTheDocument();
+      expect(view.store.getState().history.entities.get(heard.url)).toMatchObject({
+        showId: '42',
+        episodeDate: '2024-01-31',
+        position: 0,
+        showLength: 0,
+      });
+    });
   });
 
   it('asks for the episodes again each time what the page inherits changes', async () => {

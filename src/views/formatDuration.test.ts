@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hours, millis, minutes, seconds } from '../time/duration';
-import { formatDuration } from './formatDuration';
+import { formatDuration, formatTimeLeft } from './formatDuration';
 
 describe('formatDuration', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('formatDuration', () => {
     [hours(100), '100:00:00'],
   ])('writes %d µs as %s', (duration, text) => {
     expect(formatDuration(duration)).toBe(text);
+  });
+});
+
+describe('formatTimeLeft', () => {
+  it.each([
+    [0, '0 min'],
+    [-seconds(5), '0 min'],
+    [seconds(1), '1 min'],
+    [minutes(45), '45 min'],
+    [minutes(59) + 1, '1 h 00 min'],
+    [hours(1) + minutes(5), '1 h 05 min'],
+  ])('writes %d µs left as %s', (duration, text) => {
+    expect(formatTimeLeft(duration)).toBe(text);
   });
 });

@@ -15,3 +15,10 @@ export function formatDuration(duration: Duration): string {
     Math.trunc(duration / MICROS_PER_SECOND) - 60 * Math.trunc(duration / MICROS_PER_MINUTE);
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
 }
+
+/** A time left in whole minutes, rounded up: "45 min", "1 h 05 min". */
+export function formatTimeLeft(duration: Duration): string {
+  const minutes = Math.max(0, Math.ceil(duration / MICROS_PER_MINUTE));
+  const hours = Math.trunc(minutes / 60);
+  return hours === 0 ? `${minutes} min` : `${hours} h ${twoDigits(minutes - 60 * hours)} min`;
+}

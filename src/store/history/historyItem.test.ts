@@ -36,6 +36,18 @@ describe('HistoryItem JSON', () => {
     },
   );
 
+  it("writes the listener's marks only when set, and reads them back", () => {
+    const marked = new HistoryItem({ ...item, played: true, dismissed: true });
+    expect(Object.keys(item.toJson())).not.toContain('played');
+    expect(marked.toJson()).toMatchObject({ played: true, dismissed: true });
+    expect(HistoryItem.fromJson(marked.toJson())).toEqual(marked);
+  });
+
+  it.each([1, 'true', null, {}])('reads a mark of %j as unset, keeping the item', (mark) => {
+    const read = HistoryItem.fromJson({ ...item.toJson(), played: mark, dismissed: mark });
+    expect(read).toEqual(item);
+  });
+
   it('cuts the fraction of a position', () => {
     expect(HistoryItem.fromJson({ ...item.toJson(), position: 1.9 }).position).toBe(1);
   });

@@ -16,9 +16,18 @@ export interface HistoryItemFields {
   readonly showLength: Duration;
   /** When the item was made, that is when the episode was last heard. */
   readonly timestamp: LocalDateTime;
+  /** The listener marked the episode as played, however far it was heard. */
+  readonly played?: boolean | undefined;
+  /** The listener took the episode out of "Continue listening". */
+  readonly dismissed?: boolean | undefined;
 }
 
-/** How far the listener got in one episode. */
+/**
+ * How far the listener got in one episode. The listener's own marks ("played", dismissed
+ * from "Continue listening") are written only when set, and a mark that does not read as
+ * true reads as unset, so a document without them, or with a damaged one, loses nothing.
+ * Every listen makes a new item without marks.
+ */
 export class HistoryItem implements HistoryItemFields {
   readonly id: string;
   readonly showId: string;
@@ -26,6 +35,8 @@ export class HistoryItem implements HistoryItemFields {
   readonly position: Duration;
   readonly showLength: Duration;
   readonly timestamp: LocalDateTime;
+  readonly played: true | undefined;
+  readonly dismissed: true | undefined;
 
   constructor(fields: HistoryItemFields) {
     this.id = fields.id;
@@ -34,6 +45,8 @@ export class HistoryItem implements HistoryItemFields {
     this.position = fields.position;
     this.showLength = fields.showLength;
     this.timestamp = fields.timestamp;
+    this.played = fields.played === true ? true : undefined;
+    this.dismissed = fields.dismissed === true ? true : undefined;
   }
 
   static fromJson(json: JsonValue | undefined): HistoryItem {
@@ -48,7 +61,12 @@ export class HistoryItem implements HistoryItemFields {
     const timestampText = reader.string('timestamp');
     const timestamp =
       tryParseTimeText(timestampText) ?? reader.fail('timestamp', 'an ISO 8601 date-time');
-    return new HistoryItem({ ...fields, timestamp });
+    return new HistoryItem({
+      ...fields,
+      timestamp,
+      played: reader.value('played') === true,
+      dismissed: reader.value('dismissed') === true,
+    });
   }
 
   toJson(): JsonObject {
@@ -59,6 +77,8 @@ export class HistoryItem implements HistoryItemFields {
       position: this.position,
       showLength: this.showLength,
       timestamp: formatTimeText(this.timestamp),
+      ...(this.played === true ? { played: true } : {}),
+      ...(this.dismissed === true ? { dismissed: true } : {}),
     };
   }
 }

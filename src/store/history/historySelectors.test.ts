@@ -7,7 +7,9 @@ import {
 import { aHistoryItem, clockAt, stateWith } from '../../testing/fixtures';
 import { minutes, seconds } from '../../time/duration';
 import { initialAppState } from '../appState';
+import { HistoryItem } from './historyItem';
 import {
+  getEpisodeProgress,
   getHistoryItems,
   getLatestPlayable,
   getPlayableItems,
@@ -51,6 +53,32 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
     const state = stateWith({ history: [aHistoryItem({ showLength, position })] });
     const now = clockAt('2024-01-20T12:00:00Z');
     expect(getUnfinishedPlayableItems(state, now)).toHaveLength(unfinished ? 1 : 0);
+  });
+});
+
+describe('what was heard of an episode', () => {
+  const now = clockAt('2024-01-20T12:00:00Z');
+  it.each([
+    ['started', {}, false, true],
+    ['heard to 5 min 59 s from the end', { position: minutes(54) + 1 }, true, false],
+    ['marked as played', { played: true }, true, false],
+    ['of a length not yet known', { showLength: 0, position: minutes(3) }, false, false],
+  ])('an item %s is played: %s, unfinished: %s', (_, fields, played, unfinished) => {
+    const item = new HistoryItem({ ...aHistoryItem(), ...fields });
+    const state = stateWith({ history: [item] });
+    expect(getEpisodeProgress(state, item.id)).toEqual({
+      position: item.position,
+      length: item.showLength,
+      played,
+    });
+    expect(getUnfinishedPlayableItems(state, now)).toHaveLength(unfinished ? 1 : 0);
+  });
+
+  it('gives nothing for an episode never heard, and the same value while the item stays', () => {
+    const item = aHistoryItem();
+    const state = stateWith({ history: [item] });
+    expect(getEpisodeProgress(state, 'https://elsewhere.example/a.mp3')).toBeUndefined();
+    expect(getEpisodeProgress(state, item.id)).toBe(getEpisodeProgress(state, item.id));
   });
 });
 

@@ -41,14 +41,29 @@ export function getPlayableItems(
   return playableBefore(state.history.entities, playable);
 }
 
-/** The playable items with at least six whole minutes left to hear. */
+const hasTimeLeft = (item: HistoryItem): boolean =>
+  wholeMinutes(item.showLength - item.position) >= UNFINISHED_MINUTES;
+
+/**
+ * Whether the listener has yet to finish the item's episode: at least six whole minutes left
+ * and not marked as played. An item whose length is unknown (zero) never is.
+ */
+export const isUnfinished = (item: HistoryItem): boolean =>
+  item.played !== true && hasTimeLeft(item);
+
+/**
+ * Heard to the end: marked as played, or less than six whole minutes left of a known length.
+ * An item whose length is still unknown is neither this nor unfinished.
+ */
+export const isPlayed = (item: HistoryItem): boolean =>
+  item.played === true || (item.showLength > 0 && !hasTimeLeft(item));
+
+/** The playable items that are unfinished. */
 export function getUnfinishedPlayableItems(
   state: AppState,
   clock: Clock = systemClock,
 ): readonly HistoryItem[] {
-  const unfinished = getPlayableItems(state, clock).filter(
-    (item) => wholeMinutes(item.showLength - item.position) >= UNFINISHED_MINUTES,
-  );
+  const unfinished = getPlayableItems(state, clock).filter(isUnfinished);
   return unfinishedBefore(state.history.entities, unfinished);
 }
 
@@ -75,4 +90,27 @@ export function getKnownEpisodeLength(state: AppState, audioUrl: string): Durati
   }
   const heard = state.history.entities.get(audioUrl)?.showLength;
   return heard !== undefined && heard > 0 ? heard : undefined;
+}
+
+/** What was heard of one episode, for its row. */
+export interface EpisodeProgress {
+  readonly position: Duration;
+  /** Zero while unknown. */
+  readonly length: Duration;
+  readonly played: boolean;
+}
+
+const progressOf = memoizeByObject((item: HistoryItem): EpisodeProgress => ({
+  position: item.position,
+  length: item.showLength,
+  played: isPlayed(item),
+}));
+
+/**
+ * What the history says was heard of the episode at `audioUrl`, none when never heard; the
+ * same value while its item stays.
+ */
+export function getEpisodeProgress(state: AppState, audioUrl: string): EpisodeProgress | undefined {
+  const item = state.history.entities.get(audioUrl);
+  return item === undefined ? undefined : progressOf(item);
 }

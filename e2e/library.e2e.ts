@@ -1,0 +1,85 @@
+/**
+ * The listener's library in Chromium against the demo station: what was heard of each
+ * episode on its row.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
+
+afterEach(async () => {
+  await stationControl().reset();
+});
+
+let player: Browser;
+beforeAll(async () => {
+  player = await launchChromium({ autoplay: true });
+});
+afterAll(() => player.close());
+
+const onDemandCards = (page: Page) =>
+  page.getByRole('region', { name: 'On Demand' }).getByRole('button');
+
+/** Opens the show of the `index`th On Demand card; gives the show's name. */
+async function openShow(page: Page, index = 0): Promise<string> {
+  const card = onDemandCards(page).nth(index);
+  const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+  await card.click();
+  await page.getByRole('dialog', { name }).getByRole('listitem').first().waitFor();
+  return name;
+}
+
+/** The row of the show page's `index`th episode. */
+const episodeRow = (page: Page, index = 0) =>
+  page.getByRole('dialog').getByRole('listitem').nth(index);
+
+/**
+ * Plays the row's episode from `fraction` of its length until the history has saved a
+ * position past it, then pauses and closes now playing.
+ */
+async function hearFrom(page: Page, index: number, fraction: number) {
+  await episodeRow(page, index)
+    .getByRole('button', { name: /^Play / })
+    .click();
+  const nowPlaying = page.getByRole('dialog');
+  await nowPlaying.getByRole('button', { name: 'Pause' }).waitFor();
+  // A seek counts once the episode plays.
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  const total = await clickSeekBar(page, fraction);
+  await expect
+    .poll(() => elapsedSeconds(page), { timeout: 15_000 })
+    .toBeGreaterThan(total * fraction - 60);
+  const sought = await elapsedSeconds(page);
+  // History keeps the position at most once a second: play on past the next save.
+  await expect.poll(() => elapsedSeconds(page), { timeout: 5_000 }).toBeGreaterThan(sought + 2);
+  await nowPlaying.getByRole('button', { name: 'Pause' }).click();
+  await nowPlaying.getByRole('button', { name: 'Play' }).waitFor();
+  await nowPlaying.getByRole('button', { name: 'Close' }).click();
+  await nowPlaying.waitFor({ state: 'detached' });
+}
+
+describe('what was heard of each episode', () => {
+  it('shows a started episode with its bar and time left, and one heard to the end as Played', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      await openShow(page);
+      await hearFrom(page, 0, 0.25);
+      await openShow(page);
+      const row = episodeRow(page);
+      await row.getByRole('progressbar', { name: 'Heard' }).waitFor();
+      expect(await row.textContent()).toMatch(/\d+ min left/);
+      await screenshot(page, 'library-episode-started');
+      await hearFrom(page, 0, 0.97);
+      await openShow(page);
+      await row.getByText('Played', { exact: true }).waitFor();
+      expect(await row.getByRole('progressbar').count()).toBe(0);
+      await screenshot(page, 'library-episode-rows');
+
+      await row.getByRole('button', { name: 'More for this episode' }).click();
+      await page.getByRole('menuitem', { name: 'Mark as unplayed' }).click();
+      await expect.poll(() => row.getByText('Played', { exact: true }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
