@@ -117,7 +117,12 @@ async function playLive(page: Page, screen: Screen): Promise<void> {
 /** Plays the first episode of the first On Demand show, which opens now playing. */
 async function playEpisode(page: Page, screen: Screen): Promise<void> {
   await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().click(WAIT);
-  await page.getByRole('dialog').getByRole('listitem').first().getByRole('button').click(WAIT);
+  await page
+    .getByRole('dialog')
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: /^Play / })
+    .click(WAIT);
   await page.getByRole('dialog').getByRole('slider', { name: 'Position' }).waitFor(WAIT);
   await waitForPlaying(page);
   if (screen === 'home') {

@@ -137,7 +137,11 @@ describe('a relative picture address', () => {
       const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
       await card.click();
       const showPage = page.getByRole('dialog', { name });
-      await showPage.getByRole('listitem').first().getByRole('button').click();
+      await showPage
+        .getByRole('listitem')
+        .first()
+        .getByRole('button', { name: /^Play / })
+        .click();
       await showPage.getByRole('button', { name: 'Pause' }).waitFor();
 
       const artwork = await page.evaluate(

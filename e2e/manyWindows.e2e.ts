@@ -39,7 +39,11 @@ async function setFavourite(page: Page, index: number, action: 'Add to' | 'Remov
 
 async function playFirstEpisode(page: Page, index: number) {
   const showPage = await openCard(page, index);
-  await showPage.getByRole('listitem').first().getByRole('button').click();
+  await showPage
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: /^Play / })
+    .click();
   await showPage.getByRole('button', { name: 'Pause' }).waitFor();
   await showPage.getByRole('button', { name: 'Close' }).click();
   await showPage.waitFor({ state: 'detached' });

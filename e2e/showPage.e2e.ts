@@ -117,7 +117,7 @@ describe('an episode from its show page', () => {
       await card.click();
       const episode = page.getByRole('dialog', { name }).getByRole('listitem').first();
       const episodeDate = (await episode.locator('.MuiTypography-h6').textContent()) ?? '';
-      await episode.getByRole('button').click();
+      await episode.getByRole('button', { name: /^Play / }).click();
 
       // Now playing takes the show page's place.
       const nowPlaying = page.getByRole('dialog', { name });
