@@ -13,6 +13,7 @@ import type { WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { SHOW_PICTURES_CACHE } from './cacheNames';
+import { pictureSizeLimits } from './pictureSizes';
 
 const DAY_SECONDS = 24 * 60 * 60;
 
@@ -51,8 +52,8 @@ const fetchAsAsked: WorkboxPlugin = {
 /**
  * Pictures show from the cache at once and are refreshed from the network behind, so a
  * changed picture shows on the next visit. The cache keeps the 100 pictures used most
- * recently, none fetched more than 30 days ago, and is emptied when the origin runs out of
- * storage quota.
+ * recently, none fetched more than 30 days ago, none over 2 MB and 25 MB in all, and is
+ * emptied when the origin runs out of storage quota.
  */
 export const showPictureStrategy = new StaleWhileRevalidate({
   cacheName: SHOW_PICTURES_CACHE,
@@ -61,6 +62,7 @@ export const showPictureStrategy = new StaleWhileRevalidate({
   plugins: [
     askWithCors,
     onlyPictures,
+    pictureSizeLimits(),
     new ExpirationPlugin({
       maxEntries: 100,
       maxAgeSeconds: 30 * DAY_SECONDS,
