@@ -19,6 +19,14 @@ export type ServiceName = (typeof SERVICES)[number];
 export const FAULT_MODES = ['error', 'badJson', 'hang'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
+/** How the status document answers: one mount, several (an object or an array), or broken JSON. */
+export const STATUS_DOCUMENT_MODES = ['one', 'several', 'broken'] as const;
+export type StatusDocumentMode = (typeof STATUS_DOCUMENT_MODES)[number];
+
+/** The charsets the song may be given in; none: each byte taken as Latin-1, as Icecast does. */
+export const SONG_CHARSETS = ['UTF-8', 'ISO-8859-1'] as const;
+export type SongCharset = (typeof SONG_CHARSETS)[number];
+
 export interface Fault {
   readonly mode: FaultMode;
   /** The status of `error` answers. */
@@ -55,6 +63,9 @@ export interface ControlStatus {
   readonly liveCors: boolean;
   /** Live listeners are kept but sent nothing; new ones get the headers only. */
   readonly liveHushed: boolean;
+  /** The song on air as the server holds it (mojibake and all); null: none. */
+  readonly liveSong: string | null;
+  readonly statusDocument: StatusDocumentMode;
   readonly audioStopped: boolean;
   /** The station and the app's host answer nothing but the control API. */
   readonly serversDown: boolean;
@@ -80,6 +91,7 @@ export class StationControl implements AppHostState {
   liveMode: LiveMode = 'demo';
   liveCors = true;
   liveHushed = false;
+  statusDocument: StatusDocumentMode = 'one';
   audioStopped = false;
   serversDown = false;
   nextRelease = false;
@@ -98,6 +110,9 @@ export class StationControl implements AppHostState {
       /** Drops the listeners and sends the stream as `mode` says from now on. */
       readonly setLiveMode: (mode: LiveMode) => void;
       readonly hushLive: (hushed: boolean) => void;
+      /** The song on air: set (null clears it) and read back as the server holds it. */
+      readonly setSong: (song: string | null, charset: SongCharset | undefined) => void;
+      readonly song: () => string | undefined;
       /** Whether a build of the app's next release was given. */
       readonly hasNextRelease: () => boolean;
     },
@@ -134,6 +149,8 @@ export class StationControl implements AppHostState {
       liveMode: this.liveMode,
       liveCors: this.liveCors,
       liveHushed: this.liveHushed,
+      liveSong: this.hooks.song() ?? null,
+      statusDocument: this.statusDocument,
       audioStopped: this.audioStopped,
       serversDown: this.serversDown,
       nextRelease: this.nextRelease,
@@ -192,6 +209,25 @@ export class StationControl implements AppHostState {
     this.hooks.setLiveMode(this.liveMode);
   }
 
+  private applySong(request: unknown): void {
+    const { song, charset } = (request ?? {}) as { song?: unknown; charset?: unknown };
+    if (song !== null && typeof song !== 'string') {
+      throw new ControlError('"song" must be a text, or null for none');
+    }
+    if (charset !== undefined && !SONG_CHARSETS.includes(charset as SongCharset)) {
+      throw new ControlError(`"charset" must be one of ${SONG_CHARSETS.join(', ')}`);
+    }
+    this.hooks.setSong(song, charset as SongCharset | undefined);
+  }
+
+  private applyStatusDocument(request: unknown): void {
+    const { mode } = (request ?? {}) as { mode?: unknown };
+    if (!STATUS_DOCUMENT_MODES.includes(mode as StatusDocumentMode)) {
+      throw new ControlError(`"mode" must be one of ${STATUS_DOCUMENT_MODES.join(', ')}`);
+    }
+    this.statusDocument = mode as StatusDocumentMode;
+  }
+
   /** Answers a request under /__control/; `path` is the part after it. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const route = `${req.method ?? 'GET'} ${path}`;
@@ -232,6 +268,8 @@ export class StationControl implements AppHostState {
         this.applyLiveMode({ mode: 'demo', cors: true });
         this.liveHushed = false;
         this.hooks.hushLive(false);
+        this.hooks.setSong(null, undefined);
+        this.statusDocument = 'one';
         return this.status();
       case 'POST /delay': {
         const millis = (body as { millis?: unknown } | undefined)?.millis;
@@ -259,6 +297,12 @@ export class StationControl implements AppHostState {
       case 'POST /live/hush':
         this.liveHushed = true;
         this.hooks.hushLive(true);
+        return this.status();
+      case 'POST /live/song':
+        this.applySong(body);
+        return this.status();
+      case 'POST /live/status-document':
+        this.applyStatusDocument(body);
         return this.status();
       case 'POST /audio/stop':
         this.audioStopped = true;

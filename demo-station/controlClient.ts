@@ -1,5 +1,12 @@
 /** A typed client of the demo station's control API, for tests. */
-import type { ControlStatus, Counters, FaultMode, ServiceName } from './control';
+import type {
+  ControlStatus,
+  Counters,
+  FaultMode,
+  ServiceName,
+  SongCharset,
+  StatusDocumentMode,
+} from './control';
 import type { LiveMode } from './liveMounts';
 import type { SentryEnvelope } from './sentry';
 
@@ -25,6 +32,17 @@ export interface ControlClient {
   setLiveMode(mode: LiveMode, options?: { readonly cors?: boolean }): Promise<ControlStatus>;
   /** Keeps the live stream's connections open but sends nothing more, until `restoreLive`. */
   hushLive(): Promise<ControlStatus>;
+  /**
+   * Puts `song` on air ("Artist - Title"; null: none), in-band and in the status document.
+   * Without a charset it is taken byte by byte as Latin-1, as Icecast takes it, so a UTF-8
+   * title shows as mojibake in the status document.
+   */
+  setSong(
+    song: string | null,
+    options?: { readonly charset?: SongCharset },
+  ): Promise<ControlStatus>;
+  /** Makes the status document list one mount, several, or answer broken JSON. */
+  setStatusDocument(mode: StatusDocumentMode): Promise<ControlStatus>;
   /** Drops episode downloads and refuses new ones until `startAudio`. */
   stopAudio(): Promise<ControlStatus>;
   startAudio(): Promise<ControlStatus>;
@@ -71,6 +89,8 @@ export function controlClient(controlUrl: string): ControlClient {
     restoreLive: () => call('POST', '/live/restore'),
     setLiveMode: (mode, options = {}) => call('POST', '/live/mode', { mode, ...options }),
     hushLive: () => call('POST', '/live/hush'),
+    setSong: (song, options = {}) => call('POST', '/live/song', { song, ...options }),
+    setStatusDocument: (mode) => call('POST', '/live/status-document', { mode }),
     stopAudio: () => call('POST', '/audio/stop'),
     startAudio: () => call('POST', '/audio/start'),
     takeServersDown: () => call('POST', '/servers/down'),

@@ -6,12 +6,14 @@ import { brotliDecompress, gunzip, inflate } from 'node:zlib';
 
 /**
  * What a web app on another origin needs from the station's servers: the paging headers of
- * the website and the length and range headers of audio must be exposed to its scripts, and
- * the API key header must pass the preflight.
+ * the website and the length and range headers of audio must be exposed to its scripts (and
+ * the metadata interval of the live stream), and the API key header and the live stream's
+ * `Icy-MetaData` must pass the preflight.
  */
 export const EXPOSED_HEADERS =
-  'X-WP-Total, X-WP-TotalPages, Content-Length, Content-Range, Accept-Ranges';
-export const ALLOWED_REQUEST_HEADERS = 'Content-Type, Range, x-api-key, x-sentry-auth';
+  'X-WP-Total, X-WP-TotalPages, Content-Length, Content-Range, Accept-Ranges, icy-metaint';
+export const ALLOWED_REQUEST_HEADERS =
+  'Content-Type, Range, x-api-key, x-sentry-auth, Icy-MetaData';
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;

@@ -10,6 +10,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { corsHeaders } from './http';
+import { ICY_METAINT, IcyInserter, type SongTitle } from './songTitle';
 
 const TICK_MILLIS = 100;
 /** A listener this far behind (its connection does not drain) is dropped. */
@@ -44,6 +45,8 @@ export interface LiveStreamOptions {
   /** Whether answers carry CORS headers (a stock Icecast sends none unless configured). */
   readonly cors: () => boolean;
   readonly onBytes: (count: number) => void;
+  /** The song on air, sent in-band to listeners that ask for it. */
+  readonly song: SongTitle;
 }
 
 /** One connection of a listener, whichever wire it came on. */
@@ -89,11 +92,14 @@ export class LiveStream {
       'icy-pub': '1',
     };
     const headOnly = req.method === 'HEAD';
-    const listener =
+    const inBand = req.headers['icy-metadata'] === '1';
+    if (inBand) headers['icy-metaint'] = String(ICY_METAINT);
+    const wired =
       this.mount.wire === 'http1.0'
         ? rawListener(req.socket, headers, headOnly)
         : nodeListener(res, headers, headOnly);
-    if (listener === undefined) return;
+    if (wired === undefined) return;
+    const listener = inBand ? withIcyBlocks(wired, new IcyInserter(this.options.song)) : wired;
     this.listeners.add(listener);
     const onClose = () => {
       this.listeners.delete(listener);
@@ -161,6 +167,20 @@ export class LiveStream {
     clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+/** A listener whose audio carries the song's metadata blocks. */
+function withIcyBlocks(listener: Listener, inserter: IcyInserter): Listener {
+  return {
+    write: (chunk) => {
+      for (const part of inserter.insert(chunk)) listener.write(part);
+    },
+    get needsDrain() {
+      return listener.needsDrain;
+    },
+    destroy: () => listener.destroy(),
+    next: 0,
+  };
 }
 
 /** An answer through Node's HTTP/1.1 server: chunked, kept alive. Undefined for HEAD. */

@@ -21,6 +21,7 @@ import {
 } from './http';
 import { liveMount, type LiveMode } from './liveMounts';
 import { LiveStream } from './liveStream';
+import { SongTitle, statusDocument } from './songTitle';
 import { episodeAudio } from './mp3';
 import { showPicture } from './picture';
 import { EnvelopeError, parseEnvelope, storeEvent } from './sentry';
@@ -30,6 +31,8 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_APP_PORT = 8788;
 export const DEFAULT_ON_DEMAND_PATH = '/on-demand';
 export const LIVE_PATH = '/live';
+/** Icecast's status document, beside the stream. */
+export const STATUS_DOCUMENT_PATH = '/status-json.xsl';
 export const DEFAULT_SENTRY_KEY = '5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5';
 export const DEFAULT_SENTRY_PROJECT = '4242';
 const STATION_NAME = 'Orvane Radio';
@@ -95,6 +98,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const audioResponses = new Set<ServerResponse>();
   const hangingResponses = new Set<ServerResponse>();
   const liveStreams = new Map<LiveMode, LiveStream>();
+  const song = new SongTitle();
+  const stationStart = new Date();
   /** The stream of `mode`, made on first use; all of them run on one broadcast clock each. */
   const liveStream = (mode: LiveMode): LiveStream => {
     let stream = liveStreams.get(mode);
@@ -105,6 +110,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         onBytes: (count) => {
           stationControl.liveBytes += count;
         },
+        song,
       });
       liveStreams.set(mode, stream);
     }
@@ -132,7 +138,32 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     liveListeners: () =>
       [...liveStreams.values()].reduce((sum, stream) => sum + stream.listenerCount, 0),
     hasNextRelease: () => options.nextReleaseDir !== undefined,
+    setSong: (title, charset) => {
+      if (title === null) song.clear();
+      else song.set(title, charset);
+    },
+    song: () => song.title,
   });
+
+  /** The status document, as the control API says it answers. */
+  function answerStatusDocument(req: IncomingMessage, res: ServerResponse): void {
+    const headers = { 'Cache-Control': 'no-cache' };
+    if (stationControl.statusDocument === 'broken') {
+      // Icecast 2.4 writes a title with a double quote into its JSON as it stands.
+      const text = `{"icestats":{"source":{"listenurl":"${base}${LIVE_PATH}","title":"He said "hi""}}}`;
+      sendBody(req, res, 200, text, 'application/json; charset=UTF-8', headers);
+      return;
+    }
+    const mount = { kbps: 128, contentType: 'audio/mpeg', name: STATION_NAME };
+    const onAir = { ...mount, listenUrl: `${base}${LIVE_PATH}`, listeners: live.listenerCount };
+    const fallback = { ...mount, listenUrl: `${base}/fallback`, listeners: 0, onAir: false };
+    const mounts =
+      stationControl.statusDocument === 'several'
+        ? [fallback, { ...onAir, onAir: true }]
+        : [{ ...onAir, onAir: true }];
+    const body = JSON.stringify(statusDocument(mounts, song, stationStart));
+    sendBody(req, res, 200, body, 'application/json; charset=UTF-8', headers);
+  }
 
   let base = '';
   const findEpisode = (slug: string, fileName: string): Episode | undefined => {
@@ -256,6 +287,13 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       req.socket.destroy();
       return;
     }
+    if (method === 'OPTIONS' && path === LIVE_PATH && stationControl.liveMode !== 'demo') {
+      // A stock Icecast never answers a preflight: a cross-origin request with a header
+      // beyond the simple ones (Icy-MetaData) waits in vain.
+      hangingResponses.add(res);
+      res.on('close', () => hangingResponses.delete(res));
+      return;
+    }
     if (method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
@@ -271,6 +309,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     }
     if (method !== 'GET' && method !== 'HEAD') {
       sendJson(req, res, 405, { message: 'Method not allowed' }, { Allow: 'GET, HEAD, OPTIONS' });
+      return;
+    }
+    if (path === STATUS_DOCUMENT_PATH) {
+      answerStatusDocument(req, res);
       return;
     }
     if (path === LIVE_PATH) {

@@ -76,6 +76,17 @@ describe('the content security policy', () => {
     });
   });
 
+  it("lets the page read the stream server's status document elsewhere, unless titles are off", () => {
+    const elsewhere = {
+      ...station,
+      VITE_LIVE_STATUS_URL: 'https://status.radiohost.example/s.json',
+    };
+    expect(directives(elsewhere)['connect-src']).toContain('https://status.radiohost.example');
+    expect(directives({ ...elsewhere, VITE_SONG_TITLES: 'off' })['connect-src']).not.toContain(
+      'https://status.radiohost.example',
+    );
+  });
+
   it('names one host once, and no ingest without a DSN', () => {
     const demo = directives({});
     expect(demo['media-src']).toEqual(['http://127.0.0.1:8787', 'blob:']);

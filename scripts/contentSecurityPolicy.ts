@@ -23,6 +23,8 @@ export type PolicySettings = Pick<
   | 'stationWebsiteUrl'
   | 'onDemandBaseUrl'
   | 'liveStreamUrl'
+  | 'songTitles'
+  | 'liveStatusUrl'
   | 'audioHosts'
   | 'sentryDsn'
   | 'firebase'
@@ -74,6 +76,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
         ...audio,
         // The live player reads the stream with fetch.
         origin(settings.liveStreamUrl),
+        // The song on air, from the stream server's status document.
+        ...(settings.songTitles ? [origin(settings.liveStatusUrl)] : []),
         ...(settings.sentryDsn === undefined ? [] : [origin(settings.sentryDsn)]),
         ...(firebase?.connect ?? []),
       ],

@@ -11,6 +11,8 @@ import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
+import { hasMediaSession } from './platform/mediaSession';
+import { pageShown$ } from './platform/pageVisibility';
 import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
 import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
@@ -140,7 +142,11 @@ void startUp({
       new WindowSync({ channel: broadcastWindowChannel() }),
     );
   },
-  buildEpics: (task) => buildEpics(task, config, firstPaintHandover),
+  buildEpics: (task) =>
+    buildEpics(task, config, firstPaintHandover, {
+      pageShown$: pageShown$(),
+      systemControls: hasMediaSession(),
+    }),
   installCrashReports: () =>
     crashReports(
       config.sentryDsn === undefined

@@ -12,6 +12,9 @@ describe('build settings', () => {
       stationTimeZone: 'Australia/Adelaide',
       sentryDsn: undefined,
       firebase: undefined,
+      songTitles: true,
+      liveStatusUrl: 'http://127.0.0.1:8787/status-json.xsl',
+      icyMetadata: 'same-origin',
     });
     expect(settings.onDemandApiKey).toMatch(/^[A-Za-z0-9]{40}$/);
   });
@@ -38,7 +41,21 @@ describe('build settings', () => {
     });
   });
 
+  it('finds the song titles beside the stream, or where they are said to be, or turns them off', () => {
+    const stream = { VITE_LIVE_STREAM_URL: 'https://stream.example:8443/orvane.mp3' };
+    expect(parseSettings(stream).liveStatusUrl).toBe('https://stream.example:8443/status-json.xsl');
+    expect(
+      parseSettings({ ...stream, VITE_LIVE_STATUS_URL: 'https://status.example/now.json' }),
+    ).toMatchObject({ liveStatusUrl: 'https://status.example/now.json', songTitles: true });
+    expect(parseSettings({ VITE_SONG_TITLES: 'off', VITE_ICY_METADATA: 'never' })).toMatchObject({
+      songTitles: false,
+      icyMetadata: 'never',
+    });
+  });
+
   it.each([
+    [{ VITE_SONG_TITLES: 'yes' }, /VITE_SONG_TITLES must be one of on, off/],
+    [{ VITE_ICY_METADATA: 'sometimes' }, /VITE_ICY_METADATA must be one of same-origin/],
     [{ VITE_STATION_WEBSITE_URL: 'radio.example' }, /VITE_STATION_WEBSITE_URL is not a valid URL/],
     [
       { VITE_LIVE_STREAM_URL: 'ftp://radio.example/live' },

@@ -26,6 +26,17 @@ export interface Settings {
   /** 40 letters and digits. */
   readonly onDemandApiKey: string;
   readonly liveStreamUrl: string;
+  /** Whether the song on air is read from the stream server and shown. */
+  readonly songTitles: boolean;
+  /** The stream server's status document (Icecast's), read for the song on air. */
+  readonly liveStatusUrl: string;
+  /**
+   * When the live stream is asked for in-band song titles (`Icy-MetaData: 1`): `same-origin`
+   * only when the stream comes from the app's own origin (a request from another origin
+   * with that header needs a preflight, which a stock Icecast never answers); `always` when
+   * the stream's server answers the preflight; `never`.
+   */
+  readonly icyMetadata: IcyMetadataUse;
   /**
    * Origins (scheme, host and port) that episode audio may come from besides the on-demand
    * service and the website; the page's content security policy lets the player reach them.
@@ -41,6 +52,9 @@ export interface Settings {
   readonly buildNumber: string;
   readonly firebase: FirebaseSettings | undefined;
 }
+
+export const ICY_METADATA_USES = ['same-origin', 'always', 'never'] as const;
+export type IcyMetadataUse = (typeof ICY_METADATA_USES)[number];
 
 export type SettingsSource = Readonly<Record<string, string | undefined>>;
 
@@ -72,6 +86,9 @@ export const SETTING_VARIABLES = {
   onDemandBaseUrl: 'VITE_ON_DEMAND_BASE_URL',
   onDemandApiKey: 'VITE_ON_DEMAND_API_KEY',
   liveStreamUrl: 'VITE_LIVE_STREAM_URL',
+  songTitles: 'VITE_SONG_TITLES',
+  liveStatusUrl: 'VITE_LIVE_STATUS_URL',
+  icyMetadata: 'VITE_ICY_METADATA',
   audioHosts: 'VITE_AUDIO_HOSTS',
   sentryDsn: 'VITE_SENTRY_DSN',
   stationTimeZone: STATION_TIME_ZONE_VARIABLE,
@@ -137,6 +154,20 @@ function dsn(source: SettingsSource, name: string): string | undefined {
   return value;
 }
 
+/** One of `choices`, or `fallback` when the variable is not set. */
+function choice<T extends string>(
+  source: SettingsSource,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const value = text(source, name) ?? fallback;
+  if (!choices.includes(value as T)) {
+    throw new SettingsError(`${name} must be one of ${choices.join(', ')}: "${value}"`);
+  }
+  return value as T;
+}
+
 /** Whether the runtime's time-zone database knows `zone`. */
 export function isKnownTimeZone(zone: string): boolean {
   try {
@@ -183,6 +214,7 @@ export function parseSettings(source: SettingsSource): Settings {
       `${v.onDemandApiKey} must be 40 letters and digits (it has ${apiKey.length} characters)`,
     );
   }
+  const liveStreamUrl = url(source, v.liveStreamUrl, `${DEMO_STATION_URL}/live`);
   const zone = text(source, v.stationTimeZone) ?? DEFAULT_TIME_ZONE;
   if (!isKnownTimeZone(zone)) {
     throw new SettingsError(`${v.stationTimeZone} is not a known IANA time zone: "${zone}"`);
@@ -195,7 +227,10 @@ export function parseSettings(source: SettingsSource): Settings {
     instagramUrl: url(source, v.instagramUrl, 'https://www.instagram.com/orvaneradio'),
     onDemandBaseUrl: url(source, v.onDemandBaseUrl, `${DEMO_STATION_URL}/on-demand`),
     onDemandApiKey: apiKey,
-    liveStreamUrl: url(source, v.liveStreamUrl, `${DEMO_STATION_URL}/live`),
+    liveStreamUrl,
+    songTitles: choice(source, v.songTitles, ['on', 'off'], 'on') === 'on',
+    liveStatusUrl: url(source, v.liveStatusUrl, `${new URL(liveStreamUrl).origin}/status-json.xsl`),
+    icyMetadata: choice(source, v.icyMetadata, ICY_METADATA_USES, 'same-origin'),
     audioHosts: origins(source, v.audioHosts),
     sentryDsn: dsn(source, v.sentryDsn),
     stationTimeZone: zone,

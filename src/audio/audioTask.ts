@@ -25,6 +25,12 @@ export interface AudioTask {
    */
   renameCurrentItem(entry: MediaEntry): void;
   /**
+   * Shows the song on air with the live stream's item (`songTitle`; undefined: none), so the
+   * system's controls name it. Nothing while an episode is the item. A task without it shows
+   * no song.
+   */
+  showSongTitle?(title: string | undefined): void;
+  /**
    * The speed of episodes from now on, pitch kept; the live stream always plays at 1×. A
    * task without it plays everything at 1×.
    */

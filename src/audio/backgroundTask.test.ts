@@ -425,6 +425,30 @@ describe('renaming the current item', () => {
     task.renameCurrentItem({ ...liveEntry, title: 'Soul Kitchen' });
     expect(items).toHaveLength(count);
   });
+
+  it("shows the song on air with the live stream, keeps it through a new show's name, and never with an episode", async () => {
+    const { task, items } = await playing(liveEntry);
+    task.showSongTitle('Nina Simone - Feeling Good');
+    expect(items.at(-1)).toMatchObject({
+      title: liveEntry.title,
+      songTitle: 'Nina Simone - Feeling Good',
+    });
+    const count = items.length;
+    task.showSongTitle('Nina Simone - Feeling Good');
+    expect(items).toHaveLength(count);
+    task.renameCurrentItem({ ...liveEntry, title: 'Soul Kitchen' });
+    expect(items.at(-1)).toMatchObject({
+      title: 'Soul Kitchen',
+      songTitle: 'Nina Simone - Feeling Good',
+    });
+    task.showSongTitle(undefined);
+    expect(items.at(-1)?.songTitle).toBeUndefined();
+
+    await task.playEntry(episode);
+    const episodeItems = items.length;
+    task.showSongTitle('Not on an episode');
+    expect(items).toHaveLength(episodeItems);
+  });
 });
 
 describe('episode speed', () => {

@@ -196,7 +196,14 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   renameCurrentItem(entry: MediaEntry): void {
     const item = this._currentItem.value;
     if (item === undefined || !isSameEntry(item, entry)) return;
-    this._currentItem.next({ ...entry, duration: item.duration });
+    // The length comes from the player and the song from the stream: both stay.
+    this._currentItem.next({ ...entry, duration: item.duration, songTitle: item.songTitle });
+  }
+
+  showSongTitle(title: string | undefined): void {
+    const item = this._currentItem.value;
+    if (item === undefined || item.id !== this._liveStreamUrl || item.songTitle === title) return;
+    this._currentItem.next({ ...item, songTitle: title });
   }
 
   setEpisodeSpeed(speed: number): void {

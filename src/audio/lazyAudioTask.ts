@@ -108,6 +108,12 @@ export class LazyAudioTask implements MediaControlsHandler {
     });
   }
 
+  showSongTitle(title: string | undefined): void {
+    this._do((task) => {
+      task.showSongTitle?.(title);
+    });
+  }
+
   setEpisodeSpeed(speed: number): void {
     this._do((task) => {
       task.setEpisodeSpeed?.(speed);

@@ -7,6 +7,8 @@ export interface MediaEntry {
   readonly id: string;
   readonly title: string;
   readonly album?: string | undefined;
+  /** The live stream only: the song on air as the stream server names it, if it does. */
+  readonly songTitle?: string | undefined;
   /** Absent for the live stream, and for an episode until the player reports it. */
   readonly duration?: Duration | undefined;
   /** The address of the picture shown with the item. */

@@ -123,6 +123,22 @@ describe('the media session', () => {
     expect(session.position).toBeNull();
   });
 
+  it('names the song on air first, the show after it, and goes back to the show alone', async () => {
+    const { task, session } = await setUp(liveEntry);
+    task.showSongTitle('Nina Simone - Feeling Good');
+    expect(session.metadata).toMatchObject({
+      title: 'Nina Simone - Feeling Good',
+      artist: 'Breakfast Blend',
+      album: 'Orvane Radio - Live',
+      artwork: [{ src: liveEntry.artwork }],
+    });
+    task.showSongTitle(undefined);
+    expect(session.metadata).toMatchObject({
+      title: 'Breakfast Blend',
+      artist: 'Orvane Radio - Live',
+    });
+  });
+
   it('hears of a steady playing once a second and of a seek at once, setting the metadata once', async () => {
     const { player, session } = await setUp(episode);
     player.reportDuration(minutes(60));

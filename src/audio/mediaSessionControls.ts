@@ -49,11 +49,14 @@ function actionsOf(controls: readonly ControlButton[]): ReadonlySet<SessionActio
 
 function metadataOf(item: MediaEntry, options: MediaSessionOptions): SessionMetadata {
   const { fallbackArtworkUrl, albumText = (album) => album } = options;
+  const album = item.album === undefined ? '' : albumText(item.album);
+  const { songTitle } = item;
   return {
-    title: item.title,
-    // The second line of the notification: "Orvane Radio - Live" or the episode's date.
-    artist: item.album === undefined ? '' : albumText(item.album),
-    album: '',
+    // With a song on air the song leads and the show follows it, as a radio's display does;
+    // otherwise the second line is "Orvane Radio - Live" or the episode's date.
+    ...(songTitle === undefined
+      ? { title: item.title, artist: album, album: '' }
+      : { title: songTitle, artist: item.title, album }),
     artwork:
       item.artwork === undefined
         ? [{ src: fallbackArtworkUrl, sizes: '512x512', type: 'image/png' }]

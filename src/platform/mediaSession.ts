@@ -60,10 +60,15 @@ export const noMediaSession: MediaSessionLike = Object.freeze({
   setActionHandler: () => undefined,
 });
 
+/** Whether the browser has a Media Session: the system's controls can name what plays. */
+export const hasMediaSession = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  'mediaSession' in navigator &&
+  typeof MediaMetadata !== 'undefined';
+
 /** The browser's Media Session, or one that does nothing where there is none. */
 export function browserMediaSession(): MediaSessionLike {
-  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return noMediaSession;
-  if (typeof MediaMetadata === 'undefined') return noMediaSession;
+  if (!hasMediaSession()) return noMediaSession;
   const session = navigator.mediaSession;
   return {
     setMetadata(metadata) {

@@ -1,4 +1,5 @@
 /** Whether the page is shown: the one door to the document's visibility. */
+import { Observable } from 'rxjs';
 
 export const isPageVisible = (): boolean =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden';
@@ -9,3 +10,10 @@ export function subscribePageVisibility(listener: () => void): () => void {
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
 }
+
+/** Whether the page is shown: now on subscription, then at each change. */
+export const pageShown$ = (): Observable<boolean> =>
+  new Observable((subscriber) => {
+    subscriber.next(isPageVisible());
+    return subscribePageVisibility(() => subscriber.next(isPageVisible()));
+  });

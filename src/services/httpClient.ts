@@ -1,6 +1,6 @@
 /**
- * The one HTTP client of the station's two services: GET requests over `fetch` whose
- * answers are JSON arrays. Every failure is a `ServiceError` with a short text that names
+ * The one HTTP client of the station's services: GET requests over `fetch` whose answers
+ * are JSON (arrays for the website and the on-demand service). Every failure is a `ServiceError` with a short text that names
  * the request's path and, where there is one, the HTTP status. Request headers never
  * appear in a failure text, so the on-demand API key stays out of them.
  */
@@ -146,6 +146,24 @@ export class HttpClient {
     url: string,
     headers: Readonly<Record<string, string>> = {},
   ): Promise<JsonArrayAnswer> {
+    const { path, response, body } = await this._getJson(url, headers);
+    if (!Array.isArray(body)) {
+      throw new ServiceError(
+        `GET ${path}: the body is not a JSON array but ${describeJsonType(body)}`,
+      );
+    }
+    return new JsonArrayAnswer(path, response.headers, body as readonly JsonValue[]);
+  }
+
+  /** A GET of `url` answered with any JSON value. */
+  async getJson(url: string): Promise<JsonValue> {
+    return (await this._getJson(url, {})).body;
+  }
+
+  private async _getJson(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<{ readonly path: string; readonly response: Response; readonly body: JsonValue }> {
     const path = pathOf(url);
     // Without a time-out a server that never answers would hold its loader's queue for good.
     const controller = new AbortController();
@@ -173,17 +191,10 @@ export class HttpClient {
       clearTimeout(timer);
     }
     if (text.trim() === '') throw new ServiceError(`GET ${path} answered with an empty body`);
-    let body: JsonValue;
     try {
-      body = parseJson(text);
+      return { path, response, body: parseJson(text) };
     } catch (error) {
       throw new ServiceError(`GET ${path}: the body is not JSON (${failureText(error)})`);
     }
-    if (!Array.isArray(body)) {
-      throw new ServiceError(
-        `GET ${path}: the body is not a JSON array but ${describeJsonType(body)}`,
-      );
-    }
-    return new JsonArrayAnswer(path, response.headers, body as readonly JsonValue[]);
   }
 }

@@ -47,6 +47,8 @@ describe('buildEpics', () => {
       onDemandApiKey: API_KEY,
       liveStreamUrl: `${server.baseUrl}/live`,
       stationTimeZone: 'Australia/Adelaide',
+      songTitles: false,
+      liveStatusUrl: `${server.baseUrl}/status-json.xsl`,
     });
     const run = runEpic(epic);
 

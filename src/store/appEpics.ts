@@ -1,7 +1,10 @@
 /** The root epic: the epics of the app, combined in their fixed order. */
+import { of, type Observable } from 'rxjs';
 import type { AudioTask } from '../audio/audioTask';
 import { noAnswersUnderWay, type AnswersUnderWay } from '../services/catalogueAnswers';
+import { HttpClient } from '../services/httpClient';
 import { stationServices } from '../services/stationServices';
+import { StreamStatusApiService } from '../services/streamStatusApi';
 import type { Settings } from '../settings';
 import { systemClock } from '../time/localDateTime';
 import { AudioEpics } from './audio/audioEpics';
@@ -13,12 +16,32 @@ import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
 import { ShowsEpics } from './shows';
 import { SleepTimerEpics } from './sleepTimer';
+import { SongTitlesEpics } from './songTitles';
 
-/** The settings the epics need: the station's services and stream, and its time zone. */
+/**
+ * The settings the epics need: the station's services and stream, where the song on air is
+ * read, and the station's time zone.
+ */
 export type EpicSettings = Pick<
   Settings,
-  'stationWebsiteUrl' | 'onDemandBaseUrl' | 'onDemandApiKey' | 'liveStreamUrl' | 'stationTimeZone'
+  | 'stationWebsiteUrl'
+  | 'onDemandBaseUrl'
+  | 'onDemandApiKey'
+  | 'liveStreamUrl'
+  | 'stationTimeZone'
+  | 'songTitles'
+  | 'liveStatusUrl'
 >;
+
+/** What the epics are told of the page. */
+export interface PageFacts {
+  /** Whether the page is shown: now on subscription, then at each change. */
+  readonly pageShown$: Observable<boolean>;
+  /** Whether the system's controls (lock screen, notification) name what plays. */
+  readonly systemControls: boolean;
+}
+
+const alwaysShown: PageFacts = { pageShown$: of(true), systemControls: false };
 
 /**
  * `underWay`: catalogue answers asked for before the epics were there; the first load of each
@@ -28,6 +51,7 @@ export function buildEpics(
   task: AudioTask,
   settings: EpicSettings,
   underWay: AnswersUnderWay = noAnswersUnderWay,
+  page: PageFacts = alwaysShown,
 ): Epic {
   const { website, onDemand } = stationServices(settings);
   const wpApi = {
@@ -54,5 +78,22 @@ export function buildEpics(
     ShowsEpics(loaders),
     PreferencesEpics(task),
     SleepTimerEpics({ task, clock: systemClock }),
+    ...(settings.songTitles ? [songTitlesEpics(task, settings, page)] : []),
   );
+}
+
+function songTitlesEpics(task: AudioTask, settings: EpicSettings, page: PageFacts): Epic {
+  const status = new StreamStatusApiService(
+    // A reading late by more than this is no use: the next one is due.
+    new HttpClient({ timeoutMillis: 10_000 }),
+    settings.liveStatusUrl,
+    settings.liveStreamUrl,
+  );
+  return SongTitlesEpics({
+    readSongTitle: () => status.getSongTitle(),
+    task,
+    liveStreamUrl: settings.liveStreamUrl,
+    pageShown$: page.pageShown$,
+    systemControlsShowSong: page.systemControls,
+  });
 }

@@ -11,6 +11,7 @@ import { preferencesReducer } from './preferences/preferences';
 import { scheduleKey, scheduleTable } from './schedules/scheduleTable';
 import { showKey, showTable } from './shows/showTable';
 import { sleepTimerReducer } from './sleepTimer/sleepTimer';
+import { songTitlesReducer } from './songTitles/songTitles';
 
 export const historyReducer = entityTableReducer(historyTable.is, historyKey);
 
@@ -44,6 +45,7 @@ export function makeAppReducer(
     shows: showsReducer(state.shows, action),
     preferences: preferencesReducer(state.preferences, action),
     sleepTimer: sleepTimerReducer(state.sleepTimer, action),
+    songTitles: songTitlesReducer(state.songTitles, action),
   });
 }
 

@@ -30,6 +30,7 @@ import {
   type Preferences,
 } from './preferences/preferences';
 import { sleepTimerOff, type SleepTimer } from './sleepTimer/sleepTimer';
+import { noSongTitles, type SongTitles } from './songTitles/songTitles';
 
 export interface AppState {
   readonly audio: AudioState;
@@ -42,6 +43,8 @@ export interface AppState {
   readonly preferences: Preferences;
   /** Not kept in the document: a timer ends with the page, as the audio does. */
   readonly sleepTimer: SleepTimer;
+  /** Not kept in the document either: the songs of an earlier visit are long over. */
+  readonly songTitles: SongTitles;
 }
 
 export const initialAppState: AppState = Object.freeze({
@@ -54,6 +57,7 @@ export const initialAppState: AppState = Object.freeze({
   shows: emptyRemoteEntityTable<Show>(),
   preferences: defaultPreferences,
   sleepTimer: sleepTimerOff,
+  songTitles: noSongTitles,
 });
 
 const episodeListToJson = (episodes: EpisodeList): JsonValue =>
@@ -64,7 +68,7 @@ function episodeListFromJson(json: JsonValue): EpisodeList {
   return (json as readonly JsonValue[]).map((element) => OnDemandEpisode.fromJson(element));
 }
 
-type TableField = Exclude<keyof AppState, 'audio' | 'preferences' | 'sleepTimer'>;
+type TableField = Exclude<keyof AppState, 'audio' | 'preferences' | 'sleepTimer' | 'songTitles'>;
 
 /** The JSON of each table of the state, in document order. */
 const TABLE_WRITERS: readonly (readonly [TableField, (state: AppState) => JsonValue])[] = [
@@ -176,6 +180,7 @@ export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
     audio: emptyAudioState,
     preferences: preferencesFromJson(reader.value('preferences')),
     sleepTimer: sleepTimerOff,
+    songTitles: noSongTitles,
   };
   return { state, faults };
 }
