@@ -126,6 +126,7 @@ describe('a damaged state document', () => {
       expect(warnings).toEqual([
         expect.stringContaining('"https://audio.example/bad.mp3": HistoryItem "position"'),
         expect.stringContaining(`AppState "shows" "entities" "${showIds[0]}": Show "status"`),
+        'On load: Taken from the previous save, persist_app.previous.json: shows',
       ]);
       await expect
         .poll(async () =>

@@ -4,7 +4,9 @@ import {
   memberNames,
   orderedObject,
   parseJson,
+  salvageJson,
   stringifyJson,
+  TOO_DEEP,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -138,6 +140,83 @@ describe('parseJson', () => {
       JSON.parse(text);
     }).toThrow(SyntaxError);
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe('salvageJson', () => {
+  const nested = (depth: number) => '['.repeat(depth) + '"x"' + ']'.repeat(depth);
+
+  it('reads whole text as parseJson does, member order and all', () => {
+    const text = '{"shows":{"1234":{"id":1234},"7":{"id":7}}}';
+    const salvage = salvageJson(text);
+    expect(salvage.faults).toEqual([]);
+    expect(stringifyJson(salvage.value as JsonValue)).toBe(text);
+  });
+
+  it.each([
+    [
+      'cut inside a string',
+      '{"a":{"b":1},"c":{"d":[1,2],"e":"hal',
+      { a: { b: 1 }, c: { d: [1, 2] } },
+    ],
+    [
+      'cut inside a number',
+      '{"a":{"b":1},"c":{"d":[1,2],"e":12',
+      { a: { b: 1 }, c: { d: [1, 2], e: 12 } },
+    ],
+    ['cut after a name', '{"a":{"b":1},"c":{"d":[1,2],"e"', { a: { b: 1 }, c: { d: [1, 2] } }],
+    [
+      'broken by a NUL',
+      '{"a":{"b":1},"c":{"d":[1,2],"e":"x\u0000y"}}',
+      { a: { b: 1 }, c: { d: [1, 2] } },
+    ],
+    [
+      'broken by a flipped ":"',
+      '{"a":{"b":1},"c":{"d":[1,2],"e";3},"f":{}}',
+      { a: { b: 1 }, c: { d: [1, 2] } },
+    ],
+  ])(
+    'keeps what stands before the fault when the text is %s, and tells what was cut',
+    (_, text, value) => {
+      const salvage = salvageJson(text);
+      const read = salvage.value as JsonObject;
+      expect(read).toEqual(value);
+      expect(salvage.faults).toEqual([expect.stringMatching(/ at position \d+$/)]);
+      expect(salvage.isWhole(read)).toBe(false);
+      expect(salvage.isWhole(read.c as JsonValue)).toBe(false);
+      expect(salvage.isWhole(read.a as JsonValue)).toBe(true);
+      expect(salvage.isWhole((read.c as JsonObject).d as JsonValue)).toBe(true);
+    },
+  );
+
+  it('keeps a whole value followed by other text', () => {
+    const salvage = salvageJson('{"a":[1]}}');
+    expect(salvage.value).toEqual({ a: [1] });
+    expect(salvage.isWhole(salvage.value as JsonValue)).toBe(true);
+    expect(salvage.faults).toEqual(['Unexpected text after JSON at position 9']);
+  });
+
+  it.each(['', 'z{"a":1}', '\u0000'])('gives no value for %j', (text) => {
+    const salvage = salvageJson(text);
+    expect(salvage.value).toBeUndefined();
+    expect(salvage.faults).toHaveLength(1);
+  });
+
+  it('leaves out each value nested past 512 levels alone, and reads on after it', () => {
+    const text = `{"a":1,"deep":${nested(600)},"b":[${nested(520)},"c"],"d":"]}"}`;
+    const salvage = salvageJson(text);
+    const read = salvage.value as JsonObject;
+    expect(read.a).toBe(1);
+    expect(read.d).toBe(']}');
+    expect((read.b as JsonValue[])[1]).toBe('c');
+    let inner = read.deep as JsonValue;
+    for (let depth = 1; depth < 512; depth += 1) inner = (inner as JsonValue[])[0] as JsonValue;
+    expect(inner).toEqual([TOO_DEEP]);
+    expect(salvage.isWhole(read)).toBe(true);
+    expect(salvage.faults).toEqual([
+      'Nesting deeper than 512 levels at position 526 (left out)',
+      expect.stringMatching(/^Nesting deeper than 512 levels at position \d+ \(left out\)$/),
+    ]);
   });
 });
 

@@ -8,66 +8,27 @@
  * which `memberNames` reads and `stringifyJson` writes. Everything else is plain JSON data.
  */
 
-export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
-export interface JsonObject {
-  readonly [key: string]: JsonValue;
-}
+import {
+  isIntegerLike,
+  keptMemberOrder,
+  MAX_DEPTH,
+  memberNames,
+  orderedObject,
+  setMember,
+  type JsonObject,
+  type JsonValue,
+} from './jsonValue';
+import { parseJsonInScript, type JsonSalvage } from './jsonInScript';
 
-const memberOrder = new WeakMap<object, readonly string[]>();
-
-const INTEGER_LIKE = /^(?:0|[1-9]\d{0,9})$/;
-
-/** Whether JavaScript lists the name among the integer keys, ahead of the others. */
-function isIntegerLike(name: string): boolean {
-  const first = name.charCodeAt(0);
-  return first >= 0x30 && first <= 0x39 && INTEGER_LIKE.test(name);
-}
-
-function setMember(target: Record<string, JsonValue>, key: string, value: JsonValue): void {
-  if (key === '__proto__') {
-    Object.defineProperty(target, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    target[key] = value;
-  }
-}
-
-/** An object whose members are written, and listed by `memberNames`, in the given order. */
-export function orderedObject(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
-  const target: Record<string, JsonValue> = {};
-  const names: string[] = [];
-  let needsOrder = false;
-  for (const [key, value] of entries) {
-    if (!Object.prototype.hasOwnProperty.call(target, key)) {
-      names.push(key);
-      if (isIntegerLike(key)) needsOrder = true;
-    }
-    setMember(target, key, value);
-  }
-  if (needsOrder) memberOrder.set(target, names);
-  return target;
-}
-
-/** The member names of an object in document (or insertion) order. */
-export function memberNames(object: JsonObject): readonly string[] {
-  return memberOrder.get(object) ?? Object.keys(object);
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function describeJsonType(value: JsonValue | undefined): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
+export {
+  describeJsonType,
+  isJsonObject,
+  memberNames,
+  orderedObject,
+  type JsonObject,
+  type JsonValue,
+} from './jsonValue';
+export { JsonSyntaxError, TOO_DEEP, type JsonSalvage } from './jsonInScript';
 
 /*
  * Writing. The engine's JSON.stringify is several times faster than a writer in script,
@@ -104,7 +65,7 @@ function withOrderMarks(value: JsonValue, marks: { count: number }): JsonValue {
     return copy ?? list;
   }
   const object = value as JsonObject;
-  const order = memberOrder.get(object);
+  const order = keptMemberOrder(object);
   if (order !== undefined) {
     const copy: Record<string, JsonValue> = {};
     for (const key of order) {
@@ -141,26 +102,6 @@ function write(value: JsonValue | undefined): string {
   }
   return `{${members.join(',')}}`;
 }
-
-export class JsonSyntaxError extends SyntaxError {
-  constructor(
-    message: string,
-    readonly position: number,
-  ) {
-    super(`${message} at position ${position}`);
-    this.name = 'JsonSyntaxError';
-  }
-}
-
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL_CHARACTER = /[\u0000-\u001f]/;
-
-const isWhitespace = (code: number): boolean =>
-  code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-
-/** How deep arrays and objects may nest: the writer and readers recurse that far. */
-const MAX_DEPTH = 512;
 
 /**
  * An integer-like member name written as plain digits, as the shows' and schedules' ids are,
@@ -232,135 +173,14 @@ function withMemberOrder(value: JsonValue, depth: number): JsonValue | undefined
   );
 }
 
-/** Strings are found with indexOf, and only those that hold escapes are decoded by the engine. */
-function parseJsonInScript(text: string): JsonValue {
-  let position = 0;
-  // Text without any control character cannot hold one inside a string either.
-  const mayHoldControlCharacters = CONTROL_CHARACTER.test(text);
-  let nextBackslash = text.indexOf('\\');
-
-  const skipWhitespace = () => {
-    while (isWhitespace(text.charCodeAt(position))) position += 1;
-  };
-
-  const fail = (message: string): never => {
-    throw new JsonSyntaxError(message, position);
-  };
-
-  /** The string whose opening quote is at `position`. */
-  const parseString = (): string => {
-    const start = position + 1;
-    let end = text.indexOf('"', start);
-    if (end < 0) {
-      position = text.length;
-      return fail('Unterminated string');
-    }
-    if (nextBackslash >= 0 && nextBackslash < start) nextBackslash = text.indexOf('\\', start);
-    if (nextBackslash < 0 || nextBackslash > end) {
-      const content = text.slice(start, end);
-      if (mayHoldControlCharacters && CONTROL_CHARACTER.test(content)) {
-        return fail('Control character in string');
-      }
-      position = end + 1;
-      return content;
-    }
-    // A quote ends the string unless an odd number of backslashes stands before it.
-    for (;;) {
-      let backslashes = 0;
-      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
-      if (backslashes % 2 === 0) break;
-      end = text.indexOf('"', end + 1);
-      if (end < 0) {
-        position = text.length;
-        return fail('Unterminated string');
-      }
-    }
-    position = end + 1;
-    try {
-      return JSON.parse(text.slice(start - 1, end + 1)) as string;
-    } catch {
-      position = start;
-      return fail('Bad escape or control character in string');
-    }
-  };
-
-  /** Skips whitespace, then takes the character `code` if it comes next. */
-  const take = (code: number): boolean => {
-    skipWhitespace();
-    if (text.charCodeAt(position) !== code) return false;
-    position += 1;
-    return true;
-  };
-
-  const parseObject = (depth: number): JsonObject => {
-    position += 1;
-    const target: Record<string, JsonValue> = {};
-    // Only kept once an integer-like name turns up; the names before it are in insertion order.
-    let names: string[] | undefined;
-    if (take(0x7d)) return target;
-    do {
-      skipWhitespace();
-      if (text.charCodeAt(position) !== 0x22) fail('Expected a member name');
-      const key = parseString();
-      if (!take(0x3a)) fail('Expected ":"');
-      const value = parseValue(depth + 1);
-      if (names !== undefined) {
-        if (!Object.prototype.hasOwnProperty.call(target, key)) names.push(key);
-      } else if (isIntegerLike(key)) {
-        names = [...Object.keys(target), key];
-      }
-      setMember(target, key, value);
-    } while (take(0x2c));
-    if (!take(0x7d)) fail('Expected "," or "}"');
-    if (names !== undefined) memberOrder.set(target, names);
-    return target;
-  };
-
-  const parseArray = (depth: number): JsonValue[] => {
-    position += 1;
-    const list: JsonValue[] = [];
-    if (take(0x5d)) return list;
-    do list.push(parseValue(depth + 1));
-    while (take(0x2c));
-    if (!take(0x5d)) fail('Expected "," or "]"');
-    return list;
-  };
-
-  const parseLiteral = <T extends JsonValue>(word: string, value: T): T => {
-    if (!text.startsWith(word, position)) fail('Unexpected token');
-    position += word.length;
-    return value;
-  };
-
-  const parseValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail('Nesting too deep');
-    skipWhitespace();
-    switch (text.charCodeAt(position)) {
-      case 0x22:
-        return parseString();
-      case 0x7b:
-        return parseObject(depth);
-      case 0x5b:
-        return parseArray(depth);
-      case 0x74:
-        return parseLiteral('true', true);
-      case 0x66:
-        return parseLiteral('false', false);
-      case 0x6e:
-        return parseLiteral('null', null);
-      default: {
-        NUMBER.lastIndex = position;
-        const match = NUMBER.exec(text);
-        if (!match)
-          return fail(position < text.length ? 'Unexpected token' : 'Unexpected end of JSON');
-        position = NUMBER.lastIndex;
-        return Number(match[0]);
-      }
-    }
-  };
-
-  const value = parseValue(0);
-  skipWhitespace();
-  if (position < text.length) fail('Unexpected text after JSON');
-  return value;
+/**
+ * Reads text that may be damaged as far as it goes: what stands before the first fault, each
+ * value nested too deep left out as `TOO_DEEP`. Text that reads whole is read by `parseJson`.
+ */
+export function salvageJson(text: string): JsonSalvage {
+  try {
+    return { value: parseJson(text), faults: [], isWhole: () => true };
+  } catch {
+    return parseJsonInScript(text, true);
+  }
 }

@@ -56,7 +56,7 @@ describe('AppState JSON', () => {
     expect(read).toEqual(state);
   });
 
-  it('reads no "audio" back, and empty favourites and history when they are missing', () => {
+  it('reads no "audio" back, an empty history when it is null, and names missing favourites as damage', () => {
     const playing = [
       mediaItemChange({ id: 'u', title: 't', playable: true }),
       audioStateChange(playbackStatus({ phase: 'ready', playing: true, baseTime: now })),
@@ -64,7 +64,11 @@ describe('AppState JSON', () => {
     const json = appStateToJson(playing, now) as Record<string, unknown>;
     delete json['favourites'];
     json['history'] = null;
-    expect(appStateFromJson(json as JsonObject)).toEqual({ state: initialAppState, faults: [] });
+    expect(appStateFromJson(json as JsonObject)).toEqual({
+      state: initialAppState,
+      faults: ['AppState "favourites": expected an object, got missing (left out: favourites)'],
+      damaged: ['favourites'],
+    });
   });
 
   it.each(['shows', 'schedules', 'onDemandPrograms', 'onDemandEpisodes'])(

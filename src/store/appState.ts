@@ -1,5 +1,11 @@
 /** The single state tree of the app, and its JSON form in the state document. */
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../json/json';
+import {
+  isJsonObject,
+  memberNames,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../json/json';
 import { JsonReadError, RecordReader } from '../json/recordReader';
 import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { OnDemandProgram } from '../services/onDemandProgram';
@@ -127,47 +133,87 @@ export function appStateToText(state: AppState, now: LocalDateTime): string {
   return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')},"preferences":${preferences}}`;
 }
 
+/** The members of the state document that are read back. */
+export type DocumentMember = TableField | 'preferences';
+
 /** What a reading of the state document gives: the state, and what it had to leave out. */
 export interface AppStateReading {
   readonly state: AppState;
   /** One text per table or record left out, naming it and saying why; empty for a clean read. */
   readonly faults: readonly string[];
+  /**
+   * The members the state may lack something of because the document was damaged there: a
+   * table left out or missing, a record of it left out, preferences that did not read.
+   */
+  readonly damaged: readonly DocumentMember[];
 }
 
 const faultText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
+/** Whether a container of the JSON was read to its end; the text of a damaged document may be cut. */
+export type WholeTest = (container: JsonValue) => boolean;
+
+const CUT_OFF = 'cut off by damage to the document';
+
 /**
  * Reads the state document table by table, so that one damaged record never takes the
  * listener's own data with it. A catalogue table that fails to read is left out whole (the
  * loaders fetch it again from the station); favourites and history keep every record that
- * reads, and leave out only those that don't. Favourites and history may be missing (empty
- * tables). A document that is no object at all fails. The playback state is never read
- * back: it starts empty.
+ * reads, and leave out only those that don't. A missing favourites or history table is
+ * damage too (the app always writes both), null an empty table. Of a document whose text was
+ * cut (`isWhole`), only what was read to its end is taken. A document that is no object at
+ * all fails. The playback state is never read back: it starts empty.
  */
-export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
+export function appStateFromJson(
+  json: JsonValue | undefined,
+  isWhole: WholeTest = () => true,
+): AppStateReading {
   const reader = RecordReader.of('AppState', json);
   const faults: string[] = [];
-  const ownTable = <T>(key: string, read: (value: JsonValue) => T): EntityTable<T> => {
+  const damaged: DocumentMember[] = [];
+  const ownTable = <T>(key: TableField, read: (value: JsonValue) => T): EntityTable<T> => {
     const value = reader.value(key);
-    if (value === undefined || value === null) return emptyEntityTable<T>();
+    if (value === null) return emptyEntityTable<T>();
+    const readWhole = (record: JsonValue): T => {
+      if (!isWhole(record)) throw new JsonReadError(CUT_OFF);
+      return read(record);
+    };
     try {
-      return entityTableFromJson(value, read, `AppState "${key}"`, (fault) => faults.push(fault));
+      if (!isJsonObject(value)) return reader.fail(key, 'an object');
+      const table = entityTableFromJson(value, readWhole, `AppState "${key}"`, (fault) =>
+        faults.push(fault),
+      );
+      const entities = value['entities'] as JsonObject;
+      if (!isWhole(entities) || table.ids.length < memberNames(entities).length) damaged.push(key);
+      return table;
     } catch (error) {
       faults.push(`${faultText(error)} (left out: ${key})`);
+      damaged.push(key);
       return emptyEntityTable<T>();
     }
   };
-  const catalogueTable = <T>(key: string, read: (value: JsonValue) => T): RemoteEntityTable<T> => {
+  const catalogueTable = <T>(
+    key: TableField,
+    read: (value: JsonValue) => T,
+  ): RemoteEntityTable<T> => {
     try {
       const value = reader.value(key);
-      if (!isJsonObject(value)) reader.fail(key, 'an object');
+      if (!isJsonObject(value)) return reader.fail(key, 'an object');
+      if (!isWhole(value)) throw new JsonReadError(`AppState "${key}": ${CUT_OFF}`);
       return remoteEntityTableFromJson(value, read, `AppState "${key}"`);
     } catch (error) {
       faults.push(`${faultText(error)} (left out: ${key}, to be loaded again)`);
+      damaged.push(key);
       return emptyRemoteEntityTable<T>();
     }
   };
+  // Preferences that don't read are the defaults; only a member cut short is damage.
+  const preferences = reader.value('preferences');
+  if (preferences !== undefined && !isWhole(preferences)) {
+    faults.push(`AppState "preferences": ${CUT_OFF} (left out: preferences)`);
+    damaged.push('preferences');
+  }
   const state: AppState = {
     favourites: ownTable('favourites', (value) => Favourite.fromJson(value)),
     history: ownTable('history', (value) => HistoryItem.fromJson(value)),
@@ -178,11 +224,13 @@ export function appStateFromJson(json: JsonValue | undefined): AppStateReading {
     schedules: catalogueTable('schedules', (value) => Schedule.fromJson(value)),
     shows: catalogueTable('shows', (value) => Show.fromJson(value)),
     audio: emptyAudioState,
-    preferences: preferencesFromJson(reader.value('preferences')),
+    preferences: damaged.includes('preferences')
+      ? defaultPreferences
+      : preferencesFromJson(preferences),
     sleepTimer: sleepTimerOff,
     songTitles: noSongTitles,
   };
-  return { state, faults };
+  return { state, faults, damaged };
 }
 
 /**
@@ -193,7 +241,7 @@ export async function withReadableTexts(
   reading: AppStateReading,
   whenTextsRead: (texts: Iterable<WpText>) => Promise<void> = whenReadable,
 ): Promise<AppStateReading> {
-  const { state, faults } = reading;
+  const { state, faults, damaged } = reading;
   try {
     await whenTextsRead([
       ...tableRecords(state.shows).flatMap((show) => show.texts),
@@ -208,6 +256,7 @@ export async function withReadableTexts(
         schedules: emptyRemoteEntityTable<Schedule>(),
       },
       faults: [...faults, `${faultText(error)} (left out: shows, schedules, to be loaded again)`],
+      damaged,
     };
   }
 }

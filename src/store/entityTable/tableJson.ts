@@ -153,7 +153,7 @@ export function remoteEntityTableFromJson<T>(
       ? undefined
       : readTime(reader, 'lastFetchAllTime', lastFetchAllValue);
   const creating = reader.boolean('creating');
-  const error = reader.value('error') ?? null;
+  const error = reader.kept('error');
   return {
     entities,
     ids: [...entities.keys()],

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,8 @@ import { Favourite } from '../favourites/favourite';
 import { favouriteTable } from '../favourites/favouriteTable';
 import { tableRecords } from '../entityTable/entityTable';
 import { showTable } from '../shows/showTable';
-import { aShow } from '../../testing/fixtures';
+import { aHistoryItem, aShow } from '../../testing/fixtures';
+import { historyTable } from '../history/historyTable';
 import { createAppStore } from '../store';
 import { readingFirst, type DocumentStorage } from './documentStorage';
 import { nodeFileStorage } from './nodeFileStorage.node';
@@ -22,6 +23,7 @@ import { KEPT_UNREADABLE_DOCUMENTS, readStateDocument, StatePersister } from './
 import { fixtureTime, fullAppState, steppingClock } from './testing/appStateFixtures';
 
 const DOCUMENT = 'persist_app.json';
+const PREVIOUS = 'persist_app.previous.json';
 
 /** Timers on fake time: `advance(0)` is one turn of the event loop. */
 class FakeTimers implements SaveTimers {
@@ -433,17 +435,28 @@ describe('when storage is full', () => {
 describe('a document that fails to load', () => {
   const goodDocument = () => documentWithout();
 
-  it.each<[string, () => Uint8Array | string]>([
-    ['an empty file', () => ''],
-    ['bytes that are not UTF-8', () => new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
-    ['text that is not JSON', () => goodDocument().slice(0, -40)],
-    ['a top-level array', () => '[]'],
-  ])('is kept aside when it holds %s', async (_, content) => {
+  it.each<[string, () => Uint8Array | string, 'fails' | 'names its faults']>([
+    ['an empty file', () => '', 'fails'],
+    [
+      'bytes that are not UTF-8',
+      () => new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+      'names its faults',
+    ],
+    ['text that is not JSON', () => goodDocument().slice(0, -40), 'names its faults'],
+    ['a top-level array', () => '[]', 'fails'],
+  ])('is kept aside when it holds %s', async (_, content, outcome) => {
     const damaged = content();
     await writeFile(documentPath(), damaged);
     const { storage, settled } = watched(nodeFileStorage(directory), timers);
     const persister = persisterOn(storage);
-    await expect(persister.load()).rejects.toThrow(/^On load: ./);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (outcome === 'fails') {
+      await expect(persister.load()).rejects.toThrow(/^On load: ./);
+    } else {
+      await persister.load();
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^On load: ./));
+    }
+    warn.mockRestore();
 
     const store = storeWith(persister);
     store.dispatch(appStartAction() as Action);
@@ -504,7 +517,7 @@ describe('a document that fails to load', () => {
   it('keeps the newest three documents set aside', async () => {
     const clock = steppingClock();
     for (let start = 1; start <= 5; start += 1) {
-      await writeFile(documentPath(), `{"start":${start}`);
+      await writeFile(documentPath(), `[{"start":${start}`);
       const persister = new StatePersister({
         key: 'app',
         storage: nodeFileStorage(directory),
@@ -520,7 +533,7 @@ describe('a document that fails to load', () => {
     const contents = await Promise.all(
       setAside.map((name) => readFile(join(directory, name), 'utf8')),
     );
-    expect(contents).toEqual(['{"start":3', '{"start":4', '{"start":5']);
+    expect(contents).toEqual(['[{"start":3', '[{"start":4', '[{"start":5']);
   });
 
   it('sets aside a document that cannot be read, too', async () => {
@@ -543,6 +556,147 @@ describe('a document that fails to load', () => {
     await persister.load();
     await persister.save(initialAppState);
 
-    expect(await readdir(directory)).toEqual([DOCUMENT]);
+    expect((await readdir(directory)).sort()).toEqual([DOCUMENT, PREVIOUS]);
+  });
+});
+
+describe('a document damaged where it lies, and the previous save', () => {
+  /** The state of the previous save, then that of the last: one more favourite and history record. */
+  const previousState = () => fullAppState();
+  const lastState = () => {
+    const before = previousState();
+    const [item] = tableRecords(before.history);
+    return [
+      favouriteTable.addOne(new Favourite('7')),
+      historyTable.replaceOne(aHistoryItem({ ...item, id: 'https://audio.example/last.mp3' })),
+    ].reduce(appReducer, before);
+  };
+  const ownIds = (state: AppState) => ({
+    favourites: [...state.favourites.ids].sort(),
+    history: [...state.history.ids].sort(),
+  });
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  /** Flips the lowest bit of the first character `character` at or after `from` of the text. */
+  const flipAt = (text: string, character: string, from: number) => {
+    const at = text.indexOf(character, from);
+    const flipped = String.fromCharCode(character.charCodeAt(0) ^ 1);
+    return text.slice(0, at) + flipped + text.slice(at + 1);
+  };
+
+  it.each<[string, (text: string) => string]>([
+    ['cut at 10 %', (text) => text.slice(0, Math.floor(text.length * 0.1))],
+    ['cut at 50 %', (text) => text.slice(0, Math.floor(text.length * 0.5))],
+    ['cut at 99 %', (text) => text.slice(0, Math.floor(text.length * 0.99))],
+    ['its last byte missing', (text) => text.slice(0, -1)],
+    ['a bit flipped in the syntax of the catalogue', (text) => flipAt(text, ':', text.length / 2)],
+    [
+      'a bit flipped in the syntax of favourites',
+      (text) => flipAt(text, ':', text.indexOf('"favourites"')),
+    ],
+    [
+      'a NUL in the middle',
+      (text) => `${text.slice(0, text.length / 2)}\u0000${text.slice(text.length / 2 + 1)}`,
+    ],
+    [
+      '"favourites" turned into "fawourites"',
+      (text) => text.replace('"favourites"', '"fawourites"'),
+    ],
+    ['no "history"', (text) => text.replace(/"history":\{"entities":.*?"ids":\[.*?\]\},/, '')],
+    [
+      'a member it does not read nested 600 deep',
+      (text) => text.replace('{"audio"', `{"more":${deep(600)},"audio"`),
+    ],
+    [
+      'one history value nested 600 deep',
+      (text) => text.replace(/"episodeDate":"[^"]*"/, `"episodeDate":${deep(600)}`),
+    ],
+    [
+      'preferences nested 600 deep',
+      (text) =>
+        text.replace(/"preferences":\{.*\}\}$/, `"preferences":{"playbackSpeed":${deep(600)}}}`),
+    ],
+  ])(
+    'keeps every favourite and history record of a document with %s, from it or from the previous save, and sets it aside',
+    async (_, damage) => {
+      const last = lastState();
+      await persisterOn().save(previousState());
+      await persisterOn().save(last);
+      const text = await readFile(documentPath(), 'utf8');
+      const damaged = damage(text);
+      expect(damaged).not.toBe(text);
+      await writeFile(documentPath(), damaged);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { storage, settled } = watched(nodeFileStorage(directory), timers);
+      const persister = persisterOn(storage);
+
+      const loaded = await persister.load();
+
+      const lines = warn.mock.calls.map(([line]) => String(line));
+      warn.mockRestore();
+      expect(lines).not.toEqual([]);
+      for (const line of lines) expect(line).toMatch(/^On load: /);
+      // What the damage spared of the last save is kept; the previous save gives the rest.
+      const ownTablesText = text.slice(
+        text.indexOf('"favourites"'),
+        text.indexOf(',"onDemandEpisodes"'),
+      );
+      const kept = ownIds(loaded);
+      if (damaged.includes(ownTablesText)) {
+        expect(kept).toEqual(ownIds(last));
+      } else {
+        const previous = ownIds(previousState());
+        expect(kept.favourites).toEqual(expect.arrayContaining(previous.favourites));
+        expect(kept.history).toEqual(expect.arrayContaining(previous.history));
+        expect(lines).toContainEqual(
+          expect.stringMatching(
+            /^On load: Taken from the previous save, persist_app\.previous\.json: \d+ (favourite|history record)/,
+          ),
+        );
+      }
+      expect(loaded.history.entities.get(tableRecords(last.history)[0]?.id ?? '')).toEqual(
+        tableRecords(last.history)[0],
+      );
+
+      const store = storeWith(persister, loaded);
+      store.dispatch(favouriteTable.addOne(new Favourite('99')));
+      timers.advance(0);
+      await settled();
+      const setAside = (await readdir(directory)).filter((name) => name.includes('.unreadable-'));
+      expect(setAside).toHaveLength(1);
+      expect(await readFile(join(directory, setAside[0] ?? ''), 'utf8')).toBe(damaged);
+      expect(ownIds(await persisterOn().load())).toEqual({
+        favourites: [...kept.favourites, '99'].sort(),
+        history: kept.history,
+      });
+    },
+  );
+
+  it('reads the previous save when the document is missing, as after a page that ended between the renames of a save', async () => {
+    await persisterOn().save(lastState());
+    await rename(documentPath(), join(directory, PREVIOUS));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const loaded = await persisterOn().load();
+
+    expect(warn).toHaveBeenCalledWith(
+      'On load: Read the previous save, persist_app.previous.json, in its place',
+    );
+    warn.mockRestore();
+    expect(ownIds(loaded)).toEqual(ownIds(lastState()));
+  });
+
+  it('keeps the document each save replaces as the previous save, and never a damaged one', async () => {
+    await persisterOn().save(previousState());
+    const previousText = await readFile(documentPath(), 'utf8');
+    await persisterOn().save(lastState());
+    expect(await readFile(join(directory, PREVIOUS), 'utf8')).toBe(previousText);
+
+    await writeFile(documentPath(), '[');
+    const persister = persisterOn();
+    await expect(persister.load()).resolves.toBeDefined();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await persister.save(initialAppState);
+    vi.restoreAllMocks();
+    expect(await readFile(join(directory, PREVIOUS), 'utf8')).toBe(previousText);
   });
 });

@@ -20,7 +20,7 @@
  * - A failed save is not handled here: it surfaces as an unhandled rejection.
  */
 import type { Middleware } from 'redux';
-import { parseJson } from '../../json/json';
+import { salvageJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
 import {
   appStateFromJson,
@@ -31,6 +31,7 @@ import {
   type AppStateReading,
 } from '../appState';
 import { stateDocumentName, type DocumentStorage } from './documentStorage';
+import { nextSaveName, previousSaveName, recoveredFromPrevious } from './previousSave';
 import { realTimers, type SaveTimers } from './saveTimers';
 
 /** How many documents that failed to load are kept aside. */
@@ -59,15 +60,18 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8Decoder = new TextDecoder('utf-8');
 const utf8Encoder = new TextEncoder();
 
 /** The readings of the documents read, by their bytes: the first paint's serves the persister. */
 const readings = new WeakMap<Uint8Array, Promise<AppStateReading>>();
 
 /**
- * Reads the document's bytes as the state; fails on bytes that are no UTF-8 JSON object, and
- * when there are none: no document gives no value, which the reader rejects like any other.
- * Settles once every text of the reading can be decoded. The same bytes are read once.
+ * Reads the document's bytes as the state, as far as they read: of damaged text (cut short,
+ * broken, nested too deep, not UTF-8) what stands whole before the damage, the faults named.
+ * Fails when they hold no JSON object at all, and when there are none: no document gives no
+ * value, which the reader rejects like any other. Settles once every text of the reading can
+ * be decoded. The same bytes are read once.
  */
 export function readStateDocument(bytes: Uint8Array | undefined): Promise<AppStateReading> {
   if (bytes === undefined) return reading(undefined);
@@ -78,11 +82,22 @@ export function readStateDocument(bytes: Uint8Array | undefined): Promise<AppSta
   return read;
 }
 
+function decode(bytes: Uint8Array): { readonly text: string; readonly faults: readonly string[] } {
+  try {
+    return { text: utf8Decoder.decode(bytes), faults: [] };
+  } catch {
+    return { text: lenientUtf8Decoder.decode(bytes), faults: ['Bytes that are not UTF-8'] };
+  }
+}
+
 function reading(bytes: Uint8Array | undefined): Promise<AppStateReading> {
   try {
-    return withReadableTexts(
-      appStateFromJson(bytes === undefined ? undefined : parseJson(utf8Decoder.decode(bytes))),
-    );
+    if (bytes === undefined) return withReadableTexts(appStateFromJson(undefined));
+    const { text, faults: textFaults } = decode(bytes);
+    const { value, faults: jsonFaults, isWhole } = salvageJson(text);
+    const read = appStateFromJson(value, isWhole);
+    const faults = [...textFaults, ...jsonFaults, ...read.faults];
+    return withReadableTexts({ ...read, faults });
   } catch (error) {
     return Promise.reject(error as Error);
   }
@@ -119,6 +134,8 @@ function onlyAudioChanged(before: AppState, after: AppState): boolean {
 
 export class StatePersister {
   readonly documentName: string;
+  private readonly previousName: string;
+  private readonly nextName: string;
   private readonly unreadablePrefix: string;
   private readonly storage: DocumentStorage;
   private readonly timers: SaveTimers;
@@ -134,6 +151,8 @@ export class StatePersister {
 
   constructor(options: StatePersisterOptions) {
     this.documentName = stateDocumentName(options.key);
+    this.previousName = previousSaveName(this.documentName);
+    this.nextName = nextSaveName(this.documentName);
     this.unreadablePrefix = `persist_${options.key}.unreadable-`;
     this.storage = options.storage;
     this.timers = options.timers ?? realTimers;
@@ -142,23 +161,49 @@ export class StatePersister {
     this.onStorageFull = options.onStorageFull ?? (() => undefined);
   }
 
-  /** Reads the document; fails with "On load: " and the cause, also when there is none. */
+  /**
+   * Reads the document, made good from the previous save where it is damaged or missing;
+   * fails with "On load: " and the cause when neither gives a state, also when there is none.
+   */
   async load(): Promise<AppState> {
     let bytes: Uint8Array | undefined;
+    let current: AppStateReading | undefined;
+    let failed: unknown;
+    let readFailed = false;
     try {
       bytes = await this.storage.read(this.documentName);
     } catch (cause) {
-      this.unreadableToSetAside = true;
-      throw failure('On load: ', cause);
+      failed = cause;
+      readFailed = true;
     }
+    if (!readFailed) {
+      try {
+        current = await readStateDocument(bytes);
+      } catch (cause) {
+        failed = cause;
+      }
+    }
+    // A document that may exist but did not read whole is set aside before the first write.
+    this.unreadableToSetAside =
+      current === undefined ? readFailed || bytes !== undefined : current.faults.length > 0;
+    let reading = current;
+    if (current === undefined || current.faults.length > 0) {
+      const previous = await this.readPreviousSave();
+      if (previous !== undefined)
+        reading = recoveredFromPrevious(current, previous, this.previousName);
+    }
+    if (reading === undefined) throw failure('On load: ', failed);
+    for (const fault of reading.faults) console.warn(`On load: ${fault}`);
+    return reading.state;
+  }
+
+  /** The reading of the previous save; none when it is missing or does not read at all. */
+  private async readPreviousSave(): Promise<AppStateReading | undefined> {
     try {
-      const { state, faults } = await readStateDocument(bytes);
-      for (const fault of faults) console.warn(`On load: ${fault}`);
-      this.unreadableToSetAside = faults.length > 0;
-      return state;
-    } catch (cause) {
-      this.unreadableToSetAside = bytes !== undefined;
-      throw failure('On load: ', cause);
+      const bytes = await this.storage.read(this.previousName);
+      return bytes === undefined ? undefined : await readStateDocument(bytes);
+    } catch {
+      return undefined;
     }
   }
 
@@ -199,7 +244,16 @@ export class StatePersister {
     // The lock is asked for before this function first waits, so in call order.
     await this.storage.withWriteLock(async () => {
       await this.setUnreadableAside();
-      await this.storage.write(this.documentName, bytes);
+      // Written beside it first, so that the document is there whenever the page may end.
+      try {
+        await this.storage.write(this.nextName, bytes);
+      } catch (error) {
+        await this.storage.remove(this.nextName).catch(() => undefined);
+        throw error;
+      }
+      // The document it replaces becomes the previous save.
+      await this.storage.rename(this.documentName, this.previousName);
+      await this.storage.rename(this.nextName, this.documentName);
     });
   }
 
