@@ -1,18 +1,26 @@
 /**
- * Moments of playback where the screen used to say the wrong thing, in Chromium against the
- * demo station with a real stream: resuming a paused episode.
+ * Moments of playback that used to go wrong, in Chromium against the demo station with a real
+ * stream: resuming a paused episode, two windows tapping live at the same instant.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, stationControl } from './support/browser';
+import { demoStation, launchChromium, openApp, stationControl } from './support/browser';
+import { firstPaintDone } from './support/chromium';
 
 interface TestWindow {
   readonly __orvaneTest: {
     readonly store: {
-      getState(): { readonly audio: { readonly state?: { readonly basePosition: number } } };
+      getState(): {
+        readonly audio: {
+          readonly state?: { readonly basePosition: number; readonly playing: boolean };
+        };
+      };
       subscribe(listener: () => void): () => void;
+      dispatch(action: object): void;
     };
   };
+  /** The live card, to be tapped at an agreed instant. */
+  __liveCard: HTMLElement;
   /** Every position the store's status held since the watch began, in seconds. */
   __statusSeconds: number[];
   /** Every value the position slider showed since the watch began. */
@@ -100,4 +108,57 @@ describe('resuming a paused episode', () => {
     expect(Math.min(...seen.statuses)).toBeGreaterThanOrEqual(paused - 1);
     expect(Math.min(...seen.slider)).toBeGreaterThanOrEqual(paused - 1);
   }, 90_000);
+});
+
+describe('two windows', () => {
+  const liveCard = (page: Page) =>
+    page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+  const playing = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as TestWindow).__orvaneTest.store.getState().audio.state?.playing ===
+        true,
+    );
+  const playingWindows = async (pages: readonly Page[]) =>
+    (await Promise.all(pages.map(playing))).filter(Boolean).length;
+
+  it('tapping live at the same instant: one of them plays on, round after round', async () => {
+    const first = await open();
+    const second = await context!.newPage();
+    await second.goto(demoStation().appUrl);
+    await firstPaintDone(second);
+    const pages = [first, second];
+    for (const page of pages) {
+      await page.waitForFunction(() => '__orvaneTest' in window);
+      await liveCard(page).evaluate((card) => {
+        (window as unknown as TestWindow).__liveCard = card as HTMLElement;
+      });
+    }
+    for (let round = 0; round < 3; round += 1) {
+      // Both windows share the wall clock: each taps at the same agreed millisecond.
+      const at = Date.now() + 500;
+      await Promise.all(
+        pages.map((page) =>
+          page.evaluate((instant) => {
+            setTimeout(() => {
+              (window as unknown as TestWindow).__liveCard.click();
+            }, instant - Date.now());
+          }, at),
+        ),
+      );
+      await expect.poll(() => playingWindows(pages), LONG).toBe(1);
+      // It stays so, with one connection to the stream: the other window let go of its own.
+      await expect
+        .poll(async () => (await stationControl().counters()).liveListeners, LONG)
+        .toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      expect(await playingWindows(pages)).toBe(1);
+      for (const page of pages) {
+        await page.evaluate(() => {
+          (window as unknown as TestWindow).__orvaneTest.store.dispatch({ type: 'RequestStop' });
+        });
+      }
+      await expect.poll(() => playingWindows(pages), LONG).toBe(0);
+    }
+  }, 120_000);
 });

@@ -151,6 +151,38 @@ describe('WindowSync', () => {
     expect(bWindow.actions.filter((type) => type === 'RequestPause')).toHaveLength(1);
   });
 
+  it.each([
+    ['b a moment after a', 5, 'a'],
+    ['both in the same millisecond', 0, 'a'],
+  ])(
+    'of two windows that start playing before either hears of the other (%s), one plays on',
+    (_case, millisApart, pausing) => {
+      const { open, deliver, tick } = windows();
+      const playing = audioStateChange(
+        playbackStatus({ phase: 'ready', playing: true, baseTime: fixtureTime }),
+      );
+      const a = open('a');
+      const b = open('b');
+      a.make().dispatch(playing);
+      tick(millisApart);
+      b.make().dispatch(playing);
+      deliver('a');
+      deliver('b');
+      const paused = [a, b].map((window) => window.actions.includes('RequestPause'));
+      expect(paused).toEqual([pausing === 'a', pausing === 'b']);
+    },
+  );
+
+  it('pauses for a playing message from a window that does not say when it started', () => {
+    const { open } = windows();
+    const a = open('a');
+    a.make().dispatch(
+      audioStateChange(playbackStatus({ phase: 'ready', playing: true, baseTime: fixtureTime })),
+    );
+    a.inbox.receive({ kind: 'playing', from: 'old-release' });
+    expect(a.actions).toContain('RequestPause');
+  });
+
   it('ignores what is not a message of the app', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { open } = windows();

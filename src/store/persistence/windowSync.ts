@@ -8,7 +8,9 @@
  *   of the last change it holds for the record (ties broken by window id), so after any
  *   interleaving every window ends with the last change of each record, and each saves it.
  * - Messages that arrive before the store exists (during the document load) wait for it.
- * - Playback stays per window: when one window starts playing, the others pause.
+ * - Playback stays per window: when one window starts playing, the others pause. The one
+ *   that started last plays on (ties broken by window id), so two windows that start at the
+ *   same instant, each hearing of the other while it plays, do not both pause.
  */
 import type { Dispatch, Middleware, MiddlewareAPI } from 'redux';
 import { isJsonObject, type JsonValue } from '../../json/json';
@@ -33,7 +35,12 @@ export type WindowMessage =
       readonly stamp: number;
       readonly from: string;
     }
-  | { readonly kind: 'playing'; readonly from: string };
+  | {
+      readonly kind: 'playing';
+      readonly from: string;
+      /** When the window started playing; a window of a release without it counts as latest. */
+      readonly since?: number;
+    };
 
 /** The other open windows of the app. */
 export interface WindowChannel {
@@ -78,7 +85,10 @@ function isWindowMessage(message: unknown): message is WindowMessage {
   if (typeof message !== 'object' || message === null) return false;
   const { kind, from } = message as { kind?: unknown; from?: unknown };
   if (typeof from !== 'string') return false;
-  if (kind === 'playing') return true;
+  if (kind === 'playing') {
+    const { since } = message as { since?: unknown };
+    return since === undefined || (typeof since === 'number' && Number.isFinite(since));
+  }
   const { table, id, stamp } = message as { table?: unknown; id?: unknown; stamp?: unknown };
   return (
     kind === 'record' &&
@@ -100,6 +110,10 @@ export class WindowSync {
   private readonly stamps = new Map<string, { readonly stamp: number; readonly from: string }>();
   private newestStamp = 0;
   private applyingOtherWindow = false;
+  /** When this window last started playing, while it plays. */
+  private playingSince: number | undefined;
+  /** The latest start heard of, as far as this window's clock has reached. */
+  private latestStartHeard = 0;
 
   constructor(options: WindowSyncOptions) {
     this.channel = options.channel;
@@ -136,7 +150,11 @@ export class WindowSync {
       for (const table of SHARED_TABLES) this.postChanges(table, before, state);
     }
     if (!isPlaying(before) && isPlaying(state)) {
-      this.channel.post({ kind: 'playing', from: this.windowId });
+      // After every start it has heard of, even when its own clock is behind.
+      this.playingSince = Math.max(this.now(), this.latestStartHeard + 1);
+      this.channel.post({ kind: 'playing', from: this.windowId, since: this.playingSince });
+    } else if (!isPlaying(state)) {
+      this.playingSince = undefined;
     }
   }
 
@@ -157,11 +175,26 @@ export class WindowSync {
     for (const id of old.keys()) if (!current.has(id)) post(id, null);
   }
 
+  /** Whether this window started playing before the one that sent `playing`. */
+  private startedBefore(playing: { readonly from: string; readonly since?: number }): boolean {
+    const own = this.playingSince;
+    if (own === undefined || playing.since === undefined) return true;
+    return own < playing.since || (own === playing.since && this.windowId < playing.from);
+  }
+
   private receive(message: WindowMessage): void {
     const store = this.store;
     if (store === undefined) return;
     if (message.kind === 'playing') {
-      if (isPlaying(store.getState())) store.dispatch(requestPause() as Action);
+      if (message.since !== undefined) {
+        this.latestStartHeard = Math.max(
+          this.latestStartHeard,
+          Math.min(message.since, this.now()),
+        );
+      }
+      if (isPlaying(store.getState()) && this.startedBefore(message)) {
+        store.dispatch(requestPause() as Action);
+      }
       return;
     }
     const key = `${message.table} ${message.id}`;
