@@ -92,6 +92,8 @@ function englishCatalogue(wording: StationWording): Catalogue {
     markAsUnplayed: () => 'Mark as unplayed',
     episodeMenu: () => 'More for this episode',
     continueListening: () => 'Continue listening',
+    // The song on air, from the stream server.
+    recentlyPlayed: () => 'Recently played',
   };
 }
 
@@ -346,6 +348,9 @@ export class S {
   }
   get continueListening() {
     return this.text('continueListening');
+  }
+  get recentlyPlayed() {
+    return this.text('recentlyPlayed');
   }
 }
 

@@ -27,6 +27,7 @@ import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews'
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
 import { useReadableDate } from '../views/useReadableDate';
+import { LiveProgramme, RecentlyPlayed } from './LiveOnAir';
 
 const SKIP: Duration = seconds(30);
 const ListeningComforts = lazy(() => import('./ListeningComforts'));
@@ -156,9 +157,11 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
 export function NowPlayingScreen({
   clock = systemClock,
   stationTimeZone = config.stationTimeZone,
+  liveStreamUrl = config.liveStreamUrl,
 }: {
   clock?: Clock;
   stationTimeZone?: string;
+  liveStreamUrl?: string;
 }) {
   const showEndMillis = (state: AppState) =>
     getOnAirSlot(state, stationTimeZone, clock)?.end.epochMillis;
@@ -166,6 +169,7 @@ export function NowPlayingScreen({
   const show = useAppSelector(playingShow);
   const navigator = useNavigator();
   const readable = useReadableDate();
+  const live = currentItem !== undefined && currentItem.id === liveStreamUrl;
 
   return (
     <CollapsingHeaderPage
@@ -179,10 +183,18 @@ export function NowPlayingScreen({
           {readable(currentItem.album)}
         </Typography>
       )}
+      {live && (
+        <LiveProgramme
+          songTitle={currentItem.songTitle}
+          stationTimeZone={stationTimeZone}
+          clock={clock}
+        />
+      )}
       <PlayerControls clock={clock} currentItem={currentItem} />
       <Suspense fallback={null}>
         <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
       </Suspense>
+      {live && <RecentlyPlayed stationTimeZone={stationTimeZone} />}
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );

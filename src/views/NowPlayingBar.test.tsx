@@ -75,6 +75,28 @@ describe('NowPlayingBar', () => {
     expect(screen.getByText('Orvane Radio - Live')).toBeInTheDocument();
   });
 
+  it('shows the song on air under the show in place of the second line, until it reconnects', () => {
+    const song = { ...live, songTitle: 'Nina Simone - Feeling Good' };
+    const { rerender, onPause, onResume, onStop } = renderBar({
+      currentItem: song,
+      status: statusOf('ready', liveMediaControlsPlaying),
+    });
+    expect(
+      screen.getByRole('button', { name: 'Late Night Jazz Nina Simone - Feeling Good' }),
+    ).toBeInTheDocument();
+    const reconnecting = playbackStatus({
+      phase: 'buffering',
+      playing: true,
+      controls: liveMediaControlsPlaying,
+      baseTime: LOAD_TIME,
+    });
+    rerender(
+      <NowPlayingBar {...{ onPause, onResume, onStop }} currentItem={song} status={reconnecting} />,
+    );
+    expect(screen.getByText('Reconnecting\u2026')).toBeInTheDocument();
+    expect(screen.queryByText('Nina Simone - Feeling Good')).not.toBeInTheDocument();
+  });
+
   it('shows a spinner and no buttons while buffering, whatever the status offers', () => {
     renderBar({ currentItem: live, status: statusOf('buffering', liveMediaControlsPlaying) });
     expect(screen.getByRole('progressbar', { name: 'Buffering' })).toBeInTheDocument();

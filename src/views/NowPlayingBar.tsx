@@ -123,15 +123,15 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
   const s = useS();
   const { currentItem, status, onTap } = props;
   const readable = useReadableDate();
-  // The second line says what happened to the connection, else what the item is.
+  // The second line says what happened to the connection, else the song on air, else what
+  // the item is.
   const secondLine =
     status !== undefined && isReconnecting(status)
       ? s.reconnecting
       : status !== undefined && isLost(status)
         ? s.liveStreamLost
-        : currentItem?.album === undefined
-          ? undefined
-          : readable(currentItem.album);
+        : (currentItem?.songTitle ??
+          (currentItem?.album === undefined ? undefined : readable(currentItem.album)));
   // Taps on the bar's own free space open it too; the buttons keep theirs.
   const tapOutsideButtons = (event: MouseEvent) => {
     if (!(event.target instanceof Element) || event.target.closest('button') === null) onTap?.();

@@ -7,7 +7,7 @@ import {
   setDeviceTimeZone,
 } from '../testing/node/deviceTimeZone';
 import { parseTimeText } from '../time/localDateTime';
-import { airRuleText, listenerTimeText, stationDateText } from './scheduleTexts';
+import { airRuleText, listenerTimeText, stationDateText, stationTimeText } from './scheduleTexts';
 
 restoreDeviceTimeZoneAfterEach();
 
@@ -40,6 +40,16 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
   it('writes the station date of an instant', () => {
     expect(stationDateText(parseTimeText('2020-12-22T13:30:00Z'), ADELAIDE)).toBe('Wed 23 Dec');
     expect(stationDateText(parseTimeText('2020-12-22T13:29:00Z'), ADELAIDE)).toBe('Tue 22 Dec');
+  });
+
+  it.each([
+    ['en-AU', '2:05 pm'],
+    ['en-US', '2:05 PM'],
+    ['de-DE', '14:05'],
+  ])("writes the station's time of an instant as %s writes times", (locale, text) => {
+    expect(stationTimeText(parseTimeText('2024-01-08T14:05:59+10:30'), ADELAIDE, locale)).toBe(
+      text,
+    );
   });
 });
 

@@ -27,6 +27,17 @@ export function stationDateText(time: LocalDateTime, zone: string): string {
   ).format(time.toDate());
 }
 
+/**
+ * A moment as the station's clock shows it, written as the listener writes times ("2:05 pm"
+ * in Australia, "14:05" in Germany).
+ */
+export function stationTimeText(time: LocalDateTime, zone: string, locale: string): string {
+  return formatter(
+    `time ${zone} ${locale}`,
+    () => new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: zone }),
+  ).format(time.toDate());
+}
+
 /** The tab of a day in the day strip: "Today", or "Tue 22". */
 export function dayTabText(day: StationDay, isToday: boolean, s: S): string {
   if (isToday) return s.today;

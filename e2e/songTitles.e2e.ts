@@ -1,0 +1,102 @@
+/**
+ * The song on air in Chromium: a song set on the demo station (given without a charset, so
+ * its status document holds it as Latin-1 mojibake, as Icecast does) shows repaired on the
+ * mini player, on now playing with "Recently played", and in the media session.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchChromium,
+  newAppContext,
+  demoStation,
+  screenshot,
+  stationControl,
+} from './support/browser';
+
+/** What the poll waits for a song: the app reads the status document every 15 s. */
+const SONG_WAIT = { timeout: 20_000, interval: 250 };
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchChromium({ autoplay: true });
+});
+afterAll(() => browser.close());
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await stationControl().reset();
+});
+
+async function openApp(device: 'phone' | 'desktop' = 'phone'): Promise<Page> {
+  context = await newAppContext(browser, { device });
+  const page = await context.newPage();
+  await page.goto(demoStation().appUrl);
+  return page;
+}
+
+const liveCard = (page: Page) =>
+  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+
+const lockScreen = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+  }));
+
+describe('the song on air', () => {
+  it('shows the song set on the station, repaired, on the mini player, now playing and the lock screen', async () => {
+    await stationControl().setSong('Café Tacvba - Eres');
+    const page = await openApp();
+    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
+    await liveCard(page).click();
+
+    const miniPlayer = page.getByRole('button', { name: `${showName} Café Tacvba - Eres` });
+    await expect.poll(() => miniPlayer.count(), SONG_WAIT).toBe(1);
+    expect(await lockScreen(page)).toEqual({ title: 'Café Tacvba - Eres', artist: showName });
+
+    // The next song comes within the 15 s of a reading.
+    await stationControl().setSong('Sigur Rós - Hoppípolla');
+    const next = page.getByRole('button', { name: `${showName} Sigur Rós - Hoppípolla` });
+    await expect.poll(() => next.count(), SONG_WAIT).toBe(1);
+    await expect.poll(() => lockScreen(page)).toMatchObject({ title: 'Sigur Rós - Hoppípolla' });
+    await screenshot(page, 'song-mini-player');
+
+    await next.click();
+    const nowPlaying = page.getByRole('dialog');
+    await nowPlaying.getByText('Sigur Rós - Hoppípolla', { exact: true }).first().waitFor();
+    const recent = nowPlaying.getByRole('region', { name: 'Recently played' });
+    expect(await recent.getByRole('listitem').allTextContents()).toEqual([
+      expect.stringMatching(/^Sigur Rós - Hoppípolla\d/),
+      expect.stringMatching(/^Café Tacvba - Eres\d/),
+    ]);
+    await expect.poll(() => nowPlaying.getByText(/Next: /).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(700); // the cross-fade, then the title's fade
+    await screenshot(page, 'song-now-playing');
+  }, 90_000);
+
+  it('shows the show alone while the status document is broken, and the song once it mends', async () => {
+    await stationControl().setSong('Nina Simone - Feeling Good');
+    await stationControl().setStatusDocument('broken');
+    const page = await openApp('desktop');
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
+    await liveCard(page).click();
+    await page.getByRole('button', { name: `${showName} Orvane Radio - Live` }).waitFor();
+    await expect
+      .poll(() => printed.filter((line) => line.includes('could not be read')).length, SONG_WAIT)
+      .toBe(1);
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+
+    await stationControl().setStatusDocument('several');
+    const song = page.getByRole('button', { name: `${showName} Nina Simone - Feeling Good` });
+    await expect.poll(() => song.count(), SONG_WAIT).toBe(1);
+    await song.click();
+    await page.getByRole('dialog').getByText('Recently played').waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'song-now-playing-desktop');
+    expect(printed.filter((line) => line.includes('could not be read'))).toHaveLength(1);
+  }, 90_000);
+});
