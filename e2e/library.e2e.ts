@@ -1,11 +1,13 @@
 /**
  * The listener's library in Chromium against the demo station: what was heard of each
- * episode on its row.
+ * episode on its row, "Continue listening".
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import { firstPaintDone } from './support/chromium';
 import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
+import { stateDocument } from './support/stateDocument';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -74,10 +76,52 @@ describe('what was heard of each episode', () => {
       await row.getByText('Played', { exact: true }).waitFor();
       expect(await row.getByRole('progressbar').count()).toBe(0);
       await screenshot(page, 'library-episode-rows');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'library-episode-rows-desktop');
 
       await row.getByRole('button', { name: 'More for this episode' }).click();
       await page.getByRole('menuitem', { name: 'Mark as unplayed' }).click();
       await expect.poll(() => row.getByText('Played', { exact: true }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('Continue listening', () => {
+  const continueCards = (page: Page) =>
+    page
+      .getByRole('region', { name: 'Continue listening' })
+      .getByRole('button', { name: /^(?!Dismiss)/ });
+
+  it('lists two unfinished episodes, heard last first, and keeps a dismissed one out over a reload', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      const first = await openShow(page, 0);
+      await hearFrom(page, 0, 0.25);
+      const second = await openShow(page, 1);
+      await hearFrom(page, 1, 0.5);
+      await expect.poll(() => continueCards(page).count()).toBe(2);
+      const [last, earlier] = await continueCards(page).allTextContents();
+      expect(last).toMatch(new RegExp(`^${second}.*min left$`));
+      expect(earlier).toMatch(new RegExp(`^${first}.*min left$`));
+      await continueCards(page).first().scrollIntoViewIfNeeded();
+      await screenshot(page, 'library-continue-listening');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'library-continue-listening-desktop');
+
+      await page
+        .getByRole('region', { name: 'Continue listening' })
+        .getByRole('button', { name: new RegExp(`^Dismiss ${second}`) })
+        .click();
+      await expect.poll(() => continueCards(page).count()).toBe(1);
+      await expect.poll(() => stateDocument(page)).toMatch(/"dismissed":true/);
+      await page.reload();
+      await firstPaintDone(page);
+      await continueCards(page).first().waitFor();
+      expect(await continueCards(page).allTextContents()).toEqual([
+        expect.stringMatching(new RegExp(`^${first}`)),
+      ]);
     } finally {
       await context.close();
     }

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
 import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
+import { stateDocument } from './support/stateDocument';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -25,18 +26,6 @@ async function openFromDrawer(page: Page, entry: 'Favourites' | 'About') {
   await page.getByRole('navigation').getByRole('button', { name: entry }).click();
   await page.getByRole('heading', { level: 1, name: entry }).waitFor();
 }
-
-/** The text of the state document in the private file system, or none. */
-const stateDocument = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const handle = await root.getFileHandle('persist_app.json');
-      return await (await handle.getFile()).text();
-    } catch {
-      return undefined;
-    }
-  });
 
 describe('a show page and the favourites', () => {
   it('stars a show, lists it in the favourites, and drops it there once un-starred', async () => {

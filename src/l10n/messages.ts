@@ -92,6 +92,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     markAsUnplayed: () => 'Mark as unplayed',
     episodeMenu: () => 'More for this episode',
     continueListening: () => 'Continue listening',
+    dismissEpisode: (episode) => `Dismiss ${episode}`,
     // The song on air, from the stream server.
     recentlyPlayed: () => 'Recently played',
   };
@@ -348,6 +349,9 @@ export class S {
   }
   get continueListening() {
     return this.text('continueListening');
+  }
+  dismissEpisode(episode: string) {
+    return this.text('dismissEpisode', episode);
   }
   get recentlyPlayed() {
     return this.text('recentlyPlayed');

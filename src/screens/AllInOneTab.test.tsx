@@ -251,7 +251,9 @@ describe('Jump Back In', () => {
   ])('stays hidden, offering no older entry, when %s', (_case, state) => {
     renderTab(state);
     expect(jumpBackInHeading()).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Jan 1/ })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: /^Late Night Jazz - Mon, Jan 1/ }),
+    ).not.toBeInTheDocument();
   });
 });
 
@@ -367,5 +369,79 @@ describe('after the first paint', () => {
     );
     expect(remove).toHaveBeenCalledTimes(1);
     expect(within(screen.getByRole('list')).getAllByRole('button')).toHaveLength(1);
+  });
+});
+
+describe('Continue listening', () => {
+  const breakfastEpisode = anEpisode({ showId: breakfast.onDemandShowId, date: '2024-01-09' });
+  const heardLast = aHistoryItem({
+    id: breakfastEpisode.url,
+    showId: '7',
+    episodeDate: '2024-01-09',
+    position: minutes(45),
+    showLength: minutes(60),
+    timestamp: '2024-01-09T22:00:00Z',
+  });
+  const finished = aHistoryItem({
+    id: 'https://ondemand.orvane.example/late+night+jazz/2024-01-05.mp3',
+    showId: '42',
+    episodeDate: '2024-01-05',
+    position: minutes(58),
+    timestamp: '2024-01-09T23:00:00Z',
+  });
+  const withHistory = (history = [older, finished, latest, heardLast]) =>
+    stateWith({
+      shows: [jazz, breakfast],
+      episodeLists: [
+        [
+          jazzEpisode,
+          olderJazzEpisode,
+          anEpisode({ showId: jazz.onDemandShowId, date: '2024-01-05' }),
+        ],
+        [breakfastEpisode],
+      ],
+      history,
+    });
+  const row = () => screen.getByRole('region', { name: 'Continue listening' });
+  const cardNames = () =>
+    within(row())
+      .getAllByRole('button', { name: /^(?!Dismiss)/ })
+      .map((card) => card.textContent);
+
+  it('lists every unfinished episode, heard last first, each with what is left', () => {
+    renderTab(withHistory());
+    expect(cardNames()).toEqual([
+      'Breakfast & BeatsTue, Jan 915 min left',
+      'Late Night JazzMon, Jan 850 min left',
+      'Late Night JazzMon, Jan 130 min left',
+    ]);
+  });
+
+  it('resumes a card where it was left, on now playing', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(withHistory());
+    await user.click(within(row()).getByRole('button', { name: /^Breakfast & Beats/ }));
+    expect(view.dispatched).toEqual([requestPlayEpisode(breakfastEpisode, breakfast, minutes(45))]);
+    expect(view.navigator.stack.at(-1)?.page).toEqual(nowPlayingPage());
+  });
+
+  it('keeps a dismissed card out, marking its item, until it is heard again', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(withHistory());
+    await user.click(
+      within(row()).getByRole('button', { name: 'Dismiss Late Night Jazz, Mon, Jan 8' }),
+    );
+    expect(view.store.getState().history.entities.get(latest.id)).toMatchObject({
+      position: latest.position,
+      dismissed: true,
+    });
+    expect(cardNames()).toHaveLength(2);
+    await dispatchAndRedraw(view.store, historyTable.replaceOne(latest));
+    expect(cardNames()).toHaveLength(3);
+  });
+
+  it('is not there without an unfinished episode', () => {
+    renderTab(withHistory([finished]));
+    expect(screen.queryByRole('region', { name: 'Continue listening' })).toBeNull();
   });
 });

@@ -3,11 +3,9 @@
  * latest unfinished episode, and "On Demand" with every show the on-demand service carries.
  * The page rebuilds every minute, so the live card follows the clock without any action.
  */
-import CloseIcon from '@mui/icons-material/Close';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useId, useReducer, type ReactNode } from 'react';
-import { statusPosition } from '../audio/playbackStatus';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useReducer } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -16,17 +14,25 @@ import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
-import { getLatestPlayable, historyTable, type HistoryItem } from '../store/history';
+import {
+  getLatestPlayable,
+  getResumePosition,
+  historyTable,
+  type HistoryItem,
+} from '../store/history';
 import { getOnDemandShowsLoad } from '../store/loadStatus';
 import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules';
 import { getShowsForOnDemandStreaming } from '../store/shows';
 import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import { READABLE_WIDTH } from '../theme';
+import { DismissButton } from '../views/DismissButton';
 import { formatDuration } from '../views/formatDuration';
+import { ContinueListening } from './ContinueListening';
 import { LazyList } from '../views/LazyList';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
+import { Section } from '../views/Section';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useReadableDate } from '../views/useReadableDate';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
@@ -65,10 +71,7 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
       : state.onDemandEpisodes.entities
           .get(show.onDemandShowId)
           ?.find((candidate) => candidate.date === item.episodeDate);
-  const status = state.audio.state;
-  const paused =
-    item !== undefined && status?.phase === 'ready' && state.audio.currentItem?.id === item.id;
-  const position = paused ? statusPosition(status, clock()) : (item?.position ?? 0);
+  const position = item === undefined ? 0 : getResumePosition(state, item, clock);
   return { playing, item, show, episode, position };
 }
 
@@ -91,32 +94,6 @@ function liveCardDetails(
     details.push(s.nextShowAt(nextShow?.title.text ?? s.defaultLiveShowName, next.startText));
   }
   return details;
-}
-
-/** A section of the page, named by its heading. */
-function Section({
-  heading,
-  first = false,
-  children,
-}: {
-  heading: string;
-  first?: boolean;
-  children: ReactNode;
-}) {
-  const headingId = useId();
-  return (
-    <section aria-labelledby={headingId}>
-      <Typography
-        id={headingId}
-        variant="h2"
-        component="h2"
-        sx={{ mt: first ? 0 : '32px', mb: '8px' }}
-      >
-        {heading}
-      </Typography>
-      {children}
-    </section>
-  );
 }
 
 function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
@@ -149,22 +126,6 @@ function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
         </IconButton>
       }
     />
-  );
-}
-
-/** A cross on a dark disc that fades out at its rim. */
-function DismissButton({ onDismiss }: { onDismiss: () => void }) {
-  return (
-    <IconButton
-      aria-label="Dismiss"
-      onClick={onDismiss}
-      sx={{
-        color: '#FFFFFF',
-        background: 'radial-gradient(circle, rgba(0, 0, 0, 0.7) 45%, transparent 70%)',
-      }}
-    >
-      <CloseIcon />
-    </IconButton>
   );
 }
 
@@ -252,6 +213,7 @@ export function AllInOneTab(props: AllInOneTabProps) {
           <LiveCard {...props} />
         </Section>
         <JumpBackIn clock={props.clock} stationTimeZone={props.stationTimeZone} />
+        <ContinueListening clock={props.clock} stationTimeZone={props.stationTimeZone} />
         <Section heading={s.onDemand}>
           <OnDemandList
             onShowTap={props.onShowTap}

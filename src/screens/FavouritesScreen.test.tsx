@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { showPage } from '../navigation/pages';
 import {
+  aHistoryItem,
+  anEpisode,
   aSchedule,
   aShow,
   aSlot,
@@ -50,6 +52,23 @@ describe('FavouritesScreen', () => {
     expect(soul).toHaveTextContent('Next: Fri 2 Feb at 06:00');
     expect(roots).not.toHaveTextContent('Next:');
     expect(noise).toHaveTextContent('On now \u00b7 until 13:00');
+  });
+
+  it('shows "Continue listening" above the favourites, also with none', () => {
+    const episode = anEpisode({ showId: soulSunday.onDemandShowId, date: '2024-01-30' });
+    renderFavourites(
+      {
+        shows,
+        episodeLists: [[episode]],
+        history: [aHistoryItem({ id: episode.url, showId: '7', episodeDate: episode.date })],
+      },
+      <FavouritesScreen clock={clockAt('2024-02-01T12:00:00')} />,
+    );
+    const row = screen.getByRole('region', { name: 'Continue listening' });
+    expect(row).toHaveTextContent('50 min left');
+    expect(row.compareDocumentPosition(screen.getByText('No Favourites'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
   });
 
   it('lists the favourite shows in the order they were added', () => {

@@ -21,6 +21,7 @@ import { stationDateText } from '../views/scheduleTexts';
 import type { ShowOnScheduleProps } from '../views/ShowAirTimes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
+import { ContinueListening } from './ContinueListening';
 
 function NoFavourites() {
   const s = useS();
@@ -85,6 +86,9 @@ export function FavouritesScreen({
     <>
       <PageAppBar title={s.favourites} />
       <Box component="main" sx={PAGE_BODY_INSETS}>
+        <Box sx={{ px: '8px' }}>
+          <ContinueListening clock={clock} stationTimeZone={stationTimeZone} />
+        </Box>
         {hasFavourites ? (
           <LoadedList
             status={status}

@@ -11,6 +11,7 @@ export const FIRST_COUNT = 12;
 export const BATCH_COUNT = 24;
 /** How near the end of the built items must come to the screen for more to be built. */
 const AHEAD = '1000px 0px';
+const AHEAD_SIDEWAYS = '0px 1000px';
 
 export interface LazyListProps<T> {
   readonly items: readonly T[];
@@ -18,7 +19,17 @@ export interface LazyListProps<T> {
   readonly renderItem: (item: T) => ReactNode;
   readonly itemSx?: Readonly<Record<string, string | number>>;
   readonly firstCount?: number;
+  /** One row that scrolls sideways, its end looked for within the row. */
+  readonly horizontal?: boolean;
 }
+
+const ROW_SX = {
+  display: 'flex',
+  gap: '8px',
+  overflowX: 'auto',
+  scrollSnapType: 'x mandatory',
+  '& > li': { flex: '0 0 auto', scrollSnapAlign: 'start' },
+} as const;
 
 export function LazyList<T>({
   items,
@@ -26,10 +37,12 @@ export function LazyList<T>({
   renderItem,
   itemSx,
   firstCount = FIRST_COUNT,
+  horizontal = false,
 }: LazyListProps<T>) {
   const canObserve = typeof IntersectionObserver === 'function';
   const [count, setCount] = useState(firstCount);
   const end = useRef<HTMLLIElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const shown = canObserve ? Math.min(count, items.length) : items.length;
   const more = shown < items.length;
   useEffect(() => {
@@ -40,19 +53,23 @@ export function LazyList<T>({
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setCount(shown + BATCH_COUNT);
       },
-      { rootMargin: AHEAD },
+      horizontal ? { root: list.current, rootMargin: AHEAD_SIDEWAYS } : { rootMargin: AHEAD },
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [more, shown]);
+  }, [more, shown, horizontal]);
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <Box
+      component="ul"
+      ref={list}
+      sx={{ listStyle: 'none', m: 0, p: 0, ...(horizontal ? ROW_SX : {}) }}
+    >
       {items.slice(0, shown).map((item) => (
         <Box component="li" key={keyOf(item)} sx={itemSx}>
           {renderItem(item)}
         </Box>
       ))}
-      {more && <li ref={end} aria-hidden="true" style={{ height: 1 }} />}
+      {more && <li ref={end} aria-hidden="true" style={{ height: 1, width: 1 }} />}
     </Box>
   );
 }

@@ -18,6 +18,8 @@ export interface ShowListingProps {
   readonly subtitle?: string | undefined;
   /** Further one-line texts under the subtitle. */
   readonly details?: readonly string[];
+  /** Drawn under the texts, inside the card's button. */
+  readonly footer?: ReactNode;
   readonly trailing?: ReactNode;
 }
 
@@ -45,6 +47,7 @@ export function ShowListing({
   title,
   subtitle,
   details = [],
+  footer,
   trailing,
 }: ShowListingProps) {
   const s = useS();
@@ -102,6 +105,7 @@ export function ShowListing({
                 {detail}
               </Typography>
             ))}
+            {footer}
           </Box>
         </Hero>
       </ButtonBase>

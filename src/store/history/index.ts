@@ -1,3 +1,4 @@
+export { getContinueListening, getResumePosition, type ContinueEntry } from './continueListening';
 export { HistoryItem, type HistoryItemFields } from './historyItem';
 export { historyKey, historyTable } from './historyTable';
 export { markedPlayed } from './playedMarks';

@@ -1,0 +1,95 @@
+/**
+ * "Continue listening" on home and the favourites: every unfinished episode still offered,
+ * heard last first, one card each that resumes it, with what was heard and a dismiss
+ * control. The row scrolls sideways and builds its cards as they come near.
+ */
+import { useS } from '../l10n/LocalizationProvider';
+import { useNavigator } from '../navigation/NavigationProvider';
+import { nowPlayingPage } from '../navigation/pages';
+import { requestPlayEpisode } from '../store/audio/playbackActions';
+import {
+  getContinueListening,
+  getEpisodeProgress,
+  getResumePosition,
+  HistoryItem,
+  historyTable,
+  type ContinueEntry,
+} from '../store/history';
+import type { Clock } from '../time/localDateTime';
+import { DismissButton } from '../views/DismissButton';
+import { EpisodeProgressLine } from '../views/EpisodeProgress';
+import { LazyList } from '../views/LazyList';
+import { Section } from '../views/Section';
+import { ShowListing } from '../views/ShowListing';
+import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
+import { useReadableDate } from '../views/useReadableDate';
+
+/** Wide enough for a name and a date; the next card peeks in at the side of a phone. */
+const CARD_WIDTH = 'min(85vw, 360px)';
+
+function ContinueCard({
+  entry: { item, show, episode },
+  clock,
+  stationTimeZone,
+}: {
+  entry: ContinueEntry;
+  clock: Clock;
+  stationTimeZone: string;
+}) {
+  const s = useS();
+  const readable = useReadableDate(stationTimeZone);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigator = useNavigator();
+  const progress = useAppSelector((state) => getEpisodeProgress(state, item.id));
+  const date = readable(item.episodeDate);
+  const resume = () => {
+    const position = getResumePosition(store.getState(), item, clock);
+    dispatch(requestPlayEpisode(episode, show, position));
+    navigator.push(nowPlayingPage());
+  };
+  return (
+    <ShowListing
+      title={show.title.text}
+      subtitle={date}
+      heroTag={`continue ${item.id}`}
+      imageUrl={show.thumbnailUrl}
+      onTap={resume}
+      footer={<EpisodeProgressLine progress={progress} color="#FFFFFF" />}
+      trailing={
+        <DismissButton
+          label={s.dismissEpisode(`${show.title.text}, ${date}`)}
+          onDismiss={() =>
+            dispatch(historyTable.replaceOne(new HistoryItem({ ...item, dismissed: true })))
+          }
+        />
+      }
+    />
+  );
+}
+
+export function ContinueListening({
+  clock,
+  stationTimeZone,
+}: {
+  clock: Clock;
+  stationTimeZone: string;
+}) {
+  const s = useS();
+  const entries = useAppSelector((state) => getContinueListening(state, clock));
+  if (entries.length === 0) return null;
+  return (
+    <Section heading={s.continueListening}>
+      <LazyList
+        horizontal
+        items={entries}
+        keyOf={({ item }) => item.id}
+        itemSx={{ width: CARD_WIDTH }}
+        firstCount={4}
+        renderItem={(entry) => (
+          <ContinueCard entry={entry} clock={clock} stationTimeZone={stationTimeZone} />
+        )}
+      />
+    </Section>
+  );
+}
