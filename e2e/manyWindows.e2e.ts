@@ -11,7 +11,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   appContextOptions,
   demoStation,
+  launchChromium,
   launchChromiumWithProfile,
+  newAppContext,
   screenshot,
   stationControl,
 } from './support/browser';
@@ -56,7 +58,9 @@ interface ListenerState {
 }
 
 /** The window's state, through the browser-test hooks. */
-type StateHook = { __orvaneTest?: { store: { getState(): ListenerState } } };
+type StateHook = {
+  __orvaneTest?: { store: { getState(): ListenerState; dispatch(action: object): void } };
+};
 
 /** The favourites' show ids and the history's episode addresses, as the window holds them. */
 const listenerData = (page: Page) =>
@@ -86,11 +90,16 @@ const documentData = (page: Page) =>
     };
   });
 
+/** Waits for the app itself, past the first paint's drawing. */
+const appStarted = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as StateHook).__orvaneTest !== undefined);
+
 async function openWindow(context: BrowserContext): Promise<Page> {
   const page =
     context.pages().find((open) => open.url() === 'about:blank') ?? (await context.newPage());
   await page.goto(demoStation().appUrl);
   await onDemandCards(page).nth(3).waitFor();
+  await appStarted(page);
   return page;
 }
 
@@ -131,6 +140,105 @@ describe('two windows of the app', () => {
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('windows that open and change at once', () => {
+  /** Adds a favourite of a show id of its own every 15 ms, made as the store's records are. */
+  const startAddingFavourites = (page: Page) =>
+    page.evaluate(() => {
+      const store = (window as unknown as StateHook).__orvaneTest?.store;
+      const state = store?.getState() as unknown as {
+        favourites: { entities: Map<string, object> };
+      };
+      const [held] = state.favourites.entities.values();
+      const Favourite = held?.constructor as new (showId: string) => object;
+      let added = 0;
+      const timer = setInterval(() => {
+        added += 1;
+        store?.dispatch({
+          type: 'AddOne',
+          recordType: 'Favourite',
+          entity: new Favourite(String(90_000 + added)),
+        });
+      }, 15);
+      return timer;
+    });
+
+  it('gives a window that starts at home every favourite another adds meanwhile, and the document keeps them once that one is closed', async () => {
+    const browser = await launchChromium();
+    try {
+      const context = await newAppContext(browser);
+      const a = await openWindow(context);
+      await setFavourite(a, 0, 'Add to');
+      const timer = await startAddingFavourites(a);
+      const b = await context.newPage();
+      await b.goto(demoStation().appUrl);
+      await appStarted(b);
+      // Some more after the second window is up, then no more.
+      const upAt = (await listenerData(a)).favourites.length;
+      await expect
+        .poll(async () => (await listenerData(a)).favourites.length)
+        .toBeGreaterThan(upAt + 5);
+      await a.evaluate((id) => clearInterval(id), timer);
+      const added = (await listenerData(a)).favourites;
+
+      await expect.poll(async () => (await listenerData(b)).favourites).toEqual(added);
+      await a.close();
+      await setFavourite(b, 1, 'Add to');
+      const kept = (await listenerData(b)).favourites;
+      expect(kept).toEqual(expect.arrayContaining(added));
+      await expect.poll(async () => (await documentData(b)).favourites).toEqual(kept);
+      const c = await openWindow(context);
+      expect((await listenerData(c)).favourites).toEqual(kept);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('keeps the last change winning in every window after messages stamped Infinity, 1e300 and 2^53', async () => {
+    const browser = await launchChromium();
+    try {
+      const context = await newAppContext(browser);
+      const a = await openWindow(context);
+      const b = await openWindow(context);
+      const warnings: string[] = [];
+      for (const page of [a, b]) {
+        page.on('console', (message) => {
+          if (message.text().startsWith('A change from another window was refused')) {
+            warnings.push(message.text());
+          }
+        });
+      }
+      await a.evaluate(() => {
+        const channel = new BroadcastChannel('orvane-radio-windows');
+        for (const stamp of [Infinity, 1e300, 2 ** 53]) {
+          channel.postMessage({
+            kind: 'record',
+            table: 'favourites',
+            id: '99999',
+            record: { showId: '99999' },
+            stamp,
+            from: 'elsewhere',
+          });
+        }
+      });
+
+      // Whichever window's id sorts first, one of these two turns is decided by the stamps alone.
+      for (const [adding, removing] of [
+        [b, a],
+        [a, b],
+      ] as const) {
+        await setFavourite(adding, 2, 'Add to');
+        await expect.poll(async () => (await listenerData(removing)).favourites).toHaveLength(1);
+        await setFavourite(removing, 2, 'Remove from');
+        await expect.poll(async () => (await listenerData(adding)).favourites).toEqual([]);
+        expect((await listenerData(removing)).favourites).toEqual([]);
+      }
+      expect(warnings).toHaveLength(6);
+    } finally {
+      await browser.close();
     }
   });
 });

@@ -61,6 +61,8 @@ describe('WindowSync', () => {
   it('shows a favourite added or removed in one window in the others, without echoes', () => {
     const { stores, deliver, posted } = windows();
     const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
+    // Each has said it opened; none held a change yet.
+    for (const id of ['a', 'b', 'c']) deliver(id);
 
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     deliver('b');
@@ -71,7 +73,85 @@ describe('WindowSync', () => {
     deliver('c');
 
     for (const store of [a, b, c]) expect(favourites(store)).toEqual(['7']);
-    expect(posted.map((message) => message.from)).toEqual(['a', 'b', 'b']);
+    const changes = posted.filter((message) => message.kind === 'record');
+    expect(changes.map((message) => message.from)).toEqual(['a', 'b', 'b']);
+  });
+
+  it('gives a window that opens every change the others hold, also one its document missed', async () => {
+    const { open, deliver, tick } = windows();
+    const a = open('a').make();
+    a.dispatch(favouriteTable.addOne(new Favourite('7')));
+    tick(5);
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    a.dispatch(favouriteTable.removeOne('7'));
+    // Its document was read before the last changes reached it, and nothing was posted since.
+    const stale = [favouriteTable.addOne(new Favourite('7'))].reduce(appReducer, initialAppState);
+    const late = open('b', stale);
+    deliver('a');
+    deliver('b');
+    const b = late.make();
+    await nextTurn();
+
+    expect(favourites(b)).toEqual(['42']);
+    b.dispatch(favouriteTable.addOne(new Favourite('12')));
+    deliver('a');
+    expect(favourites(a)).toEqual(['42', '12']);
+  });
+
+  it.each([
+    Infinity,
+    1e300,
+    2 ** 53,
+    2 ** 53 - 1,
+    -1,
+    1.5,
+    Number.NaN,
+    1_000 + 2 * 366 * 24 * 3600 * 1000,
+  ])('refuses a change stamped %s, so the last change still wins after it', (stamp) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { open, deliver, tick } = windows();
+    const aWindow = open('a');
+    const bWindow = open('b');
+    const [a, b] = [aWindow.make(), bWindow.make()];
+    const hostile = {
+      kind: 'record',
+      table: 'favourites',
+      id: '9',
+      record: { showId: '9' },
+      stamp,
+      from: 'x',
+    };
+    aWindow.inbox.receive(hostile);
+    bWindow.inbox.receive(hostile);
+
+    b.dispatch(favouriteTable.addOne(new Favourite('42')));
+    deliver('a');
+    tick(1);
+    a.dispatch(favouriteTable.removeOne('42'));
+    deliver('b');
+
+    expect(favourites(a)).toEqual([]);
+    expect(favourites(b)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      `A change from another window was refused: its stamp ${stamp} is no time of a clock`,
+    );
+    warn.mockRestore();
+  });
+
+  it('orders the changes of windows whose clock stands still', () => {
+    const { stores, deliver } = windows();
+    const [a, b] = stores('a', 'b') as [Store, Store];
+    for (let turn = 0; turn < 3; turn += 1) {
+      b.dispatch(favouriteTable.addOne(new Favourite('42')));
+      deliver('a');
+      a.dispatch(favouriteTable.removeOne('42'));
+      deliver('b');
+    }
+    b.dispatch(favouriteTable.addOne(new Favourite('42')));
+    deliver('a');
+
+    expect(favourites(a)).toEqual(['42']);
+    expect(favourites(b)).toEqual(['42']);
   });
 
   it('shares history records as they change', () => {

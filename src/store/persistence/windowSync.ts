@@ -7,6 +7,12 @@
  *   the clocks disagree. A window applies a change only when its stamp is newer than that
  *   of the last change it holds for the record (ties broken by window id), so after any
  *   interleaving every window ends with the last change of each record, and each saves it.
+ * - A stamp is taken only when it is a time: a whole number of milliseconds from 0 to a year
+ *   ahead of the clock. So no message can push the stamps to where one more no longer counts
+ *   (past 2^53), and a window whose clock stands still still orders its changes.
+ * - A window that opens says so, and the others post it every change they hold, stamps and
+ *   all: changes made while it read the document (which may not be in the document it read
+ *   yet) reach it as well as those made later.
  * - Messages that arrive before the store exists (during the document load) wait for it.
  * - Playback stays per window: when one window starts playing, the others pause. The one
  *   that started last plays on (ties broken by window id), so two windows that start at the
@@ -40,7 +46,9 @@ export type WindowMessage =
       readonly from: string;
       /** When the window started playing; a window of a release without it counts as latest. */
       readonly since?: number;
-    };
+    }
+  /** A window that has just opened, asking for the changes the others hold. */
+  | { readonly kind: 'hello'; readonly from: string };
 
 /** The other open windows of the app. */
 export interface WindowChannel {
@@ -81,10 +89,18 @@ const SHARED_TABLES = Object.keys(SHARED) as SharedTable[];
 
 const isPlaying = (state: AppState): boolean => state.audio.state?.playing === true;
 
+/** How far ahead of the clock a stamp may be: clocks of one device may disagree a little. */
+export const STAMP_MAX_AHEAD_MILLIS = 366 * 24 * 60 * 60 * 1000;
+
+/** Whether `stamp` is a time a window's clock can give, as `now` stands. */
+const isTimeStamp = (stamp: number, now: number): boolean =>
+  Number.isSafeInteger(stamp) && stamp >= 0 && stamp <= now + STAMP_MAX_AHEAD_MILLIS;
+
 function isWindowMessage(message: unknown): message is WindowMessage {
   if (typeof message !== 'object' || message === null) return false;
   const { kind, from } = message as { kind?: unknown; from?: unknown };
   if (typeof from !== 'string') return false;
+  if (kind === 'hello') return true;
   if (kind === 'playing') {
     const { since } = message as { since?: unknown };
     return since === undefined || (typeof since === 'number' && Number.isFinite(since));
@@ -98,6 +114,13 @@ function isWindowMessage(message: unknown): message is WindowMessage {
   );
 }
 
+interface HeldChange {
+  readonly table: SharedTable;
+  readonly id: string;
+  readonly stamp: number;
+  readonly from: string;
+}
+
 export class WindowSync {
   private readonly channel: WindowChannel;
   private readonly now: () => number;
@@ -107,7 +130,7 @@ export class WindowSync {
   /** The tables as this window last saw them, to tell what an action changed. */
   private seen: AppState | undefined;
   /** The stamp and window of the last change held for each record, by table and id. */
-  private readonly stamps = new Map<string, { readonly stamp: number; readonly from: string }>();
+  private readonly stamps = new Map<string, HeldChange>();
   private newestStamp = 0;
   private applyingOtherWindow = false;
   /** When this window last started playing, while it plays. */
@@ -124,6 +147,7 @@ export class WindowSync {
       if (this.store === undefined) this.waiting.push(message);
       else this.receive(message);
     });
+    this.channel.post({ kind: 'hello', from: this.windowId });
   }
 
   readonly middleware: Middleware<object, AppState> = (api) => {
@@ -164,9 +188,10 @@ export class WindowSync {
     const current = select(after).entities;
     if (old === current) return;
     const post = (id: string, record: JsonValue) => {
-      const stamp = Math.max(this.now(), this.newestStamp + 1);
+      const now = this.now();
+      const stamp = Math.max(Number.isSafeInteger(now) ? now : 0, this.newestStamp + 1);
       this.newestStamp = stamp;
-      this.stamps.set(`${table} ${id}`, { stamp, from: this.windowId });
+      this.stamps.set(`${table} ${id}`, { table, id, stamp, from: this.windowId });
       this.channel.post({ kind: 'record', table, id, record, stamp, from: this.windowId });
     };
     for (const [id, record] of current) {
@@ -180,6 +205,15 @@ export class WindowSync {
     const own = this.playingSince;
     if (own === undefined || playing.since === undefined) return true;
     return own < playing.since || (own === playing.since && this.windowId < playing.from);
+  }
+
+  /** Posts the last change held of each record, with its stamp and window, as it stands now. */
+  private postHeldChanges(state: AppState): void {
+    for (const { table, id, stamp, from } of this.stamps.values()) {
+      const record = SHARED[table].select(state).entities.get(id);
+      const json = record === undefined ? null : record.toJson();
+      this.channel.post({ kind: 'record', table, id, record: json, stamp, from });
+    }
   }
 
   private receive(message: WindowMessage): void {
@@ -197,12 +231,23 @@ export class WindowSync {
       }
       return;
     }
+    if (message.kind === 'hello') {
+      this.postHeldChanges(store.getState());
+      return;
+    }
+    if (!isTimeStamp(message.stamp, this.now())) {
+      console.warn(
+        `A change from another window was refused: its stamp ${message.stamp} is no time of a clock`,
+      );
+      return;
+    }
     const key = `${message.table} ${message.id}`;
     const held = this.stamps.get(key);
     this.newestStamp = Math.max(this.newestStamp, message.stamp);
+    // The same change again (a window catching up hears it from each of the others) is no news.
     if (
       held !== undefined &&
-      (held.stamp > message.stamp || (held.stamp === message.stamp && held.from > message.from))
+      (held.stamp > message.stamp || (held.stamp === message.stamp && held.from >= message.from))
     ) {
       return;
     }
@@ -217,7 +262,12 @@ export class WindowSync {
       console.warn(`A change from another window could not be read: ${String(error)}`);
       return;
     }
-    this.stamps.set(key, { stamp: message.stamp, from: message.from });
+    this.stamps.set(key, {
+      table: message.table,
+      id: message.id,
+      stamp: message.stamp,
+      from: message.from,
+    });
     this.applyingOtherWindow = true;
     try {
       store.dispatch(action);
