@@ -3,8 +3,13 @@
  * busy time while the live stream or an episode plays (on the home screen and on now
  * playing), the state document's writes per second meanwhile, and the time from a tap
  * (touch) or a click (mouse) on the live card to the audio element's `src` and to `playing`,
- * with the CPU slowed four times. The bare pages are one `<audio>` element on the same
- * stream or file, served by the app's own server. Runs are interleaved and each figure is a
+ * with the CPU slowed four times. The references are served by the app's own server: a bare
+ * page with one `<audio>` element on the same stream or file, without the browser's own
+ * controls (which cost main-thread time of their own), and, for the live stream, the floor
+ * of the app's way of playing it, a page that reads it with `fetch` into Media Source. A
+ * hidden page is emulated in the page (its visibility reads "hidden" and it is told so), as
+ * headless Chromium shows every page; the browser's own throttling of hidden pages is thus
+ * left out, for the app and its reference alike. Runs are interleaved and each figure is a
  * median.
  *
  * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
@@ -18,7 +23,9 @@ import {
   interleaved,
   phoneContext,
   ratioLine,
+  ratioOnly,
   slowDown,
+  type Reference,
   startBenchStation,
   type BenchStation,
 } from './support/benchKit';
@@ -104,6 +111,18 @@ const liveCard = (page: Page) =>
 
 type Screen = 'home' | 'now playing';
 
+/**
+ * The page says it is hidden, as a phone's page does once another app is in front. Plain
+ * script text: the page gets no helpers of the bundler.
+ */
+const HIDE_SCRIPT = `
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  document.dispatchEvent(new Event('visibilitychange'));
+`;
+
+const hide = (page: Page): Promise<void> => page.evaluate(HIDE_SCRIPT);
+
 /** Starts the live stream with a tap on its card, then shows `screen`. */
 async function playLive(page: Page, screen: Screen): Promise<void> {
   await liveCard(page).click(WAIT);
@@ -146,7 +165,36 @@ async function playingCost(page: Page): Promise<Cost> {
 
 const bareAudioPage = (url: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head><body>` +
-  `<audio src="${escapeHtml(url)}" autoplay controls></audio></body></html>`;
+  `<audio src="${escapeHtml(url)}" autoplay></audio></body></html>`;
+
+/**
+ * The least a page can do to play the live stream as the app does: read it with `fetch` and
+ * append each piece to a Media Source buffer as it comes.
+ */
+const mediaSourceFloorPage = (url: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>Media Source floor</title></head>` +
+  `<body><audio></audio><script>
+  const audio = document.querySelector('audio');
+  const source = new MediaSource();
+  audio.src = URL.createObjectURL(source);
+  source.addEventListener('sourceopen', async () => {
+    const buffer = source.addSourceBuffer('audio/mpeg');
+    buffer.mode = 'sequence';
+    const queue = [];
+    const append = () => {
+      if (!buffer.updating && queue.length > 0) buffer.appendBuffer(queue.shift());
+    };
+    buffer.addEventListener('updateend', append);
+    const reader = (await fetch(${JSON.stringify(url)})).body.getReader();
+    void audio.play();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      queue.push(value);
+      append();
+    }
+  }, { once: true });
+  </script></body></html>`;
 
 const bareTapPage = (url: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Bare tap</title>` +
@@ -177,23 +225,23 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
   const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
   await probe.context().close();
 
-  const bareLive = await addReferencePage(
-    bench,
-    'bench-bare-live.html',
-    bareAudioPage(liveStreamUrl),
-  );
-  const bareEpisode = await addReferencePage(
-    bench,
-    'bench-bare-episode.html',
-    bareAudioPage(episodeUrl),
-  );
+  const reference = (name: string, html: string) => addReferencePage(bench, name, html);
+  const bareLive = await reference('bench-bare-live.html', bareAudioPage(liveStreamUrl));
+  const floorLive = await reference('bench-floor-live.html', mediaSourceFloorPage(liveStreamUrl));
+  const bareEpisode = await reference('bench-bare-episode.html', bareAudioPage(episodeUrl));
   const writes: Record<string, number[]> = {};
   const appCost =
-    (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, name: string) =>
+    (
+      play: (page: Page, screen: Screen) => Promise<void>,
+      screen: Screen,
+      name: string,
+      hidden = false,
+    ) =>
     async () => {
       const page = await openPage(browser, bench, bench.appUrl);
       try {
         await play(page, screen);
+        if (hidden) await hide(page);
         const cost = await playingCost(page);
         (writes[name] ??= []).push(cost.writesPerSecond);
         return cost.busy;
@@ -201,32 +249,69 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
         await page.context().close();
       }
     };
-  const bareCost = (url: string) => async () => {
-    const page = await openPage(browser, bench, url);
-    try {
-      await waitForPlaying(page);
-      return (await playingCost(page)).busy;
-    } finally {
-      await page.context().close();
-    }
-  };
+  const referenceCost =
+    (url: string, hidden = false) =>
+    async () => {
+      const page = await openPage(browser, bench, url);
+      try {
+        await waitForPlaying(page);
+        if (hidden) await hide(page);
+        return (await playingCost(page)).busy;
+      } finally {
+        await page.context().close();
+      }
+    };
   const busy = await interleaved(BUSY_ROUNDS, {
-    bareLive: bareCost(bareLive),
+    bareLive: referenceCost(bareLive),
+    floorLive: referenceCost(floorLive),
     liveHome: appCost(playLive, 'home', 'live, home'),
     liveNowPlaying: appCost(playLive, 'now playing', 'live, now playing'),
-    bareEpisode: bareCost(bareEpisode),
+    liveHomeHidden: appCost(playLive, 'home', 'live, home, hidden', true),
+    bareEpisode: referenceCost(bareEpisode),
+    bareEpisodeHidden: referenceCost(bareEpisode, true),
     episodeHome: appCost(playEpisode, 'home', 'episode, home'),
     episodeNowPlaying: appCost(playEpisode, 'now playing', 'episode, now playing'),
+    episodeHomeHidden: appCost(playEpisode, 'home', 'episode, home, hidden', true),
+    episodeNowPlayingHidden: appCost(
+      playEpisode,
+      'now playing',
+      'episode, now playing, hidden',
+      true,
+    ),
   });
   console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
-  const bareLiveRef = { label: 'bare <audio> on the live stream', values: busy.bareLive };
-  const bareEpisodeRef = { label: 'bare <audio> on the episode', values: busy.bareEpisode };
+  const against = (label: string, values: number[], ...references: Reference[]) =>
+    [
+      ratioLine(label, 'ms/s', values, references[0]),
+      ...references.slice(1).map((ref) => ratioOnly(values, ref)),
+    ].join('\n');
+  const bareLiveRef = { label: 'a bare <audio> on the live stream', values: busy.bareLive };
+  const floorRef = { label: 'the fetch + Media Source floor page', values: busy.floorLive };
+  const bareEpisodeRef = { label: 'a bare <audio> on the episode', values: busy.bareEpisode };
+  const bareEpisodeHiddenRef = {
+    label: 'a bare <audio> on the episode, hidden',
+    values: busy.bareEpisodeHidden,
+  };
   console.log(ratioLine('bare <audio>, live stream', 'ms/s', busy.bareLive));
-  console.log(ratioLine('live stream, home', 'ms/s', busy.liveHome, bareLiveRef));
-  console.log(ratioLine('live stream, now playing', 'ms/s', busy.liveNowPlaying, bareLiveRef));
+  console.log(against('fetch + Media Source floor, live stream', busy.floorLive, bareLiveRef));
+  console.log(against('live stream, home', busy.liveHome, floorRef, bareLiveRef));
+  console.log(against('live stream, now playing', busy.liveNowPlaying, floorRef, bareLiveRef));
+  console.log(against('live stream, home, hidden', busy.liveHomeHidden, floorRef, bareLiveRef));
   console.log(ratioLine('bare <audio>, episode', 'ms/s', busy.bareEpisode));
-  console.log(ratioLine('episode, home', 'ms/s', busy.episodeHome, bareEpisodeRef));
-  console.log(ratioLine('episode, now playing', 'ms/s', busy.episodeNowPlaying, bareEpisodeRef));
+  console.log(ratioLine('bare <audio>, episode, hidden', 'ms/s', busy.bareEpisodeHidden));
+  console.log(against('episode, home', busy.episodeHome, bareEpisodeRef));
+  console.log(against('episode, now playing', busy.episodeNowPlaying, bareEpisodeRef));
+  console.log(
+    against('episode, home, hidden', busy.episodeHomeHidden, bareEpisodeHiddenRef, bareEpisodeRef),
+  );
+  console.log(
+    against(
+      'episode, now playing, hidden',
+      busy.episodeNowPlayingHidden,
+      bareEpisodeHiddenRef,
+      bareEpisodeRef,
+    ),
+  );
   console.log('State document writes per second while audio plays:');
   for (const [name, values] of Object.entries(writes)) {
     console.log(ratioLine(name, 'writes/s', values));

@@ -304,9 +304,9 @@ describe('playback', () => {
       actions: ['pause', 'seekbackward', 'seekforward', 'seekto', 'stop'],
     });
     await callAction('seekto', 300);
-    // Fast forward goes from the position of the latest status; while the position only runs
-    // on, the store hears of it once a second.
-    await expect.poll(() => statusSeconds(page), { timeout: 10_000 }).toBeGreaterThan(300);
+    // Fast forward goes from the position of the latest status, once the store has heard of
+    // the seek; from there the position runs on along the status's course.
+    await expect.poll(() => statusSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(300);
     await callAction('seekforward');
     await expect.poll(() => audioTime(page)).toBeGreaterThan(310);
 

@@ -120,16 +120,26 @@ export async function interleaved<K extends string>(
   return values;
 }
 
+export interface Reference {
+  readonly label: string;
+  readonly values: readonly number[];
+}
+
+/** "= 1.8× reference (4.5 unit)", the second line of a `ratioLine`. */
+export function ratioOnly(values: readonly number[], reference: Reference, unit = 'ms/s'): string {
+  const base = median(reference.values);
+  return `    = ${(median(values) / base).toFixed(2)}× ${reference.label} (${base.toFixed(1)} ${unit})`;
+}
+
 /** "label: 12.3 unit (median of n: …) = 1.8× reference (4.5 unit)". */
 export function ratioLine(
   label: string,
   unit: string,
   values: readonly number[],
-  reference?: { readonly label: string; readonly values: readonly number[] },
+  reference?: Reference,
 ): string {
   const runs = values.map((value) => value.toFixed(1)).join(', ');
   const own = `${label}: ${median(values).toFixed(1)} ${unit} (median of ${values.length}: ${runs})`;
   if (reference === undefined) return `  ${own}`;
-  const base = median(reference.values);
-  return `  ${own}\n    = ${(median(values) / base).toFixed(2)}× ${reference.label} (${base.toFixed(1)} ${unit})`;
+  return `  ${own}\n${ratioOnly(values, reference, unit)}`;
 }

@@ -147,7 +147,13 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     await loaded;
     // Not awaited: the playing flag turns true at once, and the position feed follows.
     const started = this._player.play();
-    this._publish({ phase: 'ready', playing: true, controls: this.currentMediaControls });
+    // From where the load left it (a start from a saved position), as no report may come soon.
+    this._publish({
+      phase: 'ready',
+      playing: true,
+      controls: this.currentMediaControls,
+      basePosition: this._heldPosition(),
+    });
     void started.then((outcome) => {
       if (outcome === 'refused' || outcome === 'failed') this._notStarted(operation, outcome);
     });

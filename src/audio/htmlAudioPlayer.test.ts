@@ -323,11 +323,17 @@ describe('pausing and stopping', () => {
     expect(player.playing).toBe(true);
   });
 
-  it('keeps an episode and its place on pause', async () => {
-    const { element, player } = await playing(EPISODE, 3_600);
+  it('keeps an episode and its place on pause, reported by the time the pause resolves', async () => {
+    const { element, player, positions } = await playing(EPISODE, 3_600);
+    element.advance(2.5);
+    // A browser's element tells of its pause only on a later task.
+    vi.spyOn(element, 'pause').mockImplementation(() => {
+      element.paused = true;
+    });
     await player.pause();
     expect(element.src).toBe(EPISODE.url);
-    expect(element.currentTime).toBe(60);
+    expect(element.currentTime).toBe(62.5);
+    expect(positions.at(-1)).toBe(seconds(62.5));
   });
 
   it('stop lets go of the connection; a later play starts the episode from its beginning', async () => {
@@ -410,6 +416,8 @@ describe('a dropped connection', () => {
     expect(element.currentTime).toBe(75);
     element.start();
     element.advance(0.25);
+    // The position is read on the next event that may move it off its course.
+    element.stall();
     expect(toSeconds(positions.at(-1) ?? 0)).toBe(75.25);
   });
 

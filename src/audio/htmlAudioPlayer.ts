@@ -115,7 +115,6 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     super(options);
     this._episodeCache = options.episodeCache;
     this.position$ = this._positionFeed(
-      this.duration$,
       () => this._pendingSeek ?? seconds(this._element.currentTime),
     );
     this._element.preload = 'auto';
@@ -158,6 +157,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   pause(): Promise<void> {
     this._endTransport();
     this._halt();
+    // The position where it paused, at once: the element tells it only on a later task.
+    this._events.next('pause');
     return Promise.resolve();
   }
 

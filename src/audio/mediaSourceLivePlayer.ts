@@ -241,7 +241,7 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
     super(options);
     this._facility = options.facility;
     this._bufferTiming = options.bufferTiming ?? LIVE_BUFFER_TIMING;
-    this.position$ = this._positionFeed(this.duration$);
+    this.position$ = this._positionFeed();
     for (const type of ['playing', 'pause', 'waiting', 'timeupdate', 'error', 'emptied']) {
       this._element.addEventListener(type, () => {
         this._onMediaEvent(type);

@@ -71,9 +71,9 @@ export interface Player {
    */
   readonly duration$: Observable<Duration | undefined>;
   /**
-   * The current position, reported on every player event and, while `playing` is true,
-   * periodically (see `positionReportPeriodMillis`); never the same value twice in a row.
-   * `positionFeed` builds exactly this from a player's events.
+   * The current position, reported on every player event that may move it off its course
+   * (not on a timer: between reports it runs on at the playback rate); never the same value
+   * twice in a row. `positionFeed` builds exactly this from a player's events.
    */
   readonly position$: Observable<Duration>;
   /**

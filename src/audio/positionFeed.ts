@@ -1,54 +1,20 @@
 /** The position feed of a player, built the same way by every implementation. */
-import {
-  asyncScheduler,
-  combineLatest,
-  distinctUntilChanged,
-  EMPTY,
-  interval,
-  map,
-  merge,
-  switchMap,
-  type Observable,
-  type SchedulerLike,
-} from 'rxjs';
-import { MICROS_PER_MILLI, type Duration } from '../time/duration';
-
-const FASTEST_REPORT_MILLIS = 16;
-const SLOWEST_REPORT_MILLIS = 200;
+import { distinctUntilChanged, filter, map, type Observable } from 'rxjs';
+import type { Duration } from '../time/duration';
 
 /**
- * How often a playing player reports its position: the item's length divided by 800
- * (so a progress bar moves about one pixel at a time), at least 16 ms and at most 200 ms;
- * 16 ms for an item without a length.
+ * The player's position on each of its events that may move the course of the status
+ * (loads, play and pause, waits, seeks, the end), without repeats. Between them the
+ * position runs on at the status's speed, where whoever shows it reads it (the status's
+ * course), so nothing reads it on a timer; a `timeupdate` only says that time passed.
  */
-export function positionReportPeriodMillis(duration: Duration | undefined): number {
-  if (duration === undefined) return FASTEST_REPORT_MILLIS;
-  const period = duration / MICROS_PER_MILLI / 800;
-  return Math.min(SLOWEST_REPORT_MILLIS, Math.max(FASTEST_REPORT_MILLIS, period));
-}
-
-export interface PositionFeedSources {
-  /** Every event of the player: loads, play and pause, seeks, media events. */
-  readonly events$: Observable<unknown>;
-  /** The playing flag, starting with its current value. */
-  readonly playing$: Observable<boolean>;
-  /** The length of the loaded item, starting with its current value. */
-  readonly duration$: Observable<Duration | undefined>;
-  readonly readPosition: () => Duration;
-  readonly scheduler?: SchedulerLike;
-}
-
-/** The player's position on every event and periodically while playing, without repeats. */
-export function positionFeed(sources: PositionFeedSources): Observable<Duration> {
-  const scheduler = sources.scheduler ?? asyncScheduler;
-  const ticks$ = combineLatest([sources.playing$, sources.duration$]).pipe(
-    // A new period, or none, each time the flag or the length changes.
-    switchMap(([playing, duration]) =>
-      playing ? interval(positionReportPeriodMillis(duration), scheduler) : EMPTY,
-    ),
-  );
-  return merge(sources.events$, ticks$).pipe(
-    map(() => sources.readPosition()),
+export function positionFeed(
+  events$: Observable<string>,
+  readPosition: () => Duration,
+): Observable<Duration> {
+  return events$.pipe(
+    filter((type) => type !== 'timeupdate'),
+    map(() => readPosition()),
     distinctUntilChanged(),
   );
 }

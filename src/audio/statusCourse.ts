@@ -1,8 +1,8 @@
 /**
- * A playing player reports its position many times a second, and each report is a new
- * status. Most of them say nothing new: the position is where the status before already
- * put it. Those who show statuses (the store, the media session) take only the ones that
- * change the course, and one a second to stay fresh.
+ * A player reports its position at its events, and each report is a new status. Many of
+ * them say nothing new: the position is where the status before already put it. Those who
+ * show statuses (the store, the media session) take only the ones that change the course,
+ * and one that follows it when a second has passed since the last.
  */
 import { defer, filter, type MonoTypeOperatorFunction } from 'rxjs';
 import { MICROS_PER_MILLI } from '../time/duration';

@@ -94,18 +94,11 @@ export abstract class SupervisedPlayer {
     return this._playing.value;
   }
 
-  /** The position feed over this player's events and `duration$`. */
+  /** The position feed over this player's events. */
   protected _positionFeed(
-    duration$: Observable<Duration | undefined>,
     readPosition: () => Duration = () => seconds(this._element.currentTime),
   ): Observable<Duration> {
-    return positionFeed({
-      events$: this._events,
-      playing$: this.playing$,
-      duration$,
-      readPosition,
-      scheduler: this._scheduler,
-    });
+    return positionFeed(this._events, readPosition);
   }
 
   setVolume(volume: number): void {

@@ -2,7 +2,7 @@
  * A player for tests that keeps the `Player` contract without audio: its position changes
  * only when a test reports one or seeks, and the test decides how loads and plays end.
  */
-import { BehaviorSubject, Subject, type SchedulerLike } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { Duration } from '../../time/duration';
 import type { AudioSource, ConnectionState, Player, PlayOutcome } from '../player';
 import { positionFeed } from '../positionFeed';
@@ -27,14 +27,8 @@ export class FakePlayer implements Player {
   /** How the next play that does not start ends. */
   private notStarting: 'refused' | 'failed' | undefined;
 
-  constructor(scheduler?: SchedulerLike) {
-    this.position$ = positionFeed({
-      events$: this.events$,
-      playing$: this.playing$,
-      duration$: this.duration$,
-      readPosition: () => this.position,
-      scheduler,
-    });
+  constructor() {
+    this.position$ = positionFeed(this.events$, () => this.position);
   }
 
   get playing(): boolean {
@@ -56,10 +50,10 @@ export class FakePlayer implements Player {
     this.notStarting = 'failed';
   }
 
-  /** The player has reached `position` (a media event). */
+  /** The player has reached `position`, told by a media event that may move the course. */
   reportPosition(position: Duration): void {
     this.position = position;
-    this.events$.next('timeupdate');
+    this.events$.next('playing');
   }
 
   /** The loaded source's length became known or was lost. */

@@ -69,6 +69,46 @@ describe('the listening history', () => {
     expect(saves().map(({ at }) => at)).toEqual([0, 1_000, 2_000]);
   });
 
+  it('records once a second from the course of one status, with no status in between', async () => {
+    const { harness, saves } = setUp(episode);
+    harness.dispatch(audioStateChange(playingAt(minutes(10))));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(saves().map(({ at, item }) => [at, item.position])).toEqual([
+      [0, minutes(10)],
+      [1_000, minutes(10) + millis(1_000)],
+      [2_000, minutes(10) + millis(2_000)],
+      [3_000, minutes(10) + millis(3_000)],
+    ]);
+  });
+
+  it.each([
+    ['a seek at once', () => playingAt(minutes(30)), [0, 400, 1_400]],
+    ['a status on the same course in its second', () => playingAt(millis(400)), [0, 1_000]],
+  ])('records %s, counting the seconds from there', async (_, later, times) => {
+    const { harness, saves } = setUp(episode);
+    harness.dispatch(audioStateChange(playingAt(0)));
+    await vi.advanceTimersByTimeAsync(400);
+    harness.dispatch(audioStateChange(later()));
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(saves().map(({ at }) => at)).toEqual(times);
+  });
+
+  it('stops recording at a pause, and at the end of the episode, recorded at its length', async () => {
+    const paused = setUp(episode);
+    paused.harness.dispatch(audioStateChange(playingAt(0)));
+    await vi.advanceTimersByTimeAsync(1_500);
+    paused.harness.dispatch(audioStateChange(playingAt(millis(1_500), { playing: false })));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(paused.saves().map(({ at }) => at)).toEqual([0, 1_000]);
+
+    const ending = setUp({ ...episode, duration: millis(2_500) });
+    ending.harness.dispatch(audioStateChange(playingAt(0)));
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(ending.saves().map(({ item }) => item.position)).toEqual(
+      [0, 1_000, 2_000, 2_500].map(millis),
+    );
+  });
+
   it('records the entry, the position at saving, the length and the time', async () => {
     const { harness, saves } = setUp({ ...episode, duration: minutes(58) });
     const status = playingAt(minutes(10));

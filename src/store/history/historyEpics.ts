@@ -1,10 +1,25 @@
 /**
- * The listening history: while an episode plays, how far the listener got is saved at most
- * once a second. The live stream is never recorded.
+ * The listening history: while an episode plays, how far the listener got is recorded once
+ * a second, read from the course of the playback status (the position runs on between
+ * statuses, so no status needs to come for it), and at once when the course changes (a
+ * seek, a stall, a start). The live stream is never recorded. An episode that has reached
+ * its end is recorded there, once.
  */
-import { asyncScheduler, filter, map, throttleTime, type SchedulerLike } from 'rxjs';
+import {
+  asyncScheduler,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  interval,
+  map,
+  startWith,
+  switchMap,
+  takeWhile,
+  type SchedulerLike,
+} from 'rxjs';
 import type { MediaEntry } from '../../audio/mediaEntry';
 import { statusPosition, type PlaybackStatus } from '../../audio/playbackStatus';
+import { followsCourse } from '../../audio/statusCourse';
 import { systemClock, type Clock } from '../../time/localDateTime';
 import { ofType } from '../appActions';
 import type { AudioStateChange } from '../audio/audioState';
@@ -19,11 +34,14 @@ export interface HistoryEpicsDependencies {
   readonly liveStreamUrl: string;
   /** Stamps the items and gives the status position at the moment of saving. */
   readonly clock?: Clock;
-  /** Times the one-second limit, on the arrival of the statuses. */
+  /** Times the records of each second. */
   readonly scheduler?: SchedulerLike;
 }
 
-/** The item to save for `entry` playing at `status`; none for an entry that is no episode. */
+/**
+ * The item to save for `entry` playing at `status`, its position no further than the
+ * length; none for an entry that is no episode.
+ */
 function historyItemOf(
   entry: MediaEntry,
   status: PlaybackStatus,
@@ -33,17 +51,21 @@ function historyItemOf(
   // Episode entries carry their show's numeric id and their date as the album.
   if (typeof showId !== 'number' || entry.album === undefined) return undefined;
   const now = clock();
+  const showLength = entry.duration ?? 0;
+  const position = statusPosition(status, now);
   return new HistoryItem({
     id: entry.id,
     showId: String(showId),
     episodeDate: entry.album,
-    position: statusPosition(status, now),
-    showLength: entry.duration ?? 0,
+    position: showLength > 0 ? Math.min(position, showLength) : position,
+    showLength,
     timestamp: now,
   });
 }
 
-const isDefined = <T>(value: T | undefined): value is T => value !== undefined;
+/** Two playing statuses on one course, or both none. */
+const sameCourse = (a: PlaybackStatus | undefined, b: PlaybackStatus | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && followsCourse(a, b));
 
 export class HistoryEpics {
   readonly epic: Epic;
@@ -61,18 +83,29 @@ export class HistoryEpics {
   private readonly _saveHistory: Epic = (action$, state) =>
     action$.pipe(
       filter(ofType<AudioStateChange>('AudioStateChange')),
+      // The course of a playing episode, or none.
       map((change) => {
         const entry = state.value.audio.currentItem;
         if (change.state?.playing !== true || entry === undefined) return undefined;
-        if (entry.id === this._liveStreamUrl) return undefined;
-        return historyItemOf(entry, change.state, this._clock);
+        return entry.id === this._liveStreamUrl ? undefined : change.state;
       }),
-      filter(isDefined),
-      // The first goes through; the ones in the second after it are dropped, not delayed.
-      throttleTime(HISTORY_SAVE_INTERVAL_MILLIS, this._scheduler, {
-        leading: true,
-        trailing: false,
-      }),
+      distinctUntilChanged(sameCourse),
+      switchMap((course) =>
+        course === undefined
+          ? EMPTY
+          : interval(HISTORY_SAVE_INTERVAL_MILLIS, this._scheduler).pipe(
+              startWith(0),
+              map(() => {
+                // The latest status and item: the length may have become known meanwhile.
+                const { currentItem, state: status } = state.value.audio;
+                return currentItem === undefined
+                  ? undefined
+                  : historyItemOf(currentItem, status ?? course, this._clock);
+              }),
+              takeWhile((item) => item !== undefined && !item.reachedEnd, true),
+            ),
+      ),
+      filter((item) => item !== undefined),
       map((item) => historyTable.replaceOne(item)),
     );
 }

@@ -49,6 +49,11 @@ export class HistoryItem implements HistoryItemFields {
     this.dismissed = fields.dismissed === true ? true : undefined;
   }
 
+  /** Whether the listener got to the end of an episode whose length is known. */
+  get reachedEnd(): boolean {
+    return this.showLength > 0 && this.position >= this.showLength;
+  }
+
   static fromJson(json: JsonValue | undefined): HistoryItem {
     const reader = RecordReader.of('HistoryItem', json);
     const fields = {
