@@ -25,6 +25,7 @@ import {
   registerServiceWorker,
   serviceWorkerEpisodeCache,
 } from './platform/serviceWorker';
+import { subscribePageLeaving } from './platform/pageVisibility';
 import { storageFullFlag } from './platform/storageFull';
 import type { PlatformServices } from './platform/PlatformProvider';
 import { laterFileSharer, laterLinkSharer } from './platform/laterSharing';
@@ -138,6 +139,7 @@ void startUp({
         ),
         freeSpace: rebuildableCaches,
         onStorageFull: (full) => storageFull.set(full),
+        subscribePageLeaving,
       }),
       new WindowSync({ channel: broadcastWindowChannel() }),
     );

@@ -17,3 +17,15 @@ export const pageShown$ = (): Observable<boolean> =>
     subscriber.next(isPageVisible());
     return subscribePageVisibility(() => subscriber.next(isPageVisible()));
   });
+
+/**
+ * Calls `listener` each time the page is hidden or left (`pagehide`), the last moments in
+ * which a phone's page is sure to run.
+ */
+export function subscribePageLeaving(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (!isPageVisible()) listener();
+  });
+  addEventListener('pagehide', listener);
+}

@@ -1,11 +1,18 @@
-/** The timer of the persister, handed in so that tests can run it on fake time. */
+/** The timers of the persister, handed in so that tests can run them on fake time. */
 export interface SaveTimers {
-  /** Calls `fire` once on a later turn of the event loop (a zero-delay timer). */
-  start(fire: () => void): void;
+  /**
+   * Calls `fire` once, `delayMillis` from now, or on a later turn of the event loop (a
+   * zero-delay timer) when none is given; gives what cancels it.
+   */
+  start(fire: () => void, delayMillis?: number): () => void;
+  /** The time in milliseconds, on the timers' own clock. */
+  now(): number;
 }
 
 export const realTimers: SaveTimers = {
-  start(fire) {
-    setTimeout(fire, 0);
+  start(fire, delayMillis = 0) {
+    const timer = setTimeout(fire, delayMillis);
+    return () => clearTimeout(timer);
   },
+  now: () => performance.now(),
 };

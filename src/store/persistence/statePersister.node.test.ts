@@ -2,13 +2,13 @@ import { mkdir, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackStatus } from '../../audio/playbackStatus';
+import { playbackStatus, statusPosition, type PlaybackStatus } from '../../audio/playbackStatus';
 import { parseJson, stringifyJson, type JsonObject } from '../../json/json';
 import { formatDurationText, seconds } from '../../time/duration';
 import { appStartAction, type Action } from '../appActions';
 import { appReducer } from '../appReducer';
 import { appStateToJson, initialAppState, type AppState } from '../appState';
-import { audioStateChange, emptyAudioState } from '../audio/audioState';
+import { audioStateChange, emptyAudioState, mediaItemChange } from '../audio/audioState';
 import { Favourite } from '../favourites/favourite';
 import { favouriteTable } from '../favourites/favouriteTable';
 import { tableRecords } from '../entityTable/entityTable';
@@ -31,8 +31,12 @@ class FakeTimers implements SaveTimers {
   private started = 0;
   private timers: { due: number; order: number; fire: () => void }[] = [];
 
-  start(fire: () => void): void {
-    this.timers.push({ due: this.time, order: this.started++, fire });
+  start(fire: () => void, delayMillis = 0): () => void {
+    const timer = { due: this.time + delayMillis, order: this.started++, fire };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((other) => other !== timer);
+    };
   }
 
   now(): number {
@@ -133,6 +137,8 @@ function persisterOn(storage: DocumentStorage = nodeFileStorage(directory)): Sta
 function storeWith(persister: StatePersister, state: AppState = initialAppState) {
   return createAppStore(appReducer, state, [persister.middleware]);
 }
+
+type Store = ReturnType<typeof storeWith>;
 
 const documentPath = () => join(directory, DOCUMENT);
 const readDocument = async () => parseJson(await readFile(documentPath(), 'utf8')) as JsonObject;
@@ -336,6 +342,112 @@ describe('saving after actions', () => {
     expect(documents.map(favouriteIds)).toEqual([[], ['42']]);
     const audio = (await readDocument()).audio as JsonObject;
     expect((audio.state as JsonObject).currentPosition).toBe(positions[29]);
+  });
+});
+
+describe('saving the progress of a playing episode', () => {
+  const EPISODE = 'https://ondemand.orvane.example/audio/jazz/2024-03-01.mp3';
+  const LENGTH = seconds(60);
+  const playing = (position: number, fields: Partial<PlaybackStatus> = {}) =>
+    playbackStatus({
+      phase: 'ready',
+      playing: true,
+      basePosition: position,
+      baseTime: fixtureTime.plus(seconds(timers.now() / 1000)),
+      ...fields,
+    });
+  const record = (position: number) =>
+    historyTable.replaceOne(
+      aHistoryItem({ id: EPISODE, position, showLength: LENGTH, timestamp: fixtureTime }),
+    );
+
+  /**
+   * Plays the episode from zero, its record moving on each second as the history does, for
+   * `seconds` seconds; `during(second)` may act in between. Gives the seconds of each write.
+   */
+  async function play(
+    forSeconds: number,
+    during: (second: number, store: Store) => void = () => undefined,
+    subscribePageLeaving?: (listener: () => void) => void,
+  ): Promise<{ writes: number[]; positions: (number | undefined)[] }> {
+    const { storage, lockTimes, written, settled } = watched(nodeFileStorage(directory), timers);
+    const persister = new StatePersister({
+      key: 'app',
+      storage,
+      timers,
+      clock: steppingClock(),
+      ...(subscribePageLeaving === undefined ? {} : { subscribePageLeaving }),
+    });
+    const store = storeWith(persister);
+    store.dispatch(appStartAction() as Action);
+    timers.advance(0);
+    store.dispatch(mediaItemChange({ id: EPISODE, title: 'Jazz', playable: true }));
+    store.dispatch(audioStateChange(playing(0)));
+    for (let second = 0; second <= forSeconds; second += 1) {
+      if (second > 0) timers.advance(1_000);
+      during(second, store);
+      const status = store.getState().audio.state;
+      if (status?.playing === true) {
+        store.dispatch(record(statusPosition(status, fixtureTime.plus(seconds(second)))));
+      }
+      timers.advance(0);
+    }
+    await settled();
+    const positions = written.map((text) => {
+      const history = (parseJson(text) as JsonObject).history as JsonObject;
+      const entity = (history.entities as JsonObject | undefined)?.[EPISODE] as
+        JsonObject | undefined;
+      return entity === undefined ? undefined : Number(entity.position) / 1_000_000;
+    });
+    return { writes: lockTimes.map((time) => time / 1000), positions };
+  }
+
+  it('writes a moving position at most every 10 s, its first record at once', async () => {
+    const { writes, positions } = await play(35);
+    expect(writes).toEqual([0, 0, 10, 20, 30]);
+    // Each write holds the record of the second before: never more than 10 s behind.
+    expect(positions).toEqual([undefined, 0, 9, 19, 29]);
+  });
+
+  it.each([
+    [
+      'a pause',
+      (store: Store) => store.dispatch(audioStateChange(playing(seconds(4), { playing: false }))),
+    ],
+    [
+      'a stop',
+      (store: Store) =>
+        store.dispatch(audioStateChange(playing(seconds(4), { phase: 'idle', playing: false }))),
+    ],
+    ['a seek', (store: Store) => store.dispatch(audioStateChange(playing(seconds(30))))],
+    ['another record', (store: Store) => store.dispatch(favouriteTable.addOne(new Favourite('7')))],
+  ])('writes at once on %s', async (_, act) => {
+    const { writes } = await play(6, (second, store) => {
+      if (second === 4) act(store);
+    });
+    expect(writes).toEqual([0, 0, 4]);
+  });
+
+  it('writes at once when the episode reaches its end', async () => {
+    const { writes, positions } = await play(62, (second, store) => {
+      if (second === 55) store.dispatch(audioStateChange(playing(seconds(58))));
+    });
+    expect(writes).toEqual([0, 0, 10, 20, 30, 40, 50, 55, 57]);
+    expect(positions.at(-1)).toBe(60);
+  });
+
+  it('writes what waits at once when the page is hidden or left', async () => {
+    let leaving = () => {};
+    const { writes } = await play(
+      6,
+      (second) => {
+        if (second === 3) leaving();
+      },
+      (listener) => {
+        leaving = listener;
+      },
+    );
+    expect(writes).toEqual([0, 0, 3]);
   });
 });
 

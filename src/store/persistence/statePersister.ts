@@ -4,8 +4,9 @@
  *
  * - One save per turn of the event loop, on a zero-delay timer, holding the state at the
  *   moment the timer fires. A change of nothing but the playback slice is not saved at all:
- *   the document never reads it back, and statuses arrive many times a second while audio
- *   plays. It goes into the document with the next change of anything else.
+ *   the document never reads it back. It goes into the document with the next change of
+ *   anything else. The progress of a playing episode waits up to 10 s for its save
+ *   (`saveUrgency`), and is saved at once when the page is hidden or left.
  * - Each save takes the storage's write lock as its timer fires, so writes reach the
  *   document in timer order and it ends with the latest state; a write replaces the
  *   document atomically, so it never holds half a state.
@@ -33,6 +34,7 @@ import {
 import { stateDocumentName, type DocumentStorage } from './documentStorage';
 import { nextSaveName, previousSaveName, recoveredFromPrevious } from './previousSave';
 import { realTimers, type SaveTimers } from './saveTimers';
+import { PROGRESS_SAVE_MILLIS, saveUrgency, type SaveUrgency } from './saveUrgency';
 
 /** How many documents that failed to load are kept aside. */
 export const KEPT_UNREADABLE_DOCUMENTS = 3;
@@ -48,6 +50,11 @@ export interface StatePersisterOptions {
   readonly freeSpace?: readonly (() => Promise<void>)[];
   /** Told when saves start failing for want of space (true), and when one gets through again. */
   readonly onStorageFull?: (full: boolean) => void;
+  /**
+   * Calls its listener each time the page is hidden or left, when what waits must be saved
+   * at once, as the page may not run again.
+   */
+  readonly subscribePageLeaving?: (listener: () => void) => void;
 }
 
 export class StatePersistenceError extends Error {
@@ -118,20 +125,6 @@ const withoutCatalogue = (state: AppState): AppState => ({
   shows: initialAppState.shows,
 });
 
-/** Whether the two states differ in the playback slice and nowhere else. */
-function onlyAudioChanged(before: AppState, after: AppState): boolean {
-  return (
-    before.audio !== after.audio &&
-    before.favourites === after.favourites &&
-    before.history === after.history &&
-    before.onDemandEpisodes === after.onDemandEpisodes &&
-    before.onDemandPrograms === after.onDemandPrograms &&
-    before.schedules === after.schedules &&
-    before.shows === after.shows &&
-    before.preferences === after.preferences
-  );
-}
-
 export class StatePersister {
   readonly documentName: string;
   private readonly previousName: string;
@@ -145,9 +138,11 @@ export class StatePersister {
   private storageFull = false;
   /** After a failed load of a document that may exist: set it aside before writing. */
   private unreadableToSetAside = false;
-  private pending = false;
-  /** The state of the last save started. */
+  /** The save waiting for its timer, and how it waits; none while no save waits. */
+  private pending: { readonly urgency: SaveUrgency; readonly cancel: () => void } | undefined;
+  /** The state of the last save started, and when it started on the timers' clock. */
   private lastSaved: AppState | undefined;
+  private lastSaveTime = 0;
 
   constructor(options: StatePersisterOptions) {
     this.documentName = stateDocumentName(options.key);
@@ -159,6 +154,9 @@ export class StatePersister {
     this.clock = options.clock ?? systemClock;
     this.freeSpace = options.freeSpace ?? [];
     this.onStorageFull = options.onStorageFull ?? (() => undefined);
+    options.subscribePageLeaving?.(() => {
+      if (this.pending?.urgency === 'progress') this.saveNow();
+    });
   }
 
   /**
@@ -285,23 +283,44 @@ export class StatePersister {
     this.onStorageFull(full);
   }
 
-  readonly middleware: Middleware<object, AppState> = (store) => (next) => (action) => {
-    const result = next(action);
-    this.scheduleSave(() => store.getState());
-    return result;
+  readonly middleware: Middleware<object, AppState> = (store) => {
+    this.currentState = () => store.getState();
+    return (next) => (action) => {
+      const result = next(action);
+      this.scheduleSave();
+      return result;
+    };
   };
 
-  private scheduleSave(currentState: () => AppState): void {
-    if (this.pending) return;
-    if (this.lastSaved !== undefined && onlyAudioChanged(this.lastSaved, currentState())) return;
-    this.pending = true;
-    this.timers.start(() => {
-      this.pending = false;
-      const state = currentState();
-      this.lastSaved = state;
-      // Not caught: a failed save surfaces as an unhandled rejection.
-      void this.save(state);
-    });
+  /** The store's state, once the middleware is in a store. */
+  private currentState: () => AppState = () => initialAppState;
+
+  private scheduleSave(): void {
+    if (this.pending?.urgency === 'now') return;
+    const urgency =
+      this.lastSaved === undefined ? 'now' : saveUrgency(this.lastSaved, this.currentState());
+    if (urgency === 'none' || this.pending?.urgency === urgency) return;
+    this.pending?.cancel();
+    const delay =
+      urgency === 'now'
+        ? undefined
+        : Math.max(0, this.lastSaveTime + PROGRESS_SAVE_MILLIS - this.timers.now());
+    this.pending = {
+      urgency,
+      cancel: this.timers.start(() => {
+        this.saveNow();
+      }, delay),
+    };
+  }
+
+  private saveNow(): void {
+    this.pending?.cancel();
+    this.pending = undefined;
+    const state = this.currentState();
+    this.lastSaved = state;
+    this.lastSaveTime = this.timers.now();
+    // Not caught: a failed save surfaces as an unhandled rejection.
+    void this.save(state);
   }
 
   private async setUnreadableAside(): Promise<void> {

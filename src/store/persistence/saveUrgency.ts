@@ -1,0 +1,68 @@
+/**
+ * How soon a change of the state must reach the document. Playback alone is never saved
+ * (the document does not read it back). While an episode plays, the history's record of
+ * it moves on every second: that progress is saved at most every `PROGRESS_SAVE_MILLIS`,
+ * so a phone does not rewrite the whole document each second for a position. Everything
+ * else is saved on the next turn, and so is the progress once playback leaves its course
+ * (a pause, a stop, a seek, another item) or the episode has reached its end.
+ */
+import { followsCourse } from '../../audio/statusCourse';
+import type { AppState } from '../appState';
+import type { EntityTable } from '../entityTable/entityTable';
+import type { HistoryItem } from '../history/historyItem';
+
+/** How long the progress of a playing episode may wait for its save, at most. */
+export const PROGRESS_SAVE_MILLIS = 10_000;
+
+/** `none`: nothing to save; `progress`: within `PROGRESS_SAVE_MILLIS`; `now`: on the next turn. */
+export type SaveUrgency = 'none' | 'progress' | 'now';
+
+/** How soon `current` must be saved, the document holding `saved`. */
+export function saveUrgency(saved: AppState, current: AppState): SaveUrgency {
+  const othersSame =
+    saved.favourites === current.favourites &&
+    saved.onDemandEpisodes === current.onDemandEpisodes &&
+    saved.onDemandPrograms === current.onDemandPrograms &&
+    saved.schedules === current.schedules &&
+    saved.shows === current.shows &&
+    saved.preferences === current.preferences;
+  if (!othersSame) return 'now';
+  if (saved.history === current.history) return 'none';
+  return playsOn(saved, current) && onlyRecordMoved(saved.history, current.history, current)
+    ? 'progress'
+    : 'now';
+}
+
+/** The same item plays on the same course as when `saved` was saved. */
+function playsOn(saved: AppState, current: AppState): boolean {
+  const before = saved.audio.state;
+  const after = current.audio.state;
+  return (
+    current.audio.currentItem !== undefined &&
+    saved.audio.currentItem?.id === current.audio.currentItem.id &&
+    before !== undefined &&
+    after?.playing === true &&
+    followsCourse(before, after)
+  );
+}
+
+/**
+ * The tables differ only in the record of the item playing, which was saved before and
+ * has not reached the end since.
+ */
+function onlyRecordMoved(
+  before: EntityTable<HistoryItem>,
+  after: EntityTable<HistoryItem>,
+  current: AppState,
+): boolean {
+  const id = current.audio.currentItem?.id;
+  if (id === undefined || before.ids.length !== after.ids.length) return false;
+  const was = before.entities.get(id);
+  const now = after.entities.get(id);
+  if (was === undefined || now === undefined || (now.reachedEnd && !was.reachedEnd)) return false;
+  return before.ids.every(
+    (other, index) =>
+      after.ids[index] === other &&
+      (other === id || before.entities.get(other) === after.entities.get(other)),
+  );
+}
