@@ -7,7 +7,7 @@
  * (a pause, a stop, a seek, another item) or the episode has reached its end.
  */
 import { followsCourse } from '../../audio/statusCourse';
-import type { AppState } from '../appState';
+import { APP_STATE_MEMBERS, type AppState } from '../appState';
 import type { EntityTable } from '../entityTable/entityTable';
 import type { HistoryItem } from '../history/historyItem';
 
@@ -19,13 +19,10 @@ export type SaveUrgency = 'none' | 'progress' | 'now';
 
 /** How soon `current` must be saved, the document holding `saved`. */
 export function saveUrgency(saved: AppState, current: AppState): SaveUrgency {
-  const othersSame =
-    saved.favourites === current.favourites &&
-    saved.onDemandEpisodes === current.onDemandEpisodes &&
-    saved.onDemandPrograms === current.onDemandPrograms &&
-    saved.schedules === current.schedules &&
-    saved.shows === current.shows &&
-    saved.preferences === current.preferences;
+  // What the document does not hold (the sleep timer, the song on air) needs no save.
+  const othersSame = APP_STATE_MEMBERS.every(
+    (member) => member === 'audio' || member === 'history' || saved[member] === current[member],
+  );
   if (!othersSame) return 'now';
   if (saved.history === current.history) return 'none';
   return playsOn(saved, current) && onlyRecordMoved(saved.history, current.history, current)
