@@ -68,6 +68,16 @@ const HISTORY_ITEM = {
   timestamp: '2026-12-15T10:00:00.000',
 };
 
+async function addFavourite(page: Page, index: number): Promise<void> {
+  const card = page.getByRole('region', { name: 'On Demand' }).getByRole('button').nth(index);
+  const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+  await card.click();
+  const showPage = page.getByRole('dialog', { name });
+  await showPage.getByRole('button', { name: 'Add to favourites' }).click();
+  await showPage.getByRole('button', { name: 'Close' }).click();
+  await showPage.waitFor({ state: 'detached' });
+}
+
 describe('a damaged state document', () => {
   it('gives back the favourites and history that read, leaves out a bad record and a bad show, and keeps the original', async () => {
     const context = await newAppContext(browser);
@@ -141,6 +151,123 @@ describe('a damaged state document', () => {
   });
 });
 
+type Storage = 'the private file system' | 'IndexedDB';
+
+/** The bytes of a stored document, through the storage the app uses. */
+const storedBytes = (page: Page, storage: Storage, name: string) =>
+  page.evaluate(
+    async ({ storage, name }) => {
+      if (storage === 'IndexedDB') {
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('orvane-radio');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error('not opened'));
+        });
+        const bytes = await new Promise<Uint8Array | undefined>((resolve, reject) => {
+          const request = database.transaction('documents').objectStore('documents').get(name);
+          request.onsuccess = () => resolve(request.result as Uint8Array | undefined);
+          request.onerror = () => reject(request.error ?? new Error('not read'));
+        });
+        database.close();
+        return bytes === undefined ? undefined : [...bytes];
+      }
+      const root = await navigator.storage.getDirectory();
+      try {
+        const file = await (await root.getFileHandle(name)).getFile();
+        return [...new Uint8Array(await file.arrayBuffer())];
+      } catch {
+        return undefined;
+      }
+    },
+    { storage, name },
+  );
+
+/** Replaces a stored document's bytes, as damage where it lies would. */
+const storeBytes = (page: Page, storage: Storage, name: string, bytes: readonly number[]) =>
+  page.evaluate(
+    async ({ storage, name, bytes }) => {
+      const content = new Uint8Array(bytes);
+      if (storage === 'IndexedDB') {
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('orvane-radio');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error ?? new Error('not opened'));
+        });
+        await new Promise<void>((resolve, reject) => {
+          const transaction = database.transaction('documents', 'readwrite');
+          transaction.objectStore('documents').put(content, name);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error ?? new Error('not written'));
+        });
+        database.close();
+        return;
+      }
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    { storage, name, bytes },
+  );
+
+const savedFavouriteIds = async (page: Page, storage: Storage) => {
+  const bytes = await storedBytes(page, storage, 'persist_app.json');
+  if (bytes === undefined) return [];
+  const text = new TextDecoder().decode(new Uint8Array(bytes));
+  return (JSON.parse(text) as { favourites: { ids: string[] } }).favourites.ids;
+};
+
+describe.each<Storage>(['the private file system', 'IndexedDB'])(
+  'a document cut short in %s',
+  (storage) => {
+    it('gives back the favourites of the previous save and names them', async () => {
+      const context = await newAppContext(browser);
+      if (storage === 'IndexedDB') {
+        // As in a browser whose private file system can't be written as a stream.
+        await context.addInitScript(() => {
+          delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+        });
+      }
+      try {
+        const first = await openAppPage(context);
+        await addFavourite(first, 0);
+        await addFavourite(first, 1);
+        await expect.poll(() => savedFavouriteIds(first, storage)).toHaveLength(2);
+        const kept = await savedFavouriteIds(first, storage);
+        // One more save, so that the previous save holds both favourites.
+        await addFavourite(first, 2);
+        await expect.poll(() => savedFavouriteIds(first, storage)).toHaveLength(3);
+        const blank = await openBlankPage(context);
+        await first.close();
+        const bytes = (await storedBytes(blank, storage, 'persist_app.json')) ?? [];
+        // Cut inside the favourites: not one of them reads from the document itself.
+        const cut = new TextDecoder().decode(new Uint8Array(bytes)).indexOf('"favourites"') + 30;
+        await storeBytes(blank, storage, 'persist_app.json', bytes.slice(0, cut));
+
+        const lines: string[] = [];
+        const page = await context.newPage();
+        page.on('console', (message) => {
+          if (message.text().startsWith('On load:')) lines.push(message.text());
+        });
+        await page.goto(demoStation().appUrl);
+        await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().waitFor();
+
+        await expect.poll(() => tableIds(page, 'favourites')).toEqual(expect.arrayContaining(kept));
+        expect(lines).toContainEqual(
+          expect.stringMatching(
+            /^On load: Taken from the previous save, persist_app\.previous\.json: [23] favourites/,
+          ),
+        );
+        await expect
+          .poll(() => savedFavouriteIds(page, storage))
+          .toEqual(expect.arrayContaining(kept));
+      } finally {
+        await context.close();
+      }
+    });
+  },
+);
+
 describe('a full storage', () => {
   /** Writes to the private file system fail as a full quota would, as `window.__storage` says. */
   async function contextWithStorage(): Promise<BrowserContext> {
@@ -178,16 +305,6 @@ describe('a full storage', () => {
     page.evaluate((value) => {
       (window as unknown as { __storage?: string }).__storage = value;
     }, storage);
-
-  async function addFavourite(page: Page, index: number): Promise<void> {
-    const card = page.getByRole('region', { name: 'On Demand' }).getByRole('button').nth(index);
-    const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
-    await card.click();
-    const showPage = page.getByRole('dialog', { name });
-    await showPage.getByRole('button', { name: 'Add to favourites' }).click();
-    await showPage.getByRole('button', { name: 'Close' }).click();
-    await showPage.waitFor({ state: 'detached' });
-  }
 
   const savedFavourites = async (page: Page) =>
     (JSON.parse(await stateDocument(page)) as { favourites: { ids: string[] } }).favourites.ids;
