@@ -753,6 +753,16 @@ describe('a document damaged where it lies, and the previous save', () => {
         text.indexOf(',"onDemandEpisodes"'),
       );
       const kept = ownIds(loaded);
+      // Every record that stands whole before the damage is kept, whatever else was lost.
+      const differs = [...damaged].findIndex((character, index) => character !== text[index]);
+      const damageAt = differs < 0 ? damaged.length : differs;
+      for (const table of ['favourites', 'history'] as const) {
+        for (const [id, record] of last[table].entities) {
+          const recordText = `${JSON.stringify(id)}:${stringifyJson(record.toJson())}`;
+          const at = damaged.indexOf(recordText);
+          if (at >= 0 && at + recordText.length <= damageAt) expect(kept[table]).toContain(id);
+        }
+      }
       if (damaged.includes(ownTablesText)) {
         expect(kept).toEqual(ownIds(last));
       } else {
