@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
 import { LazyAudioTask } from './audio/lazyAudioTask';
 import { appVersion, config } from './config';
+import { asksInBandSongs } from './settings';
 import { listenerLocale } from './l10n/listenerLocale';
 import { MyApp } from './MyApp';
 import { preloadScreens } from './screens/lazyScreens';
@@ -56,6 +57,7 @@ const audioTask = new LazyAudioTask(
         episodeElement: episodeElement.element,
         episodeCache: serviceWorkerEpisodeCache,
         liveStreamUrl: config.liveStreamUrl,
+        askInBandSongs: asksInBandSongs(config, window.location.origin),
         clock: systemClock,
       }),
     ),

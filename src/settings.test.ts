@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TIME_ZONE, parseSettings, SettingsError, withKnownStationZone } from './settings';
+import {
+  asksInBandSongs,
+  DEFAULT_TIME_ZONE,
+  parseSettings,
+  SettingsError,
+  withKnownStationZone,
+} from './settings';
 
 const key = 'A'.repeat(20) + '0123456789'.repeat(2);
 
@@ -52,6 +58,24 @@ describe('build settings', () => {
       icyMetadata: 'never',
     });
   });
+
+  it.each([
+    ['same-origin', 'on', 'https://radio.example', true],
+    ['same-origin', 'on', 'https://app.radio.example', false],
+    ['always', 'on', 'https://app.radio.example', true],
+    ['never', 'on', 'https://radio.example', false],
+    ['always', 'off', 'https://radio.example', false],
+  ])(
+    'with %s and titles %s, a page of %s asks for the songs in-band: %s',
+    (icy, titles, page, asks) => {
+      const settings = parseSettings({
+        VITE_LIVE_STREAM_URL: 'https://radio.example/live',
+        VITE_ICY_METADATA: icy,
+        VITE_SONG_TITLES: titles,
+      });
+      expect(asksInBandSongs(settings, page)).toBe(asks);
+    },
+  );
 
   it.each([
     [{ VITE_SONG_TITLES: 'yes' }, /VITE_SONG_TITLES must be one of on, off/],

@@ -242,6 +242,26 @@ export function parseSettings(source: SettingsSource): Settings {
 }
 
 /**
+ * Whether the live stream is asked for its songs in-band, for a page of `pageOrigin`: a
+ * request of another origin with `Icy-MetaData` needs a preflight, which a stock Icecast never
+ * answers (the request would fail), so only `always` asks another origin.
+ */
+export function asksInBandSongs(
+  settings: Pick<Settings, 'songTitles' | 'icyMetadata' | 'liveStreamUrl'>,
+  pageOrigin: string,
+): boolean {
+  if (!settings.songTitles) return false;
+  switch (settings.icyMetadata) {
+    case 'always':
+      return true;
+    case 'never':
+      return false;
+    case 'same-origin':
+      return new URL(settings.liveStreamUrl).origin === pageOrigin;
+  }
+}
+
+/**
  * The settings for this browser: one whose time-zone database lacks the station's zone
  * gets the default zone and one warning.
  */

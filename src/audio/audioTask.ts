@@ -6,11 +6,14 @@ import type { Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import type { MediaEntry } from './mediaEntry';
 import type { PlaybackStatus } from './playbackStatus';
+import type { InBandSong } from './player';
 
 /** What the playback epics use. */
 export interface AudioTask {
   readonly currentItem$: Observable<MediaEntry | undefined>;
   readonly status$: Observable<PlaybackStatus>;
+  /** The songs the live stream names in-band (see `Player`); a task without it reads none. */
+  readonly inBandSong$?: Observable<InBandSong>;
   /** Starts an item from its beginning. */
   playEntry(entry: MediaEntry): Promise<void>;
   /** Resumes. */

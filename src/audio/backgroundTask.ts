@@ -68,6 +68,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
+  readonly inBandSong$;
 
   constructor(options: BackgroundTaskOptions) {
     this._player = options.player;
@@ -76,6 +77,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._scheduler = options.scheduler ?? asyncScheduler;
     this._status = new BehaviorSubject(playbackStatus({ baseTime: this._clock() }));
     this.status$ = this._status.asObservable();
+    this.inBandSong$ = this._player.inBandSong$;
 
     // The task lives as long as the process, so these subscriptions are never ended.
     this._player.duration$.subscribe((duration) => {

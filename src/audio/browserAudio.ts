@@ -16,12 +16,14 @@ export interface BrowserAudioOptions {
   readonly episodeElement: HTMLAudioElement;
   readonly episodeCache: EpisodeAudioCache;
   readonly liveStreamUrl: string;
+  /** Whether the live stream is asked for its songs in-band (see `asksInBandSongs`). */
+  readonly askInBandSongs: boolean;
   readonly clock: Clock;
 }
 
 export function browserAudioTask(options: BrowserAudioOptions): MediaControlsHandler {
   return new OrvaneBackgroundTask({
-    player: browserPlayer(options.episodeElement, options.episodeCache),
+    player: browserPlayer(options.episodeElement, options.episodeCache, options.askInBandSongs),
     liveStreamUrl: options.liveStreamUrl,
     clock: options.clock,
   });

@@ -14,6 +14,7 @@ import { RoutingPlayer } from './routingPlayer';
 export function browserPlayer(
   episodeElement: HTMLAudioElement,
   episodeCache: EpisodeAudioCache,
+  askInBandSongs: boolean,
 ): Player {
   const environment = { network: window, page: document };
   const elementPlayer = new HtmlAudioPlayer({
@@ -29,7 +30,12 @@ export function browserPlayer(
   const liveElement = new Audio();
   liveElement.disableRemotePlayback = mediaSource.managed;
   return new RoutingPlayer(
-    new MediaSourceLivePlayer({ element: liveElement, facility: mediaSource, environment }),
+    new MediaSourceLivePlayer({
+      element: liveElement,
+      facility: mediaSource,
+      environment,
+      askInBandSongs,
+    }),
     elementPlayer,
   );
 }

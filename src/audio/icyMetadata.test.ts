@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IcyDemuxer, repairMojibake, streamTitleOf } from './icyMetadata';
+import { IcyDemuxer, icyStep, repairMojibake, streamTitleOf } from './icyMetadata';
+import type { InBandSong } from './player';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -112,4 +113,40 @@ describe('repairMojibake', () => {
   ])('gives %j as %j', (text, repaired) => {
     expect(repairMojibake(text)).toBe(repaired);
   });
+});
+
+describe('icyStep', () => {
+  const response = (headers: Record<string, string>) => new Response(null, { headers });
+
+  it('takes the blocks out of a response that carries them and reports its songs', () => {
+    const songs: InBandSong[] = [];
+    const step = icyStep((song) => songs.push(song))(response({ 'icy-metaint': '8' }));
+    const pieces = [stream.subarray(0, 20), stream.subarray(20)].map((piece) =>
+      step.pass(Uint8Array.from(piece)),
+    );
+    expect(concat(...pieces)).toEqual(audio(0, 27));
+    expect(songs).toEqual([
+      { kind: 'carried' },
+      { kind: 'song', title: 'First Song' },
+      { kind: 'song', title: 'Second Song' },
+    ]);
+  });
+
+  it('reports an empty title as no song', () => {
+    const songs: InBandSong[] = [];
+    const step = icyStep((song) => songs.push(song))(response({ 'icy-metaint': '8' }));
+    step.pass(Uint8Array.from(concat(audio(0, 8), block("StreamTitle='';"))));
+    expect(songs.at(-1)).toEqual({ kind: 'song', title: undefined });
+  });
+
+  it.each([[{}], [{ 'icy-metaint': '0' }], [{ 'icy-metaint': 'soon' }]])(
+    'passes the bytes as they are when the response has %j, saying it carries none',
+    (headers) => {
+      const songs: InBandSong[] = [];
+      const step = icyStep((song) => songs.push(song))(response(headers));
+      const bytes = Uint8Array.from(stream);
+      expect(step.pass(bytes)).toBe(bytes);
+      expect(songs).toEqual([{ kind: 'none' }]);
+    },
+  );
 });

@@ -7,6 +7,37 @@
  * them.
  */
 
+import type { LiveBytesStepFactory } from './liveReader';
+import type { InBandSong } from './player';
+
+/** The request header that asks a server for in-band metadata. */
+export const ICY_REQUEST_HEADERS: Readonly<Record<string, string>> = { 'Icy-MetaData': '1' };
+
+/**
+ * The live reader's step for a response asked for in-band metadata: with an `icy-metaint`
+ * header it takes the blocks out of the audio and reports each song they name; without one
+ * the bytes pass as they are. `report` hears first whether the response carries any.
+ */
+export function icyStep(report: (song: InBandSong) => void): LiveBytesStepFactory {
+  return (response) => {
+    const interval = Number(response.headers.get('icy-metaint') ?? '');
+    if (!Number.isSafeInteger(interval) || interval <= 0) {
+      report({ kind: 'none' });
+      return { pass: (bytes) => bytes };
+    }
+    report({ kind: 'carried' });
+    const demuxer = new IcyDemuxer(interval);
+    return {
+      pass: (bytes) =>
+        demuxer.push(bytes, (block) => {
+          const title = streamTitleOf(block);
+          if (title !== undefined)
+            report({ kind: 'song', title: title === '' ? undefined : title });
+        }),
+    };
+  };
+}
+
 /** Takes the metadata blocks out of a stream that carries one after every `interval` bytes. */
 export class IcyDemuxer {
   /** Audio bytes left before the next length byte. */

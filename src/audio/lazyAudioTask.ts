@@ -8,12 +8,21 @@
  * still sets the audio going in its own task. When the code fails to come, the requests
  * waiting for it fail (the settings keep waiting), and the next request asks for it again.
  */
-import { BehaviorSubject, filter, firstValueFrom, of, switchMap, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  filter,
+  firstValueFrom,
+  of,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import type { MediaControlsHandler } from './audioTask';
 import type { MediaEntry } from './mediaEntry';
 import { playbackStatus, type PlaybackStatus } from './playbackStatus';
+import type { InBandSong } from './player';
 
 type Task = MediaControlsHandler;
 
@@ -30,6 +39,7 @@ export class LazyAudioTask implements MediaControlsHandler {
 
   readonly currentItem$: Observable<MediaEntry | undefined>;
   readonly status$: Observable<PlaybackStatus>;
+  readonly inBandSong$: Observable<InBandSong>;
 
   /** `loadTask` brings the code in and makes the task; it is asked once, unless it fails. */
   constructor(
@@ -39,6 +49,7 @@ export class LazyAudioTask implements MediaControlsHandler {
     const idle = playbackStatus({ phase: 'idle', baseTime: clock() });
     this.currentItem$ = this._target.pipe(switchMap((task) => task?.currentItem$ ?? of(undefined)));
     this.status$ = this._target.pipe(switchMap((task) => task?.status$ ?? of(idle)));
+    this.inBandSong$ = this._target.pipe(switchMap((task) => task?.inBandSong$ ?? EMPTY));
   }
 
   /** Resolves once the task is there, without asking for its code. */

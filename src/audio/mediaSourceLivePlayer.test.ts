@@ -8,7 +8,7 @@ import {
   type SourceBufferLike,
 } from './mediaSourceLivePlayer';
 import { StreamNotForMediaSource } from './liveReader';
-import type { AudioSource, ConnectionState } from './player';
+import type { AudioSource, ConnectionState, InBandSong } from './player';
 import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
@@ -124,6 +124,7 @@ type HostBehaviour = 'answers' | 'refusesCors' | 'down';
 /** One request of the stream: the test feeds or ends its body. */
 interface StreamRequest {
   readonly signal: AbortSignal;
+  readonly headers: HeadersInit | undefined;
   send(bytes: number): void;
   end(): void;
 }
@@ -133,7 +134,12 @@ function fakeFacility() {
   const sources: FakeMediaSource[] = [];
   const requests: StreamRequest[] = [];
   const closed: string[] = [];
-  const station = { behaviour: 'answers' as HostBehaviour, contentType: 'audio/mpeg', status: 200 };
+  const station = {
+    behaviour: 'answers' as HostBehaviour,
+    contentType: 'audio/mpeg',
+    status: 200,
+    headers: {} as Record<string, string>,
+  };
   const facility: MediaSourceFacility = {
     isTypeSupported: (type) => type === 'audio/mpeg' || type === 'audio/aac',
     open() {
@@ -166,13 +172,14 @@ function fakeFacility() {
       });
       requests.push({
         signal,
+        headers: init.headers,
         send: (bytes) => controller.enqueue(new Uint8Array(bytes)),
         end: () => controller.close(),
       });
       return Promise.resolve(
         new Response(body, {
           status: station.status,
-          headers: { 'Content-Type': station.contentType },
+          headers: { 'Content-Type': station.contentType, ...station.headers },
         }),
       );
     },
@@ -181,7 +188,7 @@ function fakeFacility() {
   return { facility, sources, requests, closed, station };
 }
 
-function setUp() {
+function setUp({ askInBandSongs = false } = {}) {
   const element = new FakeElement();
   const { facility, sources, requests, closed, station } = fakeFacility();
   const network = new EventTarget();
@@ -190,6 +197,7 @@ function setUp() {
     element: element as unknown as AudioElement,
     facility,
     environment: { network, page },
+    askInBandSongs,
   });
   const connection: ConnectionState[] = [];
   player.connection$.subscribe((state) => connection.push(state));
@@ -218,6 +226,29 @@ async function playing(): Promise<Setup> {
 }
 
 withPlayerTestTimers();
+
+describe('songs in-band', () => {
+  it('asks for them only when told, and hears whether each response carries them', async () => {
+    const plain = setUp();
+    void plain.player.load(LIVE);
+    await settle();
+    expect(plain.request()?.headers).toBeUndefined();
+
+    const asking = setUp({ askInBandSongs: true });
+    const songs: InBandSong[] = [];
+    asking.player.inBandSong$.subscribe((song) => songs.push(song));
+    asking.station.headers = { 'icy-metaint': '16000' };
+    const load = asking.player.load(LIVE);
+    await settle();
+    expect(asking.request()?.headers).toEqual({ 'Icy-MetaData': '1' });
+    // The length byte of an empty block after 16000 bytes of audio: it never reaches the buffer.
+    asking.request()?.send(16_001);
+    await load;
+    await settle();
+    expect(asking.buffer()?.bytesAppended).toBe(16_000);
+    expect(songs).toEqual([{ kind: 'carried' }]);
+  });
+});
 
 describe('starting', () => {
   it('is ready with the first bytes, standing at the start of what arrived, in sequence mode', async () => {

@@ -10,12 +10,13 @@
  * Episodes are not its business, nor a stream it cannot read: `RoutingPlayer` hands those
  * to the audio element's player.
  */
-import { BehaviorSubject, type Observable, type SchedulerLike } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable, type SchedulerLike } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { within } from './boundedWait';
 import type { AudioElement } from './htmlAudioPlayer';
-import { LiveReader } from './liveReader';
-import type { AudioSource, Player, PlayOutcome } from './player';
+import { ICY_REQUEST_HEADERS, icyStep } from './icyMetadata';
+import { LiveReader, type LiveReaderOptions } from './liveReader';
+import type { AudioSource, InBandSong, Player, PlayOutcome } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
 /** What the player uses of a `MediaSource` (or a `ManagedMediaSource`). */
@@ -66,6 +67,8 @@ export const LIVE_BUFFER_TIMING: LiveBufferTiming = {
 export interface MediaSourceLivePlayerOptions extends SupervisedPlayerOptions {
   readonly facility: MediaSourceFacility;
   readonly bufferTiming?: LiveBufferTiming;
+  /** Asks for the songs in-band (`Icy-MetaData: 1`): only where the server allows the header. */
+  readonly askInBandSongs?: boolean;
 }
 
 /** How much played audio is removed at a time. */
@@ -100,6 +103,8 @@ class Connection {
       readonly scheduler: SchedulerLike;
       /** Whether a failed request is looked into for a host without CORS. */
       readonly probeCors: boolean;
+      /** What else the request asks for, and the steps its bytes take. */
+      readonly reading: Pick<LiveReaderOptions, 'headers' | 'steps'>;
     },
     private readonly events: ConnectionEvents,
   ) {
@@ -124,7 +129,7 @@ class Connection {
   }
 
   private async run(): Promise<void> {
-    const { element, facility, scheduler, timing, probeCors } = this.player;
+    const { element, facility, scheduler, timing, probeCors, reading } = this.player;
     const { source, address } = facility.open();
     this.address = address;
     const opened = new Promise((resolve) => {
@@ -141,6 +146,7 @@ class Connection {
         scheduler,
         silenceMillis: timing.silenceMillis,
         probeCors,
+        ...reading,
       },
       {
         opened: (type) => {
@@ -233,14 +239,25 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
   /** Where the audio had got to, to tell audio that flows from audio that stands. */
   private _reached = 0;
 
+  private readonly _reading: Pick<LiveReaderOptions, 'headers' | 'steps'>;
+  private readonly _inBandSong = new Subject<InBandSong>();
+
   /** A live stream has no length. */
   readonly duration$: Observable<Duration | undefined> = new BehaviorSubject(undefined);
   readonly position$: Observable<Duration>;
+  readonly inBandSong$ = this._inBandSong.asObservable();
 
   constructor(options: MediaSourceLivePlayerOptions) {
     super(options);
     this._facility = options.facility;
     this._bufferTiming = options.bufferTiming ?? LIVE_BUFFER_TIMING;
+    this._reading =
+      options.askInBandSongs === true
+        ? {
+            headers: ICY_REQUEST_HEADERS,
+            steps: [icyStep((song) => this._inBandSong.next(song))],
+          }
+        : {};
     this.position$ = this._positionFeed();
     for (const type of ['playing', 'pause', 'waiting', 'timeupdate', 'error', 'emptied']) {
       this._element.addEventListener(type, () => {
@@ -333,6 +350,7 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
         timing: this._bufferTiming,
         scheduler: this._scheduler,
         probeCors,
+        reading: this._reading,
       },
       {
         dropped: (error) => {

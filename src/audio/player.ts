@@ -9,6 +9,15 @@ import type { ConnectionState } from './reconnectSupervisor';
 
 export type { ConnectionState } from './reconnectSupervisor';
 
+/** What a connection of the live stream says in-band of the song on air. */
+export type InBandSong =
+  /** The response carries no in-band metadata (not asked for, or the server sends none). */
+  | { readonly kind: 'none' }
+  /** It does: its songs follow. */
+  | { readonly kind: 'carried' }
+  /** A block named the song on air; undefined: none. */
+  | { readonly kind: 'song'; readonly title: string | undefined };
+
 export type AudioSource =
   /** Read as it comes, never cached: the live stream. */
   | { readonly kind: 'url'; readonly url: string }
@@ -97,4 +106,9 @@ export interface Player {
    * its `play()` or `pause()`.
    */
   readonly remoteCommands$?: Observable<'play' | 'pause'>;
+  /**
+   * The songs that the live stream's connections name in-band, for each response from its
+   * headers on. A player without it reads none.
+   */
+  readonly inBandSong$?: Observable<InBandSong>;
 }

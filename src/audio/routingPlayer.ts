@@ -14,7 +14,7 @@
 import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { StreamNotForMediaSource } from './liveReader';
-import type { AudioSource, ConnectionState, Player, PlayOutcome } from './player';
+import type { AudioSource, ConnectionState, InBandSong, Player, PlayOutcome } from './player';
 
 export class RoutingPlayer implements Player {
   private readonly _inUse: BehaviorSubject<Player>;
@@ -32,6 +32,7 @@ export class RoutingPlayer implements Player {
   readonly position$: Observable<Duration>;
   readonly connection$: Observable<ConnectionState>;
   readonly remoteCommands$: Observable<'play' | 'pause'> | undefined;
+  readonly inBandSong$: Observable<InBandSong>;
 
   constructor(
     private readonly _live: Player,
@@ -44,6 +45,10 @@ export class RoutingPlayer implements Player {
     this.duration$ = follow((player) => player.duration$);
     this.position$ = follow((player) => player.position$);
     this.connection$ = follow((player) => player.connection$ ?? of<ConnectionState>('ok'));
+    // The element reads no songs: while it plays, none come in-band.
+    this.inBandSong$ = this._inUse.pipe(
+      switchMap((player) => player.inBandSong$ ?? of<InBandSong>({ kind: 'none' })),
+    );
     // Only the element can be cast.
     this.remoteCommands$ = _element.remoteCommands$;
   }

@@ -1,7 +1,8 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveMediaControlsPlaying } from '../../audio/controls';
 import type { MediaEntry } from '../../audio/mediaEntry';
+import type { InBandSong } from '../../audio/player';
 import { playbackStatus, type AudioPhase } from '../../audio/playbackStatus';
 import { episode, LIVE_URL, liveEntry, now } from '../../audio/testing/taskEntries';
 import { runEpic } from '../../testing/epicHarness';
@@ -14,8 +15,10 @@ function setUp({ systemControlsShowSong = true } = {}) {
   let reads = 0;
   const pageShown$ = new BehaviorSubject(true);
   const shown: (string | undefined)[] = [];
+  const inBand = new Subject<InBandSong>();
   // The task shows the song with its item, which comes back to the store as it does in the app.
   const task = {
+    inBandSong$: inBand,
     showSongTitle: (title: string | undefined) => {
       shown.push(title);
       const item = harness.state.value.audio.currentItem;
@@ -64,6 +67,7 @@ function setUp({ systemControlsShowSong = true } = {}) {
     changes,
     pageShown$,
     shown,
+    inBand,
     reads: () => reads,
     answer: (next: () => Promise<string | undefined>) => (answer = next),
   };
@@ -174,6 +178,27 @@ describe('reading the song on air', () => {
     await pass(3 * SONG_READ_MILLIS);
     expect(reads()).toBe(1);
     expect(harness.state.value.audio.state?.playing).toBe(true);
+  });
+});
+
+describe('songs named in-band', () => {
+  it('takes each new song the connection names, and reads no document while it names them', async () => {
+    const { play, pass, changes, reads, inBand } = setUp();
+    play(liveEntry);
+    await pass(0);
+    expect(reads()).toBe(1);
+    inBand.next({ kind: 'carried' });
+    inBand.next({ kind: 'song', title: 'B - Two' });
+    inBand.next({ kind: 'song', title: 'B - Two' });
+    await pass(5 * SONG_READ_MILLIS);
+    expect(reads()).toBe(1);
+    expect(changes()).toEqual(['A - One', 'B - Two']);
+
+    // A connection without them (the element plays, or the server sends none): read again.
+    inBand.next({ kind: 'none' });
+    await pass(0);
+    expect(reads()).toBe(2);
+    expect(changes()).toEqual(['A - One']);
   });
 });
 

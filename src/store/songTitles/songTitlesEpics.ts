@@ -1,5 +1,6 @@
 /**
- * The song on air: read from the stream server's status document while the live stream
+ * The song on air: taken from the live stream's in-band metadata where its connection
+ * carries them, else read from the stream server's status document while the live stream
  * plays, and shown with the live stream's item, so that the system's controls (lock screen,
  * notification) name it as the screens do.
  *
@@ -45,7 +46,7 @@ export const HIDDEN_SONG_READ_MILLIS = 60_000;
 export interface SongTitlesDependencies {
   /** The song on air as the stream server's status document names it. */
   readonly readSongTitle: () => Promise<string | undefined>;
-  readonly task: Pick<AudioTask, 'showSongTitle'>;
+  readonly task: Pick<AudioTask, 'showSongTitle' | 'inBandSong$'>;
   /** An item whose id is exactly this text is the live stream. */
   readonly liveStreamUrl: string;
   /** Whether the page is shown: now on subscription, then at each change. */
@@ -99,15 +100,33 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
       ),
     );
 
+  const inBand$ = task.inBandSong$ ?? EMPTY;
+
+  /** A new song named in-band. */
+  const takeInBand: Epic = (_action$, state) =>
+    inBand$.pipe(
+      mergeMap((song) =>
+        song.kind !== 'song' || song.title === latestTitle(state.value)
+          ? EMPTY
+          : of(songTitleChange(song.title, clock())),
+      ),
+    );
+
   const readWhileLivePlays: Epic = (action$, state) => {
     const playing$ = action$.pipe(
       map(() => livePlaying(state.value, liveStreamUrl)),
       startWith(livePlaying(state.value, liveStreamUrl)),
       distinctUntilChanged(),
     );
-    return combineLatest([playing$, pageShown$.pipe(distinctUntilChanged())]).pipe(
-      map(([playing, shown]) => {
-        if (!playing) return undefined;
+    // While the connection names its songs in-band, the document is not needed.
+    const inBandCarried$ = inBand$.pipe(
+      map((song) => song.kind !== 'none'),
+      startWith(false),
+      distinctUntilChanged(),
+    );
+    return combineLatest([playing$, inBandCarried$, pageShown$.pipe(distinctUntilChanged())]).pipe(
+      map(([playing, inBand, shown]) => {
+        if (!playing || inBand) return undefined;
         if (shown) return SONG_READ_MILLIS;
         return systemControlsShowSong ? HIDDEN_SONG_READ_MILLIS : undefined;
       }),
@@ -151,5 +170,5 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
       ignoreElements(),
     );
 
-  return combineEpics(readWhileLivePlays, endWithLive, showWithLive);
+  return combineEpics(takeInBand, readWhileLivePlays, endWithLive, showWithLive);
 }
