@@ -150,16 +150,19 @@ describe('offline', () => {
     expect(requests['/wp-json/wp/v2/shows/']).toBeGreaterThanOrEqual(1);
   });
 
-  it('says so when the station cannot be reached, the shows staying', async () => {
+  it('says so when the station cannot be reached while online, the shows staying', async () => {
     const page = await open();
     await showCard(page, 'Backyard Sessions').waitFor(LONG);
     await stationControl().takeServersDown();
     await page.getByRole('button', { name: 'Refresh' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Offline — showing saved shows').waitFor(LONG);
+    const line = page.getByText("Can't reach Orvane Radio — showing saved shows");
+    await line.waitFor(LONG);
+    // The device is online: the line does not say it is offline.
+    expect(await page.getByText('Offline — showing saved shows').count()).toBe(0);
     await stationControl().bringServersUp();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByText('Offline — showing saved shows').waitFor({ state: 'detached', ...LONG });
+    await line.waitFor({ state: 'detached', ...LONG });
   });
 });
 
@@ -199,6 +202,9 @@ describe('playback that tells the truth', () => {
 
     // Home: the mini player and Jump Back In read the date and the true position.
     await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.getByRole('slider').waitFor({ state: 'detached', ...LONG });
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...LONG });
     await player(page).waitFor(LONG);
     expect(await player(page).getByText(READABLE_DATE).count()).toBe(1);
     const jumpBackIn = page.getByRole('region', { name: 'Jump Back In' }).getByRole('button', {
@@ -226,14 +232,16 @@ describe('playback that tells the truth', () => {
     expect(await focusedLabel(page)).toBe('Play');
   });
 
-  it('leaves now playing after a reload, for the home screen', async () => {
+  it('leaves now playing after a reload, for the show page below it', async () => {
     const page = await open();
     await playFirstEpisodeOf(page, 'Backyard Sessions');
     await page.reload();
+    await episodeRows(page).first().waitFor(LONG);
+    expect(await page.getByRole('slider', { name: 'Position' }).count()).toBe(0);
+    // Closing it leads home, never to an empty player.
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('heading', { level: 1, name: 'Orvane Radio' }).waitFor(LONG);
-    await showCard(page, 'Backyard Sessions').waitFor(LONG);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    // Back does not lead to an empty player either.
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });

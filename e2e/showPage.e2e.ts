@@ -108,7 +108,7 @@ describe('an episode from its show page', () => {
       const episodeDate = (await episode.locator('.MuiTypography-h6').textContent()) ?? '';
       await episode.getByRole('button', { name: /^Play / }).click();
 
-      // Now playing takes the show page's place.
+      // Now playing opens over the show page.
       const nowPlaying = page.getByRole('dialog', { name });
       const slider = nowPlaying.getByRole('slider', { name: 'Position' });
       await slider.waitFor();
@@ -127,7 +127,12 @@ describe('an episode from its show page', () => {
       await nowPlaying.getByRole('button', { name: 'Pause' }).click();
       await nowPlaying.getByRole('button', { name: 'Play' }).waitFor();
       await nowPlaying.getByRole('button', { name: 'Close' }).click();
-      await nowPlaying.waitFor({ state: 'detached' });
+      // Back on the show page, whose Close leads home.
+      await slider.waitFor({ state: 'detached' });
+      const showPage = page.getByRole('dialog', { name });
+      await showPage.getByRole('listitem').first().waitFor();
+      await showPage.getByRole('button', { name: 'Close' }).click();
+      await showPage.waitFor({ state: 'detached' });
       const jumpBackIn = page.getByRole('region', { name: 'Jump Back In' }).getByRole('button', {
         name: new RegExp(`${name} - ${episodeDate}`),
       });

@@ -8,10 +8,10 @@ import { GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { config } from './config';
-import { LocalizationProvider } from './l10n/LocalizationProvider';
+import { LocalizationProvider, useS } from './l10n/LocalizationProvider';
 import { messagesFor, type StationWording } from './l10n/messages';
 import { listenerLocale } from './l10n/listenerLocale';
-import { NavigationProvider } from './navigation/NavigationProvider';
+import { NavigationProvider, useNavigator } from './navigation/NavigationProvider';
 import type { Navigator, Page, RouteName } from './navigation/navigator';
 import { showLinkOf } from './navigation/pages';
 import { PageStack } from './navigation/PageStack';
@@ -33,19 +33,43 @@ import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
 import { theme } from './theme';
-import { NoticeProvider } from './views/Notices';
+import { NoticeProvider, useNotice } from './views/Notices';
 import { StoreProvider, useAppSelector } from './views/storeHooks';
 import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
 import { PageBaseline } from './views/PageBaseline';
+import { PageWithPlayer } from './views/PageWithPlayer';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/': <HomeScreen />,
-  '/favourites': <FavouritesScreen />,
-  '/about': <AboutScreen />,
-  '/schedule': <ScheduleScreen />,
+  '/favourites': (
+    <PageWithPlayer>
+      <FavouritesScreen />
+    </PageWithPlayer>
+  ),
+  '/about': (
+    <PageWithPlayer>
+      <AboutScreen />
+    </PageWithPlayer>
+  ),
+  '/schedule': (
+    <PageWithPlayer>
+      <ScheduleScreen />
+    </PageWithPlayer>
+  ),
 };
 const NOW_PLAYING = <NowPlayingScreen />;
+
+/** An address that names no page opens the home page, saying so once. */
+function UnknownAddressNotice() {
+  const s = useS();
+  const navigator = useNavigator();
+  const notify = useNotice();
+  useEffect(() => {
+    if (navigator.unknownStartAddress !== undefined) notify(s.pageNotFound);
+  }, [navigator, notify, s]);
+  return null;
+}
 
 function Pages() {
   const shows = useAppSelector((state) => state.shows.entities);
@@ -56,11 +80,19 @@ function Pages() {
         case 'show': {
           const link = showLinkOf(page);
           if (link !== undefined) {
-            return <ShowLinkScreen link={link} />;
+            return (
+              <PageWithPlayer>
+                <ShowLinkScreen link={link} />
+              </PageWithPlayer>
+            );
           }
           // A show that is not (or no longer) in the table closes its page.
           const show = shows.get(page.args?.showId ?? '');
-          return show === undefined ? undefined : <ShowDetailsScreen show={show} />;
+          return show === undefined ? undefined : (
+            <PageWithPlayer>
+              <ShowDetailsScreen show={show} />
+            </PageWithPlayer>
+          );
         }
         case 'nowPlaying':
           return NOW_PLAYING;
@@ -121,6 +153,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
             <NavigationProvider navigator={navigator}>
               <NoticeProvider>
                 <Pages />
+                <UnknownAddressNotice />
               </NoticeProvider>
             </NavigationProvider>
             <UpdatePromptOnceWaiting />

@@ -153,15 +153,64 @@ describe('status sequences', () => {
   it.each([
     ['the load fails', episode, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
     ['the address is no URL', { ...episode, id: 'late-night-jazz.mp3' }, 'not a valid URL'],
-  ])('leaves the buffering status and the new item when %s', async (_, entry, message) => {
-    const { player, task, items, published, latest } = setUp();
+    ['the live stream fails', liveEntry, 'MEDIA_ERR_SRC_NOT_SUPPORTED'],
+  ])('says so with play and stop offered, keeping the item, when %s', async (_, entry, message) => {
+    const { player, task, items, published } = setUp();
     player.failNextLoad(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
     await expect(task.playEntry(entry)).rejects.toThrow(message);
     expect(player.playing).toBe(false);
     expect(items.at(-1)).toEqual(entry);
-    expect(latest().phase).toBe('buffering');
-    expect(published()).toEqual(['idle paused none', 'buffering paused onDemandPaused']);
+    expect(published().slice(-1)).toEqual(['error paused retry']);
   });
+
+  it('tries a failed start again on play, and plays it once the load succeeds', async () => {
+    const { player, task, published } = setUp();
+    player.failNextLoad(new Error('offline'));
+    await expect(task.playEntry(episode)).rejects.toThrow('offline');
+    player.failNextLoad(new Error('still offline'));
+    await task.play();
+    expect(published().slice(-2)).toEqual(['buffering paused onDemandPaused', 'error paused retry']);
+    await task.play();
+    expect(player.loads).toHaveLength(3);
+    expect(player.playing).toBe(true);
+    expect(published().at(-1)).toBe('ready playing onDemandPlaying');
+  });
+
+  it('tries a failed start again when the network is back, unless it was stopped', async () => {
+    const network = new EventTarget();
+    const player = new FakePlayer();
+    const task = new OrvaneBackgroundTask({ player, liveStreamUrl: LIVE_URL, clock: now, network });
+    player.failNextLoad(new Error('offline'));
+    await expect(task.playEntry(liveEntry)).rejects.toThrow('offline');
+    network.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    expect(player.loads).toHaveLength(2);
+
+    player.failNextLoad(new Error('offline'));
+    await expect(task.playEntry(liveEntry)).rejects.toThrow('offline');
+    await task.stop();
+    network.dispatchEvent(new Event('online'));
+    await Promise.resolve();
+    expect(player.loads).toHaveLength(3);
+  });
+
+  it.each(['stop', 'pause'] as const)(
+    'says nothing of a load that a %s overtook',
+    async (command) => {
+      const { player, task, published } = setUp();
+      let failLoad: (error: Error) => void = () => undefined;
+      vi.spyOn(player, 'load').mockReturnValue(
+        new Promise((_, reject) => {
+          failLoad = reject;
+        }),
+      );
+      const started = task.playEntry(liveEntry);
+      await task[command]();
+      failLoad(new Error('interrupted'));
+      await expect(started).rejects.toThrow('interrupted');
+      expect(published()).not.toContain('error paused retry');
+    },
+  );
 
   it('ends a refused play without a playing status', async () => {
     const { player, task, published } = await playing(episode);

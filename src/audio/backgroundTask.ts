@@ -20,6 +20,7 @@ import {
   liveMediaControlsPlaying,
   onDemandMediaControlsPaused,
   onDemandMediaControlsPlaying,
+  retryMediaControls,
   type ControlButton,
   type PlaybackMode,
 } from './controls';
@@ -44,6 +45,8 @@ export interface BackgroundTaskOptions {
   readonly clock: Clock;
   /** Paces the continuous seek. */
   readonly scheduler?: SchedulerLike;
+  /** Fires `online` when the network is back: an item whose start failed is tried again. */
+  readonly network?: EventTarget;
 }
 
 export class OrvaneBackgroundTask implements MediaControlsHandler {
@@ -65,6 +68,13 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private _episodeSpeed = 1;
   /** Counts the transport operations, so that the end of a play that one overtook stays quiet. */
   private _operations = 0;
+  /**
+   * Counts loads, pauses and stops (not plays: a retry's play during a start must not hide
+   * that start's failure), so that a load one of them overtook fails quietly.
+   */
+  private _commands = 0;
+  /** The item whose start failed, still wanted: play, or the network coming back, tries again. */
+  private _failedStart: MediaEntry | undefined;
 
   readonly status$;
   readonly currentItem$ = this._currentItem.asObservable();
@@ -109,6 +119,9 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       void (command === 'pause' ? this.pause() : this.play());
     });
     this._publish({ phase: 'idle', playing: false, controls: [] });
+    options.network?.addEventListener('online', () => {
+      if (this._failedStart !== undefined) void this.play();
+    });
   }
 
   /** The control set for the mode and the player's playing flag at this moment. */
@@ -125,6 +138,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
    * system's controls, in the task of the tap that asked for it.
    */
   async playEntry(entry: MediaEntry): Promise<void> {
+    const command = ++this._commands;
+    this._failedStart = undefined;
     this._mode = entry.id === this._liveStreamUrl ? 'live' : 'onDemand';
     // The player may still play the previous item, so this can carry a playing set.
     const bufferingControls = this.currentMediaControls;
@@ -146,7 +161,13 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._publish({ phase: 'buffering', playing: false, controls: bufferingControls });
     for (const reaction of held) reaction();
     const operation = ++this._operations;
-    await loaded;
+    try {
+      await loaded;
+    } catch (error) {
+      // Said unless a later load, pause or stop overtook it.
+      if (command === this._commands) this._startFailed(entry);
+      throw error;
+    }
     // Not awaited: the playing flag turns true at once, and the position feed follows.
     const started = this._player.play();
     // From where the load left it (a start from a saved position), as no report may come soon.
@@ -162,6 +183,13 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   async play(): Promise<void> {
+    const failed = this._failedStart;
+    if (failed !== undefined) {
+      await this.playEntry(failed).catch((error: unknown) => {
+        console.warn('The audio could not be started again:', error);
+      });
+      return;
+    }
     const operation = ++this._operations;
     const outcome = await this._player.play();
     // A refused play leaves the player paused: the last status stays the true one.
@@ -179,6 +207,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   async pause(): Promise<void> {
     this._operations += 1;
+    this._commands += 1;
+    if (this._failedStart !== undefined) return;
     await this._player.pause();
     // A paused episode keeps the position reached, so the screens show where playback is.
     this._publish({
@@ -196,6 +226,8 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
 
   async stop(): Promise<void> {
     this._operations += 1;
+    this._commands += 1;
+    this._failedStart = undefined;
     await this._player.stop();
     this._publishStopped();
     await firstValueFrom(this._status.pipe(filter((status) => status.phase === 'idle')));
@@ -281,6 +313,12 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   /** The live stream always plays at normal speed. */
   private _speed(): number {
     return this._mode === 'live' ? 1 : this._episodeSpeed;
+  }
+
+  /** A start that failed says so, offering to try again (play) or to let it go (stop). */
+  private _startFailed(entry: MediaEntry): void {
+    this._failedStart = entry;
+    this._publish({ phase: 'error', playing: false, controls: retryMediaControls });
   }
 
   private _publishStopped(): void {

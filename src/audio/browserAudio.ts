@@ -26,6 +26,7 @@ export function browserAudioTask(options: BrowserAudioOptions): MediaControlsHan
     player: browserPlayer(options.episodeElement, options.episodeCache, options.askInBandSongs),
     liveStreamUrl: options.liveStreamUrl,
     clock: options.clock,
+    network: window,
   });
 }
 

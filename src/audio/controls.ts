@@ -57,3 +57,6 @@ export const onDemandMediaControlsPaused: readonly ControlButton[] = Object.free
   fastForwardButton,
   rewindButton,
 ]);
+
+/** An item whose start failed: play tries it again, stop lets it go. */
+export const retryMediaControls: readonly ControlButton[] = Object.freeze([playButton, stopButton]);

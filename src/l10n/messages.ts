@@ -32,6 +32,8 @@ function englishCatalogue(wording: StationWording): Catalogue {
     onDemand: () => 'On Demand',
     onDemandEpisodes: () => 'On Demand Episodes',
     reconnecting: () => 'Reconnecting\u2026',
+    youreOffline: () => "You're offline",
+    cantPlayEpisode: () => "Can't play this episode",
     reload: () => 'Reload',
     retry: () => 'Retry',
     shop: () => 'Shop',
@@ -48,7 +50,10 @@ function englishCatalogue(wording: StationWording): Catalogue {
     noRecentEpisodes: () => 'No recordings in the last 28 days',
     loadingShows: () => 'Loading shows',
     loadingEpisodes: () => 'Loading episodes',
+    loadingSchedule: () => 'Loading the schedule',
     offlineShowingSaved: () => 'Offline — showing saved shows',
+    unreachableShowingSaved: () => "Can't reach Orvane Radio — showing saved shows",
+    stillTrying: () => 'Still trying\u2026',
     player: () => 'Player',
     skipToPlayer: () => 'Skip to player',
     // The listening comforts: sleep timer, speed, links and casting.
@@ -64,6 +69,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     share: () => 'Share',
     linkCopied: () => 'Link copied',
     linkNotFound: () => 'That show or episode is not available',
+    pageNotFound: () => "That page doesn't exist — here is the home page",
     playFrom: (time) => `Play from ${time}`,
     cast: () => 'Cast',
     schedule: () => 'Schedule',
@@ -183,6 +189,12 @@ export class S {
   get reconnecting() {
     return this.text('reconnecting');
   }
+  get youreOffline() {
+    return this.text('youreOffline');
+  }
+  get cantPlayEpisode() {
+    return this.text('cantPlayEpisode');
+  }
   get reload() {
     return this.text('reload');
   }
@@ -231,8 +243,17 @@ export class S {
   get loadingEpisodes() {
     return this.text('loadingEpisodes');
   }
+  get loadingSchedule() {
+    return this.text('loadingSchedule');
+  }
   get offlineShowingSaved() {
     return this.text('offlineShowingSaved');
+  }
+  get unreachableShowingSaved() {
+    return this.text('unreachableShowingSaved');
+  }
+  get stillTrying() {
+    return this.text('stillTrying');
   }
   get player() {
     return this.text('player');
@@ -275,6 +296,9 @@ export class S {
   }
   get linkNotFound() {
     return this.text('linkNotFound');
+  }
+  get pageNotFound() {
+    return this.text('pageNotFound');
   }
   playFrom(time: string) {
     return this.text('playFrom', time);

@@ -98,14 +98,14 @@ describe('navigator', () => {
     expect(pages()).toEqual([{ route: '/' }, { route: '/favourites' }]);
   });
 
-  it('replaces the show page by now playing, so closing it returns to the page below', async () => {
+  it('opens now playing over the show page, so closing it returns there', async () => {
     const { navigator, pages } = started();
     navigator.push(show);
-    navigator.replace(nowPlaying);
-    expect(pages()).toEqual([{ route: '/' }, nowPlaying]);
+    navigator.push(nowPlaying);
+    expect(pages()).toEqual([{ route: '/' }, show, nowPlaying]);
     navigator.pop();
     await settle();
-    expect(pages()).toEqual([{ route: '/' }]);
+    expect(pages()).toEqual([{ route: '/' }, show]);
   });
 
   it('opens a shared link over the home page, and restores the stack after a reload', () => {
@@ -132,10 +132,28 @@ describe('navigator', () => {
     expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/favourites' }, show]);
   });
 
-  it('opens the home page for an unknown address', () => {
-    const { history, pages } = started(new FakeHistory('/no/such/page'));
+  it('closes the top page of a cut stack in one back, past the entry that showed the same', async () => {
+    const { navigator, history } = started();
+    navigator.push(show);
+    navigator.push(nowPlaying);
+    const reloaded = started(
+      history,
+      (page) => !('dialog' in page && page.dialog === 'nowPlaying'),
+    );
+    expect(reloaded.pages()).toEqual([{ route: '/' }, show]);
+    reloaded.navigator.pop();
+    await settle();
+    await settle();
+    expect(reloaded.pages()).toEqual([{ route: '/' }]);
+  });
+
+  it('opens the home page for an unknown address, keeping the address to say so', () => {
+    const { navigator, history, pages } = started(new FakeHistory('/no/such/page'));
     expect(pages()).toEqual([{ route: '/' }]);
     expect(history.urls).toEqual(['/']);
+    expect(navigator.unknownStartAddress).toBe('/no/such/page');
+    expect(started(new FakeHistory('/')).navigator.unknownStartAddress).toBeUndefined();
+    expect(started(new FakeHistory('/about')).navigator.unknownStartAddress).toBeUndefined();
   });
 
   it('closes an overlay on back without closing its page, and closes it and pushes in one step', async () => {

@@ -73,12 +73,15 @@ const firstLostEntry = (entries: readonly StackEntry[], canRestore: (page: Page)
 const isRouteName = (path: string): path is RouteName =>
   (ROUTE_NAMES as readonly string[]).includes(path);
 
+/** An address's path without its trailing slashes; "/" for the home page. */
+const pagePath = (pathname: string): string => pathname.replace(/\/+$/, '') || '/';
+
 /**
  * The page that an address without a saved stack opens over the home page (a shared link to
  * another page, so that back leads home); none for the home page or an unknown address.
  */
 function pageOfAddress(history: Pick<HistoryPort, 'pathname' | 'search'>): Page | undefined {
-  const path = history.pathname.replace(/\/+$/, '') || '/';
+  const path = pagePath(history.pathname);
   if (isRouteName(path)) return path === '/' ? undefined : { route: path };
   const link = parseShowLink(path, history.search ?? '');
   return link === undefined ? undefined : showLinkPage(link);
@@ -104,6 +107,12 @@ export class Navigator {
   private observers: readonly NavigatorObserver[] = [];
   private afterPop: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
+  private startAddress: string | undefined;
+  /**
+   * Whether the history entry shown is one whose saved stack was cut at start: the entry
+   * before it shows the same pages, so a back from it goes one entry further.
+   */
+  private onCutEntry = false;
 
   /**
    * `canRestore` says whether a page of a saved stack can be shown again after a reload (now
@@ -121,12 +130,16 @@ export class Navigator {
     if (saved !== undefined) {
       const lost = firstLostEntry(saved.entries, this.canRestore);
       this.entries = lost === -1 ? saved.entries : saved.entries.slice(0, lost);
+      this.onCutEntry = lost !== -1;
       this.nextKey = Math.max(...saved.entries.map((entry) => entry.key)) + 1;
       if (saved.overlay !== undefined || lost !== -1)
         this.history.replaceState(this.entryState(this.entries), this.url(this.entries));
       return;
     }
     const opened = pageOfAddress(this.history);
+    if (opened === undefined && pagePath(this.history.pathname) !== '/') {
+      this.startAddress = this.history.pathname;
+    }
     const home = [this.entry({ route: '/' })];
     this.history.replaceState(this.entryState(home), '/');
     this.entries = home;
@@ -139,6 +152,11 @@ export class Navigator {
 
   get stack(): readonly StackEntry[] {
     return this.entries;
+  }
+
+  /** The address the app was started at when it names no page (the home page opened instead). */
+  get unknownStartAddress(): string | undefined {
+    return this.startAddress;
   }
 
   get top(): Page {
@@ -161,17 +179,10 @@ export class Navigator {
   }
 
   push(page: Page): void {
+    this.onCutEntry = false;
     this.closeOverlays();
     const entries = [...this.entries, this.entry(page)];
     this.history.pushState(this.entryState(entries), this.url(entries));
-    this.change(entries);
-  }
-
-  /** Puts `page` in the place of the top page (no new history entry). */
-  replace(page: Page): void {
-    this.closeOverlays();
-    const entries = [...this.entries.slice(0, -1), this.entry(page)];
-    this.history.replaceState(this.entryState(entries), this.url(entries));
     this.change(entries);
   }
 
@@ -219,6 +230,15 @@ export class Navigator {
     for (const overlay of removed.reverse()) overlay.onRemoved();
 
     const before = this.entries;
+    const sameStack =
+      entries.length === before.length &&
+      entries.every((entry, index) => entry.key === before[index]?.key);
+    const fromCutEntry = this.onCutEntry;
+    this.onCutEntry = false;
+    if (fromCutEntry && sameStack && removed.length === 0) {
+      this.history.back();
+      return;
+    }
     if (
       entries.length < before.length &&
       entries.every((entry, index) => entry.key === before[index]?.key)

@@ -5,7 +5,7 @@
  */
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useDeferredValue, useId, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { useBackClosable, useNavigator } from '../navigation/NavigationProvider';
@@ -14,8 +14,8 @@ import type { Show } from '../services/show';
 import { requestPlayLive } from '../store/audio/playbackActions';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { OfflineBanner } from '../views/OfflineBanner';
-import { useOfferedStatus } from '../views/playbackViews';
-import { FromFirstTime, HomePlayerArea, SkipToPlayer } from '../views/lazyViews';
+import { HomePlayerArea, SkipToPlayer } from '../views/lazyViews';
+import { PlayerPart } from '../views/PageWithPlayer';
 import { useAppDispatch, useAppStore } from '../views/storeHooks';
 import { AllInOneTab } from './AllInOneTab';
 import { refresh, reloadCatalogue } from './catalogueRefresh';
@@ -30,23 +30,6 @@ export interface HomeScreenProps {
   readonly clock?: Clock;
   readonly stationTimeZone?: string;
   readonly shopUrl?: string;
-}
-
-/** Whether the mini player shows: while something is loaded, not when idle or completed. */
-function useBarShown(): boolean {
-  const phase = useOfferedStatus()?.phase ?? 'idle';
-  return phase !== 'idle' && phase !== 'completed';
-}
-
-/**
- * Draws a part of the mini player from the first time something is loaded on (its code
- * comes then); only this part follows the playback status, not the whole page.
- */
-function PlayerPart({ draw }: { draw: (shown: boolean) => ReactNode }) {
-  // Drawn after what the tap set going: the first drawing of the bar would hold up the
-  // main thread, which the live stream needs until its sound has started.
-  const shown = useDeferredValue(useBarShown());
-  return <FromFirstTime when={shown}>{draw(shown)}</FromFirstTime>;
 }
 
 export function HomeScreen({

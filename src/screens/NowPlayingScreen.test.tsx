@@ -6,6 +6,7 @@ import {
   liveMediaControlsPlaying,
   onDemandMediaControlsPaused,
   onDemandMediaControlsPlaying,
+  retryMediaControls,
   type ControlButton,
 } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
@@ -171,6 +172,29 @@ describe('NowPlayingScreen controls', () => {
         row.time.split(' / ')[0],
       );
     }
+  });
+
+  it.each([
+    ['the live stream reconnecting', live, 'buffering', true, 'Reconnecting\u2026', undefined],
+    ['an episode that failed', episode, 'error', false, "Can't play this episode", 'RequestResume'],
+    ['a lost live stream', live, 'error', false, 'Live stream lost', 'RequestPlayLive'],
+  ] as const)('says so for %s, with a way on', async (_, item, phase, playing, text, retry) => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying({
+      item,
+      phase,
+      playing,
+      controls: playing ? liveMediaControlsPlaying : retryMediaControls,
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    expect(screen.queryByText(item.album ?? '')).toBeNull();
+    if (retry === undefined) {
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    } else {
+      await user.click(button('Retry'));
+      expect(dispatched.map((action) => action.type)).toEqual([retry]);
+    }
+    expect(button('Stop')).toBeEnabled();
   });
 
   it('asks to skip 30 seconds while paused, from the position reached', async () => {

@@ -1,10 +1,11 @@
 import Forward30Icon from '@mui/icons-material/Forward30';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReplayIcon from '@mui/icons-material/Replay';
 import Replay30Icon from '@mui/icons-material/Replay30';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 
 import type { MediaEntry } from '../audio/mediaEntry';
 import { statusPosition } from '../audio/playbackStatus';
@@ -21,16 +22,27 @@ import {
 import { seconds, toSeconds, type Duration } from '../time/duration';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
+import { lazyView } from '../views/lazyViews';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
-import { usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
+import { useOfferedStatus, usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
 import { useReadableDate } from '../views/useReadableDate';
 import { LiveProgramme, RecentlyPlayed } from './LiveOnAir';
+import {
+  offersRetry,
+  retryRequest,
+  troubleText,
+  usePlaybackTrouble,
+} from '../views/playbackTrouble';
+import { useS } from '../l10n/LocalizationProvider';
 
 const SKIP: Duration = seconds(30);
-const ListeningComforts = lazy(() => import('./ListeningComforts'));
+// Code that does not arrive (offline) is asked for again while drawn: the page never fails for it.
+const ListeningComforts = lazyView(() =>
+  import('./ListeningComforts').then((module) => module.default),
+).View;
 
 /** A slider value in seconds taken to the nearest whole second, a half second going up. */
 export const seekTarget = (value: number): Duration => seconds(Math.floor(value + 0.5));
@@ -87,11 +99,37 @@ function SeekBar({
  * The buttons and the seek bar: they follow the status's course and redraw once a second
  * while it plays, without the rest of the screen.
  */
+/** Under the title: what went wrong, else what the item is; it follows what the status offers. */
+function PlaybackLine({ currentItem }: { currentItem?: MediaEntry | undefined }) {
+  const s = useS();
+  const readable = useReadableDate();
+  const trouble = usePlaybackTrouble(useOfferedStatus(), currentItem);
+  const line =
+    trouble !== undefined
+      ? troubleText(trouble, s)
+      : currentItem?.album === undefined
+        ? undefined
+        : readable(currentItem.album);
+  return (
+    <Typography
+      role="status"
+      align="center"
+      sx={{ mt: '16px', color: trouble === undefined ? undefined : 'warning.main' }}
+    >
+      {line}
+    </Typography>
+  );
+}
+
 function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: MediaEntry }) {
+  const s = useS();
   const status = useStatusCourse();
+  const trouble = usePlaybackTrouble(status, currentItem);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   const actions = new Set(status?.controls.map((control) => control.command));
+  // A start under way offline can be tried again or given up.
+  if (trouble === 'offline') actions.add('play').add('stop');
   const duration = currentItem?.duration ?? 0;
   // The live stream has neither the seek bar nor the skips: nothing here moves with it.
   const showsPosition = duration > 0 || actions.has('rewind') || actions.has('fastForward');
@@ -128,7 +166,11 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
           <Forward30Icon />
         </IconButton>
         {/* One button that changes, so that focus stays on it as playback toggles. */}
-        {actions.has('pause') ? (
+        {offersRetry(trouble) ? (
+          <IconButton aria-label={s.retry} onClick={() => dispatch(retryRequest(currentItem))}>
+            <ReplayIcon />
+          </IconButton>
+        ) : actions.has('pause') ? (
           <IconButton aria-label="Pause" onClick={() => dispatch(requestPause())}>
             <PauseIcon />
           </IconButton>
@@ -168,7 +210,6 @@ export function NowPlayingScreen({
   const currentItem = useAppSelector((state) => state.audio.currentItem);
   const show = useAppSelector(playingShow);
   const navigator = useNavigator();
-  const readable = useReadableDate();
   const live = currentItem !== undefined && currentItem.id === liveStreamUrl;
 
   return (
@@ -178,11 +219,7 @@ export function NowPlayingScreen({
       title={currentItem?.title ?? ''}
       onClose={() => navigator.pop()}
     >
-      {currentItem?.album !== undefined && (
-        <Typography align="center" sx={{ mt: '16px' }}>
-          {readable(currentItem.album)}
-        </Typography>
-      )}
+      <PlaybackLine currentItem={currentItem} />
       {live && (
         <LiveProgramme
           songTitle={currentItem.songTitle}
@@ -191,9 +228,7 @@ export function NowPlayingScreen({
         />
       )}
       <PlayerControls clock={clock} currentItem={currentItem} />
-      <Suspense fallback={null}>
-        <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
-      </Suspense>
+      <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
       {live && <RecentlyPlayed stationTimeZone={stationTimeZone} />}
       <ShowDescription show={show} />
     </CollapsingHeaderPage>

@@ -2,7 +2,9 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showPage } from '../navigation/pages';
-import { aSchedule, aShow, aSlot, stateWith } from '../testing/fixtures';
+import { scheduleTable } from '../store/schedules';
+import { aSchedule, aShow, aSlot, afterActions, stateWith } from '../testing/fixtures';
+import { STILL_TRYING_MILLIS } from '../views/LoadedList';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { parseTimeText, type Clock } from '../time/localDateTime';
 import { ScheduleScreen } from './ScheduleScreen';
@@ -107,5 +109,49 @@ describe('the schedule screen', () => {
     expect(view.navigator.stack).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: /^Late Night Jazz/ }));
     expect(view.navigator.stack.at(-1)?.page).toEqual(showPage(42));
+  });
+
+  it.each([
+    ['got no answer', "Can't reach Orvane Radio"],
+    ['answered 503', "Orvane Radio's service is having trouble"],
+  ])('says the schedule failed when its load %s, and Retry asks again', async (why, text) => {
+    const user = userEvent.setup();
+    const failed = afterActions(
+      stateWith({ shows: [jazz] }),
+      scheduleTable.requestFetchAll(false),
+      scheduleTable.failFetchAll(`Loading the schedule failed: GET /wp-json/wp/v2/schedule ${why}`),
+    );
+    const { dispatched } = renderWithProviders(
+      <ScheduleScreen
+        clock={() => parseTimeText('2024-01-08T08:00:00')}
+        stationTimeZone={STATION_ZONE}
+      />,
+      { state: failed },
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('No schedule for this day')).toBeNull();
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(dispatched).toEqual([scheduleTable.requestFetchAll(true)]);
+  });
+
+  it('says it is still trying while the schedule is slow to come', () => {
+    vi.useFakeTimers();
+    const loading = afterActions(
+      stateWith({ shows: [jazz] }),
+      scheduleTable.requestFetchAll(false),
+    );
+    renderWithProviders(
+      <ScheduleScreen
+        clock={() => parseTimeText('2024-01-08T08:00:00')}
+        stationTimeZone={STATION_ZONE}
+      />,
+      { state: loading },
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading the schedule' })).toBeInTheDocument();
+    expect(screen.queryByText('Still trying\u2026')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(STILL_TRYING_MILLIS);
+    });
+    expect(screen.getByText('Still trying\u2026')).toBeInTheDocument();
   });
 });

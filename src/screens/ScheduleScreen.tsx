@@ -12,7 +12,6 @@ import {
   ListItemText,
   Tab,
   Tabs,
-  Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { config } from '../config';
@@ -24,6 +23,7 @@ import {
   dayAfter,
   getDaySchedule,
   getOnAirSlot,
+  scheduleTable,
   stationDayAt,
   type ScheduledSlot,
   type StationDay,
@@ -33,7 +33,9 @@ import { FavouriteStar } from '../views/FavouriteStar';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { Picture } from '../views/Picture';
 import { dayTabText, listenerTimeText } from '../views/scheduleTexts';
-import { useAppSelector } from '../views/storeHooks';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { EmptyListText, LoadedList } from '../views/LoadedList';
+import { getSchedulesLoad } from '../store/loadStatus';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 const DAYS_SHOWN = 7;
@@ -106,21 +108,28 @@ function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: 
   const schedule = useAppSelector((state) => getDaySchedule(state, day));
   const onAir = useAppSelector((state) => getOnAirSlot(state, zone, clock));
   const shows = useAppSelector((state) => state.shows.entities);
-  if (schedule.slots.length === 0) {
-    return <Typography sx={{ p: 2, textAlign: 'center' }}>{s.noScheduleForDay}</Typography>;
-  }
+  const status = useAppSelector(getSchedulesLoad);
+  const dispatch = useAppDispatch();
   return (
-    <List>
-      {schedule.slots.map((slot) => (
-        <SlotRow
-          key={`${slot.index}`}
-          slot={slot}
-          show={slot.showId === undefined ? undefined : shows.get(slot.showId)}
-          onNow={slot === onAir}
-          zone={zone}
-        />
-      ))}
-    </List>
+    <LoadedList
+      status={status}
+      count={schedule.slots.length}
+      loadingLabel={s.loadingSchedule}
+      empty={<EmptyListText>{s.noScheduleForDay}</EmptyListText>}
+      onRetry={() => dispatch(scheduleTable.requestFetchAll(true))}
+    >
+      <List>
+        {schedule.slots.map((slot) => (
+          <SlotRow
+            key={`${slot.index}`}
+            slot={slot}
+            show={slot.showId === undefined ? undefined : shows.get(slot.showId)}
+            onNow={slot === onAir}
+            zone={zone}
+          />
+        ))}
+      </List>
+    </LoadedList>
   );
 }
 

@@ -256,7 +256,7 @@ describe('ShowDetailsScreen', () => {
     expect(fetchRequests(dispatched)).toHaveLength(3);
   });
 
-  it('plays a tapped episode from its start and puts now playing in its place', async () => {
+  it('plays a tapped episode from its start and opens now playing over the show page', async () => {
     const user = userEvent.setup();
     const { dispatched, navigator } = renderShowPage([{ date: '2024-01-31' }]);
     await user.click(screen.getByRole('button', { name: /^Play Wed, Jan 31/ }));
@@ -268,7 +268,11 @@ describe('ShowDetailsScreen', () => {
         position: undefined,
       },
     ]);
-    expect(navigator.stack.map((entry) => entry.page)).toEqual([{ route: '/' }, nowPlayingPage()]);
+    expect(navigator.stack.map((entry) => entry.page)).toEqual([
+      { route: '/' },
+      showPage(lateNightJazz.id),
+      nowPlayingPage(),
+    ]);
   });
 
   it('closes without asking for anything', async () => {

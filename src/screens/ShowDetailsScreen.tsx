@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -18,8 +18,13 @@ import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { ShowAirTimes } from '../views/ShowAirTimes';
 import { ShowDescription } from '../views/ShowDescription';
 import { EpisodeCard } from './EpisodeCard';
+import { useWhenBackOnline } from '../views/onlineViews';
+import { lazyView } from '../views/lazyViews';
 
-const ShareButton = lazy(() => import('../views/ShareButton'));
+// Code that does not arrive (offline) is asked for again while drawn: the page never fails for it.
+const ShareButton = lazyView(() =>
+  import('../views/ShareButton').then((module) => module.default),
+).View;
 
 /** The episode a shared link names: marked, and a tap plays it from `position`. */
 export interface ReadyEpisode {
@@ -43,13 +48,18 @@ function EpisodeList({
   const status = useAppSelector((state) => getEpisodesLoad(state, show.onDemandShowId));
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  const reload = () => dispatch(onDemandEpisodesTable.requestFetchOne(show.onDemandShowId, true));
+  // A list that failed while offline is asked for again once the network is back.
+  useWhenBackOnline(() => {
+    if (status.phase === 'failed') reload();
+  });
   return (
     <LoadedList
       status={status}
       count={episodes.length}
       loadingLabel={s.loadingEpisodes}
       empty={<EmptyListText>{s.noRecentEpisodes}</EmptyListText>}
-      onRetry={() => dispatch(onDemandEpisodesTable.requestFetchOne(show.onDemandShowId, true))}
+      onRetry={reload}
     >
       <Box component="ul" sx={{ m: 0, px: 1 }}>
         {episodes.map((episode) => (
@@ -63,8 +73,8 @@ function EpisodeList({
             onPlay={() => {
               const position = ready?.episodeId === episode.id ? ready.position : undefined;
               dispatch(requestPlayEpisode(episode, show, position));
-              // Closing now playing then leads back to the page that opened this one.
-              navigator.replace(nowPlayingPage());
+              // Now playing opens over this page: closing it comes back here.
+              navigator.push(nowPlayingPage());
             }}
           />
         ))}
@@ -105,9 +115,7 @@ export function ShowDetailsScreen({
       onClose={() => navigator.pop()}
       action={
         <>
-          <Suspense fallback={null}>
-            <ShareButton title={show.title.text} link={() => ({ slug: show.slug })} />
-          </Suspense>
+          <ShareButton title={show.title.text} link={() => ({ slug: show.slug })} />
           <FavouriteStar showId={show.id} />
         </>
       }

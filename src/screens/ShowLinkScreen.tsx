@@ -3,7 +3,7 @@
  * the show's episodes) the state has or is loading; a show or episode that is not there
  * once they are known closes the page back to home with a short notice.
  */
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -15,13 +15,22 @@ import { getEpisodesForShow } from '../store/onDemandEpisodes';
 import { getShowBySlug } from '../store/shows';
 import { seconds } from '../time/duration';
 import { useNotice } from '../views/Notices';
-import { useAppSelector } from '../views/storeHooks';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { LoadedList } from '../views/LoadedList';
+import { getShowsLoad } from '../store/loadStatus';
+import { isNoAnswerFailure } from '../services/httpClient';
+import { reloadCatalogue } from './catalogueRefresh';
 import { ShowDetailsScreen, type ReadyEpisode } from './ShowDetailsScreen';
 
-/** Whether the shows table has had its say: loaded or failed, and no load under way. */
+/**
+ * Whether the shows table has had its say: loaded, or failed with an answer, and no load
+ * under way. A load that got no answer (offline) says nothing of the show: the page waits,
+ * saying so, until the catalogue is asked for again (a Retry, the network back).
+ */
 const showsKnown = (state: AppState): boolean =>
   !state.shows.loadingAll &&
-  (state.shows.lastFetchAllTime !== undefined || typeof state.shows.error === 'string');
+  (state.shows.lastFetchAllTime !== undefined ||
+    (typeof state.shows.error === 'string' && !isNoAnswerFailure(state.shows.error)));
 
 /** Whether the show's episode list has had its say. */
 function episodesKnown(state: AppState, show: Show): boolean {
@@ -67,6 +76,8 @@ export function ShowLinkScreen({
   const navigator = useNavigator();
   const resolution = useResolution(link, stationTimeZone);
   const closed = useRef(false);
+  const dispatch = useAppDispatch();
+  const showsStatus = useAppSelector(getShowsLoad);
   const notFound = resolution.kind === 'notFound';
 
   useEffect(() => {
@@ -86,8 +97,16 @@ export function ShowLinkScreen({
     );
   }
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-      <CircularProgress aria-label="Loading" />
+    <Box sx={{ pt: 12 }}>
+      <LoadedList
+        status={showsStatus}
+        count={0}
+        loadingLabel={s.loadingShows}
+        empty={null}
+        onRetry={() => reloadCatalogue(dispatch)}
+      >
+        {null}
+      </LoadedList>
     </Box>
   );
 }

@@ -43,6 +43,9 @@ function combined(statuses: readonly LoadStatus[]): LoadStatus {
 export const getOnDemandShowsLoad = (state: AppState): LoadStatus =>
   combined([wholeTableLoad(state.shows), wholeTableLoad(state.onDemandPrograms)]);
 
+/** The load of the schedules table, behind the schedule's days. */
+export const getSchedulesLoad = (state: AppState): LoadStatus => wholeTableLoad(state.schedules);
+
 /** The load of the shows table, behind the favourites' cards. */
 export const getShowsLoad = (state: AppState): LoadStatus => wholeTableLoad(state.shows);
 

@@ -3,20 +3,19 @@
  * first item loaded for playback.
  */
 import { Box, Button, Collapse } from '@mui/material';
-import { lazy, Suspense } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
-import {
-  requestPause,
-  requestPlayLive,
-  requestResume,
-  requestStop,
-} from '../store/audio/playbackActions';
+import { requestPause, requestResume, requestStop } from '../store/audio/playbackActions';
 import { NowPlayingBar } from './NowPlayingBar';
 import { useOfferedStatus } from './playbackViews';
+import { retryRequest } from './playbackTrouble';
 import { useAppDispatch, useAppSelector } from './storeHooks';
 import { VISIBLE_ON_FOCUS } from './visibleOnFocus';
+import { lazyView } from './lazyViews';
 
-const SleepTimerBadge = lazy(() => import('../views/SleepTimerBadge'));
+// Code that does not arrive (offline) is asked for again while drawn.
+const SleepTimerBadge = lazyView(() =>
+  import('./SleepTimerBadge').then((module) => module.default),
+).View;
 
 /** The mini player grows and shrinks over this long. */
 const BAR_ANIMATION_MS = 200;
@@ -47,15 +46,9 @@ export function NowPlayingArea({
           onPause={() => dispatch(requestPause())}
           onResume={() => dispatch(requestResume())}
           onStop={() => dispatch(requestStop())}
-          onRetry={() => dispatch(requestPlayLive())}
+          onRetry={() => dispatch(retryRequest(currentItem))}
           onTap={onOpen}
-          badge={
-            sleepTimerSet && (
-              <Suspense fallback={null}>
-                <SleepTimerBadge />
-              </Suspense>
-            )
-          }
+          badge={sleepTimerSet && <SleepTimerBadge />}
         />
       </Box>
     </Collapse>

@@ -5,7 +5,7 @@
  * the records that are kept otherwise.
  */
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { LoadStatus } from '../store/loadStatus';
 import { NotUpToDateNotice, RetryButton } from './lazyViews';
@@ -46,6 +46,28 @@ export function LoadedList(props: LoadedListProps) {
   );
 }
 
+/** A load that takes longer than this says it is still trying (the client waits 30 s). */
+export const STILL_TRYING_MILLIS = 5_000;
+
+/** The spinner of a load in flight; a slow one says it is still trying. */
+function Loading({ label }: { label: string }) {
+  const s = useS();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), STILL_TRYING_MILLIS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: '16px' }}
+    >
+      <CircularProgress aria-label={label} />
+      {slow && <Typography sx={{ color: 'text.secondary' }}>{s.stillTrying}</Typography>}
+    </Box>
+  );
+}
+
 function ListContent({ status, count, loadingLabel, empty, onRetry, children }: LoadedListProps) {
   const s = useS();
   const failure =
@@ -60,11 +82,7 @@ function ListContent({ status, count, loadingLabel, empty, onRetry, children }: 
   }
   switch (status.phase) {
     case 'loading':
-      return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
-          <CircularProgress aria-label={loadingLabel} />
-        </Box>
-      );
+      return <Loading label={loadingLabel} />;
     case 'failed':
       return (
         <Box

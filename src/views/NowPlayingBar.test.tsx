@@ -5,6 +5,7 @@ import {
   liveMediaControlsPaused,
   liveMediaControlsPlaying,
   onDemandMediaControlsPlaying,
+  retryMediaControls,
   type ControlButton,
 } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
@@ -24,9 +25,20 @@ const live: MediaEntry = {
 const statusOf = (phase: AudioPhase, controls: readonly ControlButton[]) =>
   playbackStatus({ phase, playing: phase === 'ready', controls, baseTime: LOAD_TIME });
 
-function renderBar(props: Partial<NowPlayingBarProps> = {}) {
+const OFFLINE = { isOnline: () => false, subscribe: () => () => undefined };
+
+const episode: MediaEntry = {
+  ...live,
+  id: 'https://media.orvane.example/late-night-jazz-2026-12-16.mp3',
+  album: '2026-12-16T19:00:00',
+  extras: { episode: '77', showId: 42 },
+};
+
+function renderBar(props: Partial<NowPlayingBarProps> = {}, online = true) {
   const actions = { onPause: vi.fn(), onResume: vi.fn(), onStop: vi.fn(), onTap: vi.fn() };
-  const view = renderWithProviders(<NowPlayingBar {...actions} {...props} />);
+  const view = renderWithProviders(<NowPlayingBar {...actions} {...props} />, {
+    ...(online ? {} : { onlineStatus: OFFLINE }),
+  });
   return { ...view, ...actions };
 }
 
@@ -135,6 +147,24 @@ describe('NowPlayingBar', () => {
     expect(onResume).not.toHaveBeenCalled();
     expect(shownControls()).toEqual(['Stop']);
     await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onStop).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an episode that failed', episode, 'error', true, "Can't play this episode"],
+    ['an episode that failed offline', episode, 'error', false, "You're offline"],
+    ['the live stream starting offline', live, 'buffering', false, "You're offline"],
+    ['an episode starting offline', episode, 'buffering', false, "You're offline"],
+  ] as const)('says so for %s, with Retry and Stop', async (_, item, phase, online, text) => {
+    const user = userEvent.setup();
+    const status = playbackStatus({ phase, controls: retryMediaControls, baseTime: LOAD_TIME });
+    const onRetry = vi.fn();
+    const { onStop } = renderBar({ currentItem: item, status, onRetry }, online);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(onRetry).toHaveBeenCalledOnce();
     expect(onStop).toHaveBeenCalledOnce();
   });
 

@@ -10,6 +10,12 @@ import type { PlaybackStatus } from '../audio/playbackStatus';
 import { READABLE_WIDTH } from '../theme';
 import { useS } from '../l10n/LocalizationProvider';
 import { Picture } from './Picture';
+import {
+  offersRetry,
+  troubleText,
+  usePlaybackTrouble,
+  type PlaybackTrouble,
+} from './playbackTrouble';
 import { useReadableDate } from './useReadableDate';
 
 export interface NowPlayingBarProps {
@@ -18,7 +24,7 @@ export interface NowPlayingBarProps {
   readonly onPause: () => void;
   readonly onResume: () => void;
   readonly onStop: () => void;
-  /** Starts the live stream again once it was lost. */
+  /** Starts the item again after it failed or was lost. */
   readonly onRetry?: () => void;
   /** Run by a tap on the bar outside its buttons. */
   readonly onTap?: () => void;
@@ -69,31 +75,26 @@ const BUTTONS: readonly {
   },
 ];
 
-/**
- * Buffering while meant to play: the connection dropped and the player is making it again
- * (a first load buffers without playing).
- */
-const isReconnecting = (status: PlaybackStatus): boolean =>
-  status.phase === 'buffering' && status.playing;
-
-/** A live stream that could not be reconnected: its play button tries again. */
-const isLost = (status: PlaybackStatus): boolean => status.phase === 'error';
-
 const spinner = (
   <CircularProgress size={24} aria-label="Buffering" sx={{ mx: '16px', color: '#FFFFFF' }} />
 );
 
-function Controls(props: NowPlayingBarProps & { status: PlaybackStatus }) {
+function Controls(
+  props: NowPlayingBarProps & { status: PlaybackStatus; trouble: PlaybackTrouble | undefined },
+) {
   const s = useS();
-  const { status } = props;
-  const reconnecting = isReconnecting(status);
-  if (status.phase === 'buffering' && !reconnecting) return spinner;
+  const { status, trouble } = props;
+  const reconnecting = trouble === 'reconnecting';
+  if (status.phase === 'buffering' && trouble === undefined) return spinner;
   const offered = new Set(status.controls.map((control) => control.command));
-  // While reconnecting only stop is offered; once lost, play is the retry.
+  // While a start is under way offline, Retry and Stop are the ways on.
+  if (trouble === 'offline') offered.add('play').add('stop');
+  // While reconnecting only stop is offered; after a failure, play is the retry.
   const buttons = BUTTONS.filter((button) => offered.has(button.command))
     .filter((button) => !reconnecting || button.command === 'stop')
+    .filter((button) => !offersRetry(trouble) || button.command !== 'pause')
     .map((button) =>
-      isLost(status) && button.command === 'play'
+      offersRetry(trouble) && button.command === 'play'
         ? { ...button, label: s.retry, icon: <ReplayIcon />, run: () => props.onRetry?.() }
         : button,
     );
@@ -123,15 +124,13 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
   const s = useS();
   const { currentItem, status, onTap } = props;
   const readable = useReadableDate();
-  // The second line says what happened to the connection, else the song on air, else what
-  // the item is.
+  const trouble = usePlaybackTrouble(status, currentItem);
+  // The second line says what went wrong, else the song on air, else what the item is.
   const secondLine =
-    status !== undefined && isReconnecting(status)
-      ? s.reconnecting
-      : status !== undefined && isLost(status)
-        ? s.liveStreamLost
-        : (currentItem?.songTitle ??
-          (currentItem?.album === undefined ? undefined : readable(currentItem.album)));
+    trouble !== undefined
+      ? troubleText(trouble, s)
+      : (currentItem?.songTitle ??
+        (currentItem?.album === undefined ? undefined : readable(currentItem.album)));
   // Taps on the bar's own free space open it too; the buttons keep theirs.
   const tapOutsideButtons = (event: MouseEvent) => {
     if (!(event.target instanceof Element) || event.target.closest('button') === null) onTap?.();
@@ -181,7 +180,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
           </Box>
         </ButtonBase>
         {props.badge}
-        {status !== undefined && <Controls {...props} status={status} />}
+        {status !== undefined && <Controls {...props} status={status} trouble={trouble} />}
       </Box>
     </Box>
   );

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { OnlineStatus } from '../platform/onlineStatus';
 import { showTable } from '../store/shows';
+import { aShow, stateWith } from '../testing/fixtures';
 import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
 import { OfflineBanner } from './OfflineBanner';
 
@@ -25,6 +26,8 @@ function switchableNetwork(online: boolean) {
 }
 
 const LINE = 'Offline — showing saved shows';
+const UNREACHABLE = "Can't reach Orvane Radio — showing saved shows";
+const saved = stateWith({ shows: [aShow({ id: 7 })] });
 
 describe('OfflineBanner', () => {
   it('comes while offline and goes when back online, asking for the catalogue once', async () => {
@@ -32,6 +35,7 @@ describe('OfflineBanner', () => {
     const onBackOnline = vi.fn();
     renderWithProviders(<OfflineBanner onBackOnline={onBackOnline} />, {
       onlineStatus: network.status,
+      state: saved,
     });
     expect(screen.queryByText(LINE)).toBeNull();
     await network.set(false);
@@ -42,21 +46,40 @@ describe('OfflineBanner', () => {
     expect(onBackOnline).toHaveBeenCalledTimes(1);
   });
 
-  it('shows while online when the catalogue got no answer, until it is asked for again', async () => {
+  it('says only that the device is offline when nothing is saved', () => {
+    const network = switchableNetwork(false);
+    renderWithProviders(<OfflineBanner onBackOnline={vi.fn()} />, {
+      onlineStatus: network.status,
+    });
+    expect(screen.getByRole('status')).toHaveTextContent("You're offline");
+  });
+
+  it('leaves a catalogue that got no answer and saved nothing to the lists to say', async () => {
     const view = renderWithProviders(<OfflineBanner onBackOnline={vi.fn()} />);
+    await dispatchAndRedraw(
+      view.store,
+      showTable.requestFetchAll(false),
+      showTable.failFetchAll('Loading shows failed: GET /wp-json/wp/v2/shows/ got no answer'),
+    );
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('names the station as unreachable while online, until the catalogue is asked for again', async () => {
+    const view = renderWithProviders(<OfflineBanner onBackOnline={vi.fn()} />, { state: saved });
     await dispatchAndRedraw(
       view.store,
       showTable.requestFetchAll(false),
       showTable.failFetchAll('Loading shows failed: GET /wp-json/wp/v2/shows/ answered 503'),
     );
-    expect(screen.queryByText(LINE)).toBeNull();
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
     await dispatchAndRedraw(
       view.store,
       showTable.requestFetchAll(true),
       showTable.failFetchAll('Loading shows failed: GET /wp-json/wp/v2/shows/ got no answer'),
     );
-    expect(screen.getByText(LINE)).toBeInTheDocument();
-    await dispatchAndRedraw(view.store, showTable.requestFetchAll(true));
+    expect(screen.getByText(UNREACHABLE)).toBeInTheDocument();
     expect(screen.queryByText(LINE)).toBeNull();
+    await dispatchAndRedraw(view.store, showTable.requestFetchAll(true));
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
   });
 });

@@ -1,37 +1,36 @@
 /**
- * A quiet line under the app bar while the app can't reach the station — the browser is
- * offline, or the last catalogue loads got no answer — saying that what shows is what was
- * saved. When the browser comes back online the catalogue is asked for again, once.
+ * A quiet line under the app bar while the app can't reach the station, naming why — the
+ * browser is offline, or it is online and the last catalogue loads got no answer — and
+ * whether what shows is what was saved. Online with nothing saved, the lists themselves say
+ * what failed, with Retry. When the browser comes back online the catalogue is asked for
+ * again, once.
  */
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
-import { ALWAYS_ONLINE } from '../platform/onlineStatus';
-import { usePlatform } from '../platform/PlatformProvider';
 import { getCatalogueUnreachable } from '../store/loadStatus';
+import { useWhenBackOnline } from './onlineViews';
 import { useAppSelector } from './storeHooks';
 
 export function OfflineBanner({ onBackOnline }: { onBackOnline: () => void }) {
   const s = useS();
-  const status = usePlatform().onlineStatus ?? ALWAYS_ONLINE;
-  const online = useSyncExternalStore(status.subscribe, status.isOnline);
+  const online = useWhenBackOnline(onBackOnline);
   const unreachable = useAppSelector(getCatalogueUnreachable);
-
-  const backOnline = useRef(onBackOnline);
-  useEffect(() => {
-    backOnline.current = onBackOnline;
-  });
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (online && !wasOnline.current) backOnline.current();
-    wasOnline.current = online;
-  }, [online]);
+  const saved = useAppSelector(
+    (state) => state.shows.ids.length > 0 || state.onDemandPrograms.ids.length > 0,
+  );
+  const line = !online
+    ? saved
+      ? s.offlineShowingSaved
+      : s.youreOffline
+    : unreachable && saved
+      ? s.unreachableShowingSaved
+      : undefined;
 
   // The live region stays in place, so that screen readers announce the line as it comes.
   return (
     <Box role="status">
-      {(!online || unreachable) && (
+      {line !== undefined && (
         <Box
           sx={{
             display: 'flex',
@@ -45,7 +44,7 @@ export function OfflineBanner({ onBackOnline }: { onBackOnline: () => void }) {
           }}
         >
           <CloudOffIcon fontSize="small" aria-hidden />
-          <Typography variant="body2">{s.offlineShowingSaved}</Typography>
+          <Typography variant="body2">{line}</Typography>
         </Box>
       )}
     </Box>

@@ -4,6 +4,7 @@ import {
   liveMediaControlsPlaying,
   onDemandMediaControlsPaused,
   onDemandMediaControlsPlaying,
+  retryMediaControls,
   type ControlButton,
 } from '../controls';
 import type { PlaybackStatus } from '../playbackStatus';
@@ -13,6 +14,7 @@ const SET_NAMES = new Map<readonly ControlButton[], string>([
   [liveMediaControlsPaused, 'livePaused'],
   [onDemandMediaControlsPlaying, 'onDemandPlaying'],
   [onDemandMediaControlsPaused, 'onDemandPaused'],
+  [retryMediaControls, 'retry'],
 ]);
 
 export function controlSetName(controls: readonly ControlButton[]): string {
