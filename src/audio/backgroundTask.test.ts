@@ -169,7 +169,10 @@ describe('status sequences', () => {
     await expect(task.playEntry(episode)).rejects.toThrow('offline');
     player.failNextLoad(new Error('still offline'));
     await task.play();
-    expect(published().slice(-2)).toEqual(['buffering paused onDemandPaused', 'error paused retry']);
+    expect(published().slice(-2)).toEqual([
+      'buffering paused onDemandPaused',
+      'error paused retry',
+    ]);
     await task.play();
     expect(player.loads).toHaveLength(3);
     expect(player.playing).toBe(true);

@@ -3,16 +3,7 @@
  * their times, the show's picture and star, and the slot on air now. It draws again at each
  * boundary of the schedule, so the "On now" mark and the days follow the clock.
  */
-import {
-  Box,
-  Chip,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Tab,
-  Tabs,
-} from '@mui/material';
+import { Box, Chip, List, ListItem, ListItemButton, ListItemText, Tab, Tabs } from '@mui/material';
 import { useId, useState } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
