@@ -88,8 +88,9 @@ describe('the song on air', () => {
     const { audio, titles } = await listenInBand(3 * ICY_METAINT, async () => {
       await control.setSong('Sigur Rós - Hoppípolla');
     });
-    // The bytes as sent, so a UTF-8 song reads as such.
-    expect(titles).toEqual(['Café Tacvba - Eres', 'Sigur Rós - Hoppípolla']);
+    // The bytes as sent, so a UTF-8 song reads as such; as on Icecast, the first block of a
+    // listener names none.
+    expect(titles).toEqual(['', 'Café Tacvba - Eres', 'Sigur Rós - Hoppípolla']);
     // The demo's burst is whole frames: every frame follows the one before, so no metadata
     // byte was left in the audio.
     const { frameBytes } = readFrameHeader(audio, 0);

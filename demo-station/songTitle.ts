@@ -37,10 +37,10 @@ export class SongTitle {
   }
 
   /** One metadata block: its length byte, `StreamTitle='…';` and NUL padding. */
-  icyBlock(): Buffer {
+  icyBlock(song: Buffer = this.inBand): Buffer {
     const text = Buffer.concat([
       Buffer.from("StreamTitle='", 'latin1'),
-      this.inBand,
+      song,
       Buffer.from("';", 'latin1'),
     ]);
     // The length byte counts 16-byte units, 255 at most.
@@ -54,11 +54,13 @@ export class SongTitle {
 
 /**
  * Puts a metadata block after every `ICY_METAINT` bytes of one listener's audio: the song's
- * block when it is new to this listener, else a lone zero.
+ * block when it is new to this listener, else a lone zero. As Icecast 2.4.4 does, the first
+ * block of every listener names no song, whatever is on air; the next one names it.
  */
 export class IcyInserter {
   private audioLeft = ICY_METAINT;
-  private sentVersion = -1;
+  /** Undefined until the first block, the empty one, has gone out. */
+  private sentVersion: number | undefined;
 
   constructor(private readonly song: SongTitle) {}
 
@@ -73,9 +75,14 @@ export class IcyInserter {
       this.audioLeft -= taken;
       if (this.audioLeft === 0) {
         this.audioLeft = ICY_METAINT;
-        const fresh = this.song.version !== this.sentVersion;
-        this.sentVersion = this.song.version;
-        out.push(fresh ? this.song.icyBlock() : Buffer.of(0));
+        if (this.sentVersion === undefined) {
+          out.push(this.song.icyBlock(Buffer.alloc(0)));
+          this.sentVersion = -1;
+        } else {
+          const fresh = this.song.version !== this.sentVersion;
+          this.sentVersion = this.song.version;
+          out.push(fresh ? this.song.icyBlock() : Buffer.of(0));
+        }
       }
     }
     return out;

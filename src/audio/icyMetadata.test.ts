@@ -132,11 +132,20 @@ describe('icyStep', () => {
     ]);
   });
 
-  it('reports an empty title as no song', () => {
+  it('passes over the empty title that opens each response, and reports a later one as no song', () => {
     const songs: InBandSong[] = [];
     const step = icyStep((song) => songs.push(song))(response({ 'icy-metaint': '8' }));
-    step.pass(Uint8Array.from(concat(audio(0, 8), block("StreamTitle='';"))));
-    expect(songs.at(-1)).toEqual({ kind: 'song', title: undefined });
+    const empty = block("StreamTitle='';");
+    step.pass(
+      Uint8Array.from(
+        concat(audio(0, 8), empty, audio(8, 8), block("StreamTitle='A';"), audio(16, 8), empty),
+      ),
+    );
+    expect(songs).toEqual([
+      { kind: 'carried' },
+      { kind: 'song', title: 'A' },
+      { kind: 'song', title: undefined },
+    ]);
   });
 
   it.each([[{}], [{ 'icy-metaint': '0' }], [{ 'icy-metaint': 'soon' }]])(

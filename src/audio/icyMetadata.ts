@@ -27,14 +27,18 @@ export function icyStep(report: (song: InBandSong) => void): LiveBytesStepFactor
     }
     report({ kind: 'carried' });
     const demuxer = new IcyDemuxer(interval);
-    return {
-      pass: (bytes) =>
-        demuxer.push(bytes, (block) => {
-          const title = streamTitleOf(block);
-          if (title !== undefined)
-            report({ kind: 'song', title: title === '' ? undefined : title });
-        }),
+    let first = true;
+    const onBlock = (block: Uint8Array) => {
+      const title = streamTitleOf(block);
+      // Icecast 2.4.4 opens every response with an empty title, whatever is on air, and
+      // names the song in the next block: that first one tells nothing.
+      const tellsNothing = first && title === '';
+      first = false;
+      if (title !== undefined && !tellsNothing) {
+        report({ kind: 'song', title: title === '' ? undefined : title });
+      }
     };
+    return { pass: (bytes) => demuxer.push(bytes, onBlock) };
   };
 }
 
