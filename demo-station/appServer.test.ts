@@ -6,23 +6,26 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './appServer';
 
+// The app's folder sits in a folder of its own beside a file the server must never serve,
+// so that runs side by side do not share it.
+let parent: string;
 let dir: string;
 let app: AppServer;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'orvane-app-'));
-  await mkdir(join(dir, 'assets'));
+  parent = await mkdtemp(join(tmpdir(), 'orvane-app-'));
+  dir = join(parent, 'app');
+  await mkdir(join(dir, 'assets'), { recursive: true });
   await writeFile(join(dir, 'index.html'), '<!doctype html><title>Orvane Radio</title>');
   await writeFile(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(dir, 'manifest.webmanifest'), '{"name":"Orvane Radio"}');
   await writeFile(join(dir, 'assets', 'index-3f2a1b.js'), 'console.log(1);');
-  await writeFile(join(tmpdir(), 'orvane-secret.txt'), 'not for the web');
+  await writeFile(join(parent, 'orvane-secret.txt'), 'not for the web');
   app = await startAppServer({ dir, host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {
   await app.close();
-  await rm(dir, { recursive: true });
-  await rm(join(tmpdir(), 'orvane-secret.txt'));
+  await rm(parent, { recursive: true });
 });
 
 describe('the app server', () => {

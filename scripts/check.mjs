@@ -41,13 +41,15 @@ if (existsSync(report)) {
   const result = JSON.parse(readFileSync(report, 'utf8'));
   passed += result.numPassedTests;
   failed += result.numFailedTests;
-  // A file that fails to load has no tests to count: count it as one failure.
+  // A file that fails to load, or whose set-up or clean-up throws, fails with no failed test
+  // to count: count it as one failure.
   for (const file of result.testResults) {
-    if (file.status === 'failed' && file.assertionResults.length === 0) failed += 1;
+    const testFailed = file.assertionResults.some((test) => test.status === 'failed');
+    if (file.status === 'failed' && !testFailed) failed += 1;
   }
-} else if (!vitestOk) {
-  failed += 1;
 }
+// Vitest fails a run for errors outside any test (an unhandled rejection) too.
+if (!vitestOk && failed === 0) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
