@@ -78,24 +78,31 @@ describe('WindowSync', () => {
   });
 
   it('gives a window that opens every change the others hold, also one its document missed', async () => {
-    const { open, deliver, tick } = windows();
+    const { open, deliver, tick, posted } = windows();
     const a = open('a').make();
+    a.dispatch(favouriteTable.addOne(new Favourite('5')));
     a.dispatch(favouriteTable.addOne(new Favourite('7')));
     tick(5);
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     a.dispatch(favouriteTable.removeOne('7'));
     // Its document was read before the last changes reached it, and nothing was posted since.
-    const stale = [favouriteTable.addOne(new Favourite('7'))].reduce(appReducer, initialAppState);
+    const stale = [
+      favouriteTable.addOne(new Favourite('5')),
+      favouriteTable.addOne(new Favourite('7')),
+    ].reduce(appReducer, initialAppState);
     const late = open('b', stale);
     deliver('a');
     deliver('b');
     const b = late.make();
     await nextTurn();
 
-    expect(favourites(b)).toEqual(['42']);
+    expect(favourites(b)).toEqual(['5', '42']);
+    expect(posted.filter((message) => message.kind === 'changes')).toHaveLength(1);
+    // Only what differs from what it read becomes an action.
+    expect([...late.actions].sort()).toEqual(['RemoveOne', 'ReplaceOne']);
     b.dispatch(favouriteTable.addOne(new Favourite('12')));
     deliver('a');
-    expect(favourites(a)).toEqual(['42', '12']);
+    expect(favourites(a)).toEqual(['5', '42', '12']);
   });
 
   it.each([

@@ -19,7 +19,7 @@
  *   same instant, each hearing of the other while it plays, do not both pause.
  */
 import type { Dispatch, Middleware, MiddlewareAPI } from 'redux';
-import { isJsonObject, type JsonValue } from '../../json/json';
+import { isJsonObject, stringifyJson, type JsonValue } from '../../json/json';
 import type { Action } from '../appActions';
 import type { AppState } from '../appState';
 import { requestPause } from '../audio/playbackActions';
@@ -31,16 +31,21 @@ import type { StatePersister } from './statePersister';
 /** The listener's own tables, the ones shared between windows. */
 export type SharedTable = 'favourites' | 'history';
 
+/** A change of one record, stamped, from the window that made it. */
+export interface RecordChange {
+  readonly kind: 'record';
+  readonly table: SharedTable;
+  readonly id: string;
+  /** The record's JSON, or null when it was removed. */
+  readonly record: JsonValue;
+  readonly stamp: number;
+  readonly from: string;
+}
+
 export type WindowMessage =
-  | {
-      readonly kind: 'record';
-      readonly table: SharedTable;
-      readonly id: string;
-      /** The record's JSON, or null when it was removed. */
-      readonly record: JsonValue;
-      readonly stamp: number;
-      readonly from: string;
-    }
+  | RecordChange
+  /** The changes a window holds, for one that has just opened, in one message. */
+  | { readonly kind: 'changes'; readonly from: string; readonly changes: readonly unknown[] }
   | {
       readonly kind: 'playing';
       readonly from: string;
@@ -101,6 +106,7 @@ function isWindowMessage(message: unknown): message is WindowMessage {
   const { kind, from } = message as { kind?: unknown; from?: unknown };
   if (typeof from !== 'string') return false;
   if (kind === 'hello') return true;
+  if (kind === 'changes') return Array.isArray((message as { changes?: unknown }).changes);
   if (kind === 'playing') {
     const { since } = message as { since?: unknown };
     return since === undefined || (typeof since === 'number' && Number.isFinite(since));
@@ -209,11 +215,12 @@ export class WindowSync {
 
   /** Posts the last change held of each record, with its stamp and window, as it stands now. */
   private postHeldChanges(state: AppState): void {
-    for (const { table, id, stamp, from } of this.stamps.values()) {
+    const changes = [...this.stamps.values()].map(({ table, id, stamp, from }): RecordChange => {
       const record = SHARED[table].select(state).entities.get(id);
       const json = record === undefined ? null : record.toJson();
-      this.channel.post({ kind: 'record', table, id, record: json, stamp, from });
-    }
+      return { kind: 'record', table, id, record: json, stamp, from };
+    });
+    if (changes.length > 0) this.channel.post({ kind: 'changes', from: this.windowId, changes });
   }
 
   private receive(message: WindowMessage): void {
@@ -235,6 +242,15 @@ export class WindowSync {
       this.postHeldChanges(store.getState());
       return;
     }
+    if (message.kind === 'changes') {
+      // All in this one task, so that they make one save.
+      for (const change of message.changes) {
+        if (isWindowMessage(change) && change.kind === 'record' && change.from !== this.windowId) {
+          this.receive(change);
+        }
+      }
+      return;
+    }
     if (!isTimeStamp(message.stamp, this.now())) {
       console.warn(
         `A change from another window was refused: its stamp ${message.stamp} is no time of a clock`,
@@ -252,6 +268,22 @@ export class WindowSync {
       return;
     }
     const shared = SHARED[message.table];
+    const change = {
+      table: message.table,
+      id: message.id,
+      stamp: message.stamp,
+      from: message.from,
+    };
+    // What it holds already (a window catching up has most records) needs no new state.
+    const current = shared.select(store.getState()).entities.get(message.id);
+    if (
+      current === undefined
+        ? message.record === null
+        : stringifyJson(current.toJson()) === stringifyJson(message.record)
+    ) {
+      this.stamps.set(key, change);
+      return;
+    }
     let action: Action;
     try {
       action =
@@ -262,12 +294,7 @@ export class WindowSync {
       console.warn(`A change from another window could not be read: ${String(error)}`);
       return;
     }
-    this.stamps.set(key, {
-      table: message.table,
-      id: message.id,
-      stamp: message.stamp,
-      from: message.from,
-    });
+    this.stamps.set(key, change);
     this.applyingOtherWindow = true;
     try {
       store.dispatch(action);
