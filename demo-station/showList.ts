@@ -256,7 +256,9 @@ export const SHOW_SEEDS: readonly ShowSeed[] = [
   {
     title: 'Latin Quarter Sessions',
     slug: 'latin-quarter-sessions',
-    content: p('Salsa, son, bossa nova and boogaloo. Dance shoes recommended.'),
+    content: p(
+      'Salsa, son, bossa nova and boogaloo from Bogotá to São Paulo. Dance shoes recommended.',
+    ),
     subtitle: 'with Rosa Quintero',
   },
   {

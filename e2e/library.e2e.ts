@@ -1,6 +1,6 @@
 /**
  * The listener's library in Chromium against the demo station: what was heard of each
- * episode on its row, "Continue listening".
+ * episode on its row, "Continue listening", search offline.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -122,6 +122,48 @@ describe('Continue listening', () => {
       expect(await continueCards(page).allTextContents()).toEqual([
         expect.stringMatching(new RegExp(`^${first}`)),
       ]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('search', () => {
+  const searchField = (page: Page) =>
+    page.getByRole('searchbox', { name: 'Search shows and episodes' });
+  const found = (page: Page, region: 'Shows' | 'Episodes') =>
+    page.getByRole('dialog').getByRole('region', { name: region }).getByRole('button');
+
+  it('finds shows and episodes offline by text without accents and by parts of words', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      const name = await openShow(page, 0);
+      const date = (await episodeRow(page).locator('.MuiTypography-h6').textContent()) ?? '';
+      await page.getByRole('dialog', { name }).getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => stateDocument(page)).toMatch(/"onDemandEpisodes":\{"entities":\{"/);
+      await context.setOffline(true);
+      await screenshot(page, 'library-home-search-field');
+
+      await searchField(page).click();
+      await page.keyboard.type('bogota');
+      await expect
+        .poll(() => found(page, 'Shows').allTextContents())
+        .toEqual([expect.stringMatching(/^Latin Quarter Sessions/)]);
+      await expect.poll(() => page.url()).toMatch(/\/search\?q=bogota$/);
+      await screenshot(page, 'library-search-shows');
+
+      // "Afrob" and the day and month of the episode seen on its show's page: "30 Dec".
+      const dayAndMonth = date.split(', ')[1] ?? date;
+      await searchField(page)
+        .last()
+        .fill(`${name.slice(0, 5).toLowerCase()} ${dayAndMonth}`);
+      await expect
+        .poll(() => found(page, 'Episodes').allTextContents())
+        .toContainEqual(expect.stringContaining(date));
+      await screenshot(page, 'library-search-episodes');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'library-search-episodes-desktop');
     } finally {
       await context.close();
     }

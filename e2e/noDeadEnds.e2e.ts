@@ -251,7 +251,8 @@ describe('keyboard and screen readers', () => {
     const page = await open();
     await liveCard(page).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor(LONG);
-    await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+    // The header's last control: the search field.
+    await page.getByRole('searchbox', { name: 'Search shows and episodes' }).focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Skip to player');
     await screenshot(page, 'no-dead-ends-skip-link-390');

@@ -27,6 +27,7 @@ import {
   ScheduleScreen,
   ShowDetailsScreen,
   ShowLinkScreen,
+  SearchScreen,
   UpdatePrompt,
 } from './screens/lazyScreens';
 import type { Analytics } from './startUp';
@@ -96,6 +97,8 @@ function Pages() {
         }
         case 'nowPlaying':
           return NOW_PLAYING;
+        case 'search':
+          return <SearchScreen initialQuery={page.args?.q ?? ''} />;
         default:
           return undefined;
       }

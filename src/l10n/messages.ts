@@ -97,6 +97,12 @@ function englishCatalogue(wording: StationWording): Catalogue {
     markAsPlayed: () => 'Mark as played',
     markAsUnplayed: () => 'Mark as unplayed',
     episodeMenu: () => 'More for this episode',
+    search: () => 'Search',
+    searchShowsAndEpisodes: () => 'Search shows and episodes',
+    searchHint: () => 'Find shows by name, host or description, and episodes by show and date.',
+    nothingFound: (query) => `Nothing found for \u201c${query}\u201d`,
+    shows: () => 'Shows',
+    episodes: () => 'Episodes',
     continueListening: () => 'Continue listening',
     dismissEpisode: (episode) => `Dismiss ${episode}`,
     // The song on air, from the stream server.
@@ -370,6 +376,24 @@ export class S {
   }
   get episodeMenu() {
     return this.text('episodeMenu');
+  }
+  get search() {
+    return this.text('search');
+  }
+  get searchShowsAndEpisodes() {
+    return this.text('searchShowsAndEpisodes');
+  }
+  get searchHint() {
+    return this.text('searchHint');
+  }
+  nothingFound(query: string) {
+    return this.text('nothingFound', query);
+  }
+  get shows() {
+    return this.text('shows');
+  }
+  get episodes() {
+    return this.text('episodes');
   }
   get continueListening() {
     return this.text('continueListening');

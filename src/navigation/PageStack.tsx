@@ -109,8 +109,9 @@ function useShownStack(navigator: Navigator, layers: ReadonlyMap<number, HTMLEle
       const opener = openers.current.get(top.key);
       openers.current.delete(top.key);
       restoreFocus(opener, page);
-    } else {
-      page?.focus({ preventScroll: true });
+    } else if (page !== undefined && !page.contains(document.activeElement)) {
+      // A page that put focus on a control of its own (a search field) keeps it there.
+      page.focus({ preventScroll: true });
     }
   }, [shown, layers]);
 

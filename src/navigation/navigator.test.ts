@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, startsAtHome, type HistoryPort, type Page } from './navigator';
-import { isNowPlayingPage } from './pages';
+import { isNowPlayingPage, searchPage } from './pages';
 import { screenViewObserver } from './screenViews';
 
 /** A history that behaves like the browser's: back moves asynchronously and fires popstate. */
@@ -114,6 +114,19 @@ describe('navigator', () => {
     expect(history.urls).toEqual(['/', '/about']);
     const reloaded = started(history);
     expect(reloaded.pages()).toEqual([{ route: '/' }, { route: '/about' }]);
+  });
+
+  it('opens a search from its address, and keeps the query the page shows in its address', () => {
+    const { navigator, history, pages } = started(new FakeHistory('/search?q=caf%C3%A9'));
+    expect(pages()).toEqual([{ route: '/' }, searchPage('café')]);
+    const key = navigator.stack.at(-1)?.key;
+    let told = 0;
+    navigator.subscribe(() => (told += 1));
+    navigator.updateTop(searchPage('café society'));
+    expect(history.urls).toEqual(['/', '/search?q=caf%C3%A9%20society']);
+    expect(navigator.stack.at(-1)).toEqual({ key, page: searchPage('café society') });
+    expect(told).toBe(0);
+    expect(started(history).pages()).toEqual([{ route: '/' }, searchPage('café society')]);
   });
 
   it('restores a saved stack only up to the first page that cannot be shown again', () => {

@@ -6,7 +6,7 @@
  * back closes them too. The whole stack rides in each entry's history state, which lets a
  * reload or the forward button restore it. This module is the one door to `window.history`.
  */
-import { showLinkPage } from './pages';
+import { searchPageOfAddress, showLinkPage } from './pages';
 import { parseShowLink } from './shareLinks';
 
 export type RouteName = '/' | '/favourites' | '/about' | '/schedule';
@@ -83,6 +83,8 @@ const pagePath = (pathname: string): string => pathname.replace(/\/+$/, '') || '
 function pageOfAddress(history: Pick<HistoryPort, 'pathname' | 'search'>): Page | undefined {
   const path = pagePath(history.pathname);
   if (isRouteName(path)) return path === '/' ? undefined : { route: path };
+  const search = searchPageOfAddress(path, history.search ?? '');
+  if (search !== undefined) return search;
   const link = parseShowLink(path, history.search ?? '');
   return link === undefined ? undefined : showLinkPage(link);
 }
@@ -184,6 +186,18 @@ export class Navigator {
     const entries = [...this.entries, this.entry(page)];
     this.history.pushState(this.entryState(entries), this.url(entries));
     this.change(entries);
+  }
+
+  /**
+   * Changes what the top page says of itself (its address) as it changes what it shows, a
+   * search its query: the page stays as it is, and no page is told.
+   */
+  updateTop(page: Page): void {
+    const top = this.entries.at(-1);
+    if (top === undefined) return;
+    const entries = [...this.entries.slice(0, -1), { key: top.key, page }];
+    this.entries = entries;
+    this.history.replaceState(this.entryState(entries), this.url(entries));
   }
 
   /** Closes the top overlay or page, as the back button does; the first page stays. */

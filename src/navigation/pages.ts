@@ -30,3 +30,14 @@ export function showLinkOf(page: Page): ShowLink | undefined {
     ...(startSeconds === undefined ? {} : { startSeconds: Number(startSeconds) }),
   };
 }
+
+/** The search page, its query in its address: "/search?q=cafe". */
+export function searchPage(query = ''): Page {
+  const path = query === '' ? '/search' : `/search?q=${encodeURIComponent(query)}`;
+  return { dialog: 'search', args: { q: query }, path };
+}
+
+/** The search page of an address, when it is one. */
+export function searchPageOfAddress(path: string, search: string): Page | undefined {
+  return path === '/search' ? searchPage(new URLSearchParams(search).get('q') ?? '') : undefined;
+}

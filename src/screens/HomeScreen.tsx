@@ -13,6 +13,7 @@ import { nowPlayingPage, showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
 import { requestPlayLive } from '../store/audio/playbackActions';
 import { systemClock, type Clock } from '../time/localDateTime';
+import { HomeSearchField } from '../views/HomeSearchField';
 import { OfflineBanner } from '../views/OfflineBanner';
 import { HomePlayerArea, SkipToPlayer } from '../views/lazyViews';
 import { PlayerPart } from '../views/PageWithPlayer';
@@ -69,6 +70,7 @@ export function HomeScreen({
           <Typography variant="h6" component="h1" noWrap>
             {s.appName}
           </Typography>
+          <HomeSearchField />
         </Toolbar>
       </AppBar>
       <PlayerPart draw={(shown) => <SkipToPlayer shown={shown} regionId={playerId} />} />

@@ -17,6 +17,7 @@ const favourites = lazyView(() =>
   import('./FavouritesScreen').then((module) => module.FavouritesScreen),
 );
 const schedule = lazyView(() => import('./ScheduleScreen').then((module) => module.ScheduleScreen));
+const search = lazyView(() => import('./SearchScreen').then((module) => module.SearchScreen));
 const about = lazyView(() => import('./AboutScreen').then((module) => module.AboutScreen));
 const homeDrawer = lazyView(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
 const updatePrompt = lazyView(() =>
@@ -29,11 +30,12 @@ export const NowPlayingScreen = nowPlaying.View;
 export const FavouritesScreen = favourites.View;
 export const ScheduleScreen = schedule.View;
 export const AboutScreen = about.View;
+export const SearchScreen = search.View;
 /** Not pages, but drawn only once asked for. */
 export const HomeDrawer = homeDrawer.View;
 export const UpdatePrompt = updatePrompt.View;
 
 /** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */
 export function preloadScreens(): void {
-  preloadAll([showDetails, showLink, nowPlaying, favourites, schedule, about, homeDrawer]);
+  preloadAll([showDetails, showLink, nowPlaying, favourites, schedule, about, search, homeDrawer]);
 }
