@@ -127,6 +127,9 @@ describe('navigator', () => {
     expect(navigator.stack.at(-1)).toEqual({ key, page: searchPage('café society') });
     expect(told).toBe(0);
     expect(started(history).pages()).toEqual([{ route: '/' }, searchPage('café society')]);
+    navigator.push(show);
+    navigator.updateTop(searchPage('late'));
+    expect(pages()).toEqual([{ route: '/' }, searchPage('café society'), show]);
   });
 
   it('restores a saved stack only up to the first page that cannot be shown again', () => {

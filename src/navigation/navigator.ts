@@ -29,6 +29,8 @@ export interface StackEntry {
   readonly page: Page;
 }
 
+const pageKind = (page: Page): string => ('route' in page ? page.route : page.dialog);
+
 export const routeNameOf = (page: Page): RouteName | undefined =>
   'route' in page ? page.route : undefined;
 
@@ -190,11 +192,12 @@ export class Navigator {
 
   /**
    * Changes what the top page says of itself (its address) as it changes what it shows, a
-   * search its query: the page stays as it is, and no page is told.
+   * search its query: the page stays as it is, and no page is told. Nothing happens when
+   * another kind of page has come on top meanwhile.
    */
   updateTop(page: Page): void {
     const top = this.entries.at(-1);
-    if (top === undefined) return;
+    if (top === undefined || pageKind(top.page) !== pageKind(page)) return;
     const entries = [...this.entries.slice(0, -1), { key: top.key, page }];
     this.entries = entries;
     this.history.replaceState(this.entryState(entries), this.url(entries));
