@@ -37,7 +37,7 @@ const episodeRow = (page: Page, index = 0) =>
 
 /**
  * Plays the row's episode from `fraction` of its length until the history has saved a
- * position past it, then pauses and closes now playing.
+ * position past it, then pauses and closes now playing, back to the show's page.
  */
 async function hearFrom(page: Page, index: number, fraction: number) {
   await episodeRow(page, index)
@@ -57,7 +57,13 @@ async function hearFrom(page: Page, index: number, fraction: number) {
   await nowPlaying.getByRole('button', { name: 'Pause' }).click();
   await nowPlaying.getByRole('button', { name: 'Play' }).waitFor();
   await nowPlaying.getByRole('button', { name: 'Close' }).click();
-  await nowPlaying.waitFor({ state: 'detached' });
+  await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached' });
+}
+
+/** Closes the show's page, back to home. */
+async function closeShow(page: Page) {
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 describe('what was heard of each episode', () => {
@@ -66,13 +72,11 @@ describe('what was heard of each episode', () => {
     try {
       await openShow(page);
       await hearFrom(page, 0, 0.25);
-      await openShow(page);
       const row = episodeRow(page);
       await row.getByRole('progressbar', { name: 'Heard' }).waitFor();
       expect(await row.textContent()).toMatch(/\d+ min left/);
       await screenshot(page, 'library-episode-started');
       await hearFrom(page, 0, 0.97);
-      await openShow(page);
       await row.getByText('Played', { exact: true }).waitFor();
       expect(await row.getByRole('progressbar').count()).toBe(0);
       await screenshot(page, 'library-episode-rows');
@@ -99,8 +103,10 @@ describe('Continue listening', () => {
     try {
       const first = await openShow(page, 0);
       await hearFrom(page, 0, 0.25);
+      await closeShow(page);
       const second = await openShow(page, 1);
       await hearFrom(page, 1, 0.5);
+      await closeShow(page);
       await expect.poll(() => continueCards(page).count()).toBe(2);
       const [last, earlier] = await continueCards(page).allTextContents();
       expect(last).toMatch(new RegExp(`^${second}.*min left$`));
@@ -139,8 +145,7 @@ describe('search', () => {
     try {
       const name = await openShow(page, 0);
       const date = (await episodeRow(page).locator('.MuiTypography-h6').textContent()) ?? '';
-      await page.getByRole('dialog', { name }).getByRole('button', { name: 'Close' }).click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await closeShow(page);
       await expect.poll(() => stateDocument(page)).toMatch(/"onDemandEpisodes":\{"entities":\{"/);
       await context.setOffline(true);
       await screenshot(page, 'library-home-search-field');
