@@ -6,8 +6,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppHostState } from './appServer';
-import { BodyError, readBody, sendJson } from './http';
+import { BodyError, readBody, sendBody, sendJson } from './http';
 import { LIVE_MODES, type LiveMode } from './liveMounts';
+import type { SentRun } from './liveStream';
 import type { SentryEnvelope } from './sentry';
 
 export const CONTROL_PATH = '/__control';
@@ -113,6 +114,9 @@ export class StationControl implements AppHostState {
       /** The song on air: set (null clears it) and read back as the server holds it. */
       readonly setSong: (song: string | null, charset: SongCharset | undefined) => void;
       readonly song: () => string | undefined;
+      /** The live stream now sent: the latest runs of it sent to listeners, and its bytes. */
+      readonly liveRuns: () => readonly SentRun[];
+      readonly liveBytes: (from: number, to: number) => Buffer;
       /** Whether a build of the app's next release was given. */
       readonly hasNextRelease: () => boolean;
     },
@@ -231,6 +235,10 @@ export class StationControl implements AppHostState {
   /** Answers a request under /__control/; `path` is the part after it. */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const route = `${req.method ?? 'GET'} ${path}`;
+    if (route === 'GET /live/bytes') {
+      this.sendLiveBytes(req, res);
+      return;
+    }
     try {
       const body = req.method === 'POST' ? await readJson(req) : undefined;
       const answer = this.route(route, body);
@@ -242,8 +250,26 @@ export class StationControl implements AppHostState {
     }
   }
 
+  /** The live stream's bytes from `from` up to `to` (query), at most 16 MB. */
+  private sendLiveBytes(req: IncomingMessage, res: ServerResponse): void {
+    const query = new URL(req.url ?? '/', 'http://station').searchParams;
+    const from = Number(query.get('from'));
+    const to = Number(query.get('to'));
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to < from) {
+      sendJson(req, res, 400, { error: '"from" and "to" must be whole byte offsets, from ≤ to' });
+      return;
+    }
+    if (to - from > 16 * 1024 * 1024) {
+      sendJson(req, res, 400, { error: 'At most 16 MB at a time' });
+      return;
+    }
+    sendBody(req, res, 200, this.hooks.liveBytes(from, to), 'application/octet-stream');
+  }
+
   private route(route: string, body: unknown): unknown {
     switch (route) {
+      case 'GET /live/sent':
+        return this.hooks.liveRuns();
       case 'GET /status':
         return this.status();
       case 'GET /counters':

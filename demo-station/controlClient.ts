@@ -8,6 +8,7 @@ import type {
   StatusDocumentMode,
 } from './control';
 import type { LiveMode } from './liveMounts';
+import type { SentRun } from './liveStream';
 import type { SentryEnvelope } from './sentry';
 
 export interface ControlClient {
@@ -43,6 +44,10 @@ export interface ControlClient {
   ): Promise<ControlStatus>;
   /** Makes the status document list one mount, several, or answer broken JSON. */
   setStatusDocument(mode: StatusDocumentMode): Promise<ControlStatus>;
+  /** The latest runs of the live stream sent to listeners (broadcast byte offsets), oldest first. */
+  liveRuns(): Promise<SentRun[]>;
+  /** The live stream's bytes from `from` up to `to`, as listeners get them. */
+  liveBytes(from: number, to: number): Promise<Buffer>;
   /** Drops episode downloads and refuses new ones until `startAudio`. */
   stopAudio(): Promise<ControlStatus>;
   startAudio(): Promise<ControlStatus>;
@@ -91,6 +96,12 @@ export function controlClient(controlUrl: string): ControlClient {
     hushLive: () => call('POST', '/live/hush'),
     setSong: (song, options = {}) => call('POST', '/live/song', { song, ...options }),
     setStatusDocument: (mode) => call('POST', '/live/status-document', { mode }),
+    liveRuns: () => call('GET', '/live/sent'),
+    liveBytes: async (from, to) => {
+      const response = await fetch(`${controlUrl}/live/bytes?from=${from}&to=${to}`);
+      if (!response.ok) throw new Error(`Control GET /live/bytes: ${response.status}`);
+      return Buffer.from(await response.arrayBuffer());
+    },
     stopAudio: () => call('POST', '/audio/stop'),
     startAudio: () => call('POST', '/audio/start'),
     takeServersDown: () => call('POST', '/servers/down'),

@@ -4,7 +4,7 @@
  * Media Source Extensions do not take, so that players must fall back to the plain element.
  */
 import type { FrameSource, LiveMount } from './liveStream';
-import { liveAudio, liveSamples, loopBytes, stockLiveAudio, type Mp3Loop } from './mp3';
+import { liveAudio, liveSamples, markedLoopBytes, stockLiveAudio, type Mp3Loop } from './mp3';
 import { oggFlacStream } from './oggFlac';
 
 export const LIVE_MODES = ['demo', 'icecast', 'ogg'] as const;
@@ -13,12 +13,12 @@ export type LiveMode = (typeof LIVE_MODES)[number];
 /** Icecast's default `burst-size`. */
 export const ICECAST_BURST_BYTES = 65_535;
 
-/** A loop repeated without end. */
+/** A loop repeated without end, each turn marked as its own. */
 const endless = (loop: Mp3Loop): FrameSource => ({
   frameBytes: loop.frameBytes,
   frameSeconds: loop.frameSeconds,
   kbps: loop.kbps,
-  read: (start, end) => loopBytes(loop, start, end),
+  read: (start, end) => markedLoopBytes(loop, start, end),
 });
 
 /** The mount of `mode`; its audio is encoded on first use (the Icecast one takes a moment). */

@@ -56,10 +56,22 @@ interface Listener {
   destroy(): void;
   /** The next byte of the broadcast to send. */
   next: number;
+  /** The run of the broadcast it is being sent now. */
+  run?: SentRun;
 }
+
+/** A run of the broadcast sent to one listener: its bytes from `from` up to `to`. */
+export interface SentRun {
+  readonly from: number;
+  to: number;
+}
+
+/** How many of the latest runs are kept for the control API. */
+const KEPT_RUNS = 50;
 
 export class LiveStream {
   private readonly listeners = new Set<Listener>();
+  private readonly sent: SentRun[] = [];
   private readonly origin: number;
   private timer: NodeJS.Timeout | undefined;
   /** Listeners get nothing more, and new ones only the headers. */
@@ -76,6 +88,16 @@ export class LiveStream {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+
+  /** The latest runs of the broadcast sent to listeners, oldest first. */
+  get runs(): readonly SentRun[] {
+    return this.sent.map((run) => ({ ...run }));
+  }
+
+  /** The broadcast's bytes from `from` up to `to`, as a listener gets them. */
+  bytes(from: number, to: number): Buffer {
+    return Buffer.concat([...this.mount.loop.read(from, to)]);
   }
 
   serve(req: IncomingMessage, res: ServerResponse): void {
@@ -152,10 +174,16 @@ export class LiveStream {
       listener.next = due;
       return;
     }
+    if (listener.run?.to !== listener.next) {
+      listener.run = { from: listener.next, to: listener.next };
+      this.sent.push(listener.run);
+      if (this.sent.length > KEPT_RUNS) this.sent.shift();
+    }
     for (const chunk of this.mount.loop.read(listener.next, due)) {
       this.write(listener, chunk);
     }
     listener.next = due;
+    listener.run.to = due;
   }
 
   private write(listener: Listener, chunk: Buffer): void {

@@ -128,6 +128,38 @@ export function* loopBytes(loop: Mp3Loop, start: number, end: number): Generator
   }
 }
 
+/**
+ * `loopBytes` for a stream that a listener must be able to place: each frame's header carries
+ * a few bits of how many times the loop has gone round (the private, copyright and original
+ * bits, which decoders pass over), so that no run of frames repeats an earlier one and a
+ * player that joins responses by their bytes cannot take one turn of the loop for another.
+ */
+export function* markedLoopBytes(loop: Mp3Loop, start: number, end: number): Generator<Buffer> {
+  const { frameBytes } = loop;
+  const loopLength = loop.bytes.length;
+  let chunkStart = start;
+  for (const chunk of loopBytes(loop, start, end)) {
+    const marked = Buffer.from(chunk);
+    const chunkEnd = chunkStart + chunk.length;
+    // Every frame whose third or fourth byte lies in this chunk, also one begun in the last.
+    const first = Math.max(0, Math.ceil((chunkStart - 3) / frameBytes) * frameBytes);
+    for (let frame = first; frame + 2 < chunkEnd; frame += frameBytes) {
+      const turn = Math.floor(frame / loopLength);
+      const bits = (turn >> (3 * ((frame / frameBytes) % 5))) & 7;
+      const third = frame + 2 - chunkStart;
+      const fourth = third + 1;
+      if (third >= 0 && third < marked.length) {
+        marked[third] = ((marked[third] ?? 0) & 0xfe) | (bits & 1);
+      }
+      if (fourth >= 0 && fourth < marked.length) {
+        marked[fourth] = ((marked[fourth] ?? 0) & 0xf3) | ((bits >> 1) << 2);
+      }
+    }
+    chunkStart = chunkEnd;
+    yield marked;
+  }
+}
+
 // A quiet pentatonic walk for recorded episodes (16 kHz, 32 kbit/s: 14.4 MB an hour).
 const EPISODE_TUNE: Tune = {
   notes: [57, 60, 64, 67, 69, 67, 64, 60, 62, 64, 67, 72, 69, 67, 64, null],

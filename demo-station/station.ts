@@ -135,6 +135,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     dropAudioResponses: () => {
       for (const res of audioResponses) res.destroy();
     },
+    liveRuns: () => live.runs,
+    liveBytes: (from, to) => live.bytes(from, to),
     liveListeners: () =>
       [...liveStreams.values()].reduce((sum, stream) => sum + stream.listenerCount, 0),
     hasNextRelease: () => options.nextReleaseDir !== undefined,

@@ -57,6 +57,10 @@ declare global {
     __sessionHandlers: Record<string, SessionHandler>;
     /** "phase playing|paused" of each status the store received, without repeats. */
     __statuses: string[];
+    /** Every byte appended to a source buffer, in order. */
+    __appended: Uint8Array[];
+    /** How many `waiting` events the audio elements fired. */
+    __waiting: number;
   }
 }
 
@@ -65,14 +69,28 @@ function watchPlayback(): void {
   window.__audioElements = [];
   window.__playingTimes = [];
   window.__sessionHandlers = {};
+  window.__appended = [];
+  window.__waiting = 0;
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!window.__audioElements.includes(this)) {
       window.__audioElements.push(this);
       this.addEventListener('playing', () => window.__playingTimes.push(performance.now()));
+      this.addEventListener('waiting', () => (window.__waiting += 1));
     }
     return play.call(this);
+  };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its buffer below
+  const appendBuffer = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+    const view = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+    const bytes = view.slice();
+    appendBuffer.call(this, data);
+    // Only what went in: a full buffer throws, and the same bytes come again.
+    window.__appended.push(bytes);
   };
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its session below
   const setActionHandler = MediaSession.prototype.setActionHandler;
@@ -87,12 +105,19 @@ function watchPlayback(): void {
 }
 
 /** The app in a new context, with playback watched. */
-async function openPlayer(options: { readonly clockStartsAt?: Date } = {}): Promise<Page> {
+async function openPlayer(
+  options: { readonly clockStartsAt?: Date; readonly savesData?: boolean } = {},
+): Promise<Page> {
   context = await newAppContext(browser);
   // The page's clock starts there and runs on in real time.
   if (options.clockStartsAt !== undefined)
     await context.clock.install({ time: options.clockStartsAt });
   await context.addInitScript(watchPlayback);
+  if (options.savesData === true) {
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true } });
+    });
+  }
   const page = await context.newPage();
   // What the page and the worker printed, shown when the test fails.
   const printed: string[] = [];
@@ -156,6 +181,56 @@ async function expectAudioAdvancing(page: Page, timeout = 10_000): Promise<numbe
   const start = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout }).toBeGreaterThan(start + 1);
   return audioTime(page);
+}
+
+/** A run of the station's live broadcast, by its byte offsets. */
+interface BroadcastRun {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * What the app appended to its source buffers, as runs of the station's broadcast in the
+ * order appended: runs that follow on from each other without a gap or a repeat make one.
+ * `runsBefore` is how many runs the station had sent before the test.
+ */
+async function appendedRuns(page: Page, runsBefore: number): Promise<BroadcastRun[]> {
+  const appended = Buffer.from(
+    await page.evaluate(() => {
+      let text = '';
+      for (const part of window.__appended) {
+        for (let at = 0; at < part.length; at += 8_192) {
+          text += String.fromCharCode(...part.subarray(at, at + 8_192));
+        }
+      }
+      return btoa(text);
+    }),
+    'base64',
+  );
+  const control = stationControl();
+  const sent = (await control.liveRuns()).slice(runsBefore);
+  const sentBytes = await Promise.all(sent.map((run) => control.liveBytes(run.from, run.to)));
+  const runs: { from: number; to: number }[] = [];
+  for (let at = 0; at < appended.length;) {
+    const key = appended.subarray(at, at + 2_048);
+    const index = sentBytes.findIndex((bytes) => bytes.includes(key));
+    const bytes = sentBytes[index];
+    const run = sent[index];
+    if (bytes === undefined || run === undefined) {
+      throw new Error(`Byte ${at} of what was appended is nowhere in what the station sent`);
+    }
+    const start = bytes.indexOf(key);
+    let length = 0;
+    while (at + length < appended.length && appended[at + length] === bytes[start + length]) {
+      length += 1;
+    }
+    const from = run.from + start;
+    const last = runs.at(-1);
+    if (last?.to === from) last.to += length;
+    else runs.push({ from, to: from + length });
+    at += length;
+  }
+  return runs;
 }
 
 /** Live bytes no longer grow, and no connection is open. */
@@ -225,16 +300,34 @@ describe('playback', () => {
 
     await dispatch(page, { type: 'RequestPause' });
     await waitForStatus(page, 'ready paused play,stop');
-    // A paused live stream lets go of its connection.
-    await expectLiveSilent();
+    const pausedAt = await audioTime(page);
+    // A paused live stream goes on receiving, so that the resume continues where it paused.
+    const { liveBytes } = await stationControl().counters();
+    await expect
+      .poll(async () => (await stationControl().counters()).liveBytes)
+      .toBeGreaterThan(liveBytes);
 
     await dispatch(page, { type: 'RequestResume' });
     await waitForStatus(page, 'ready playing pause,stop');
+    expect(await audioTime(page)).toBeLessThan(pausedAt + 0.5);
     await expectAudioAdvancing(page);
 
     await dispatch(page, { type: 'RequestStop' });
     await waitForStatus(page, 'idle paused');
     await expectLiveSilent();
+  });
+
+  it('lets go of the live stream on pause where the browser asks to save data', async () => {
+    const page = await openPlayer({ savesData: true });
+    await dispatch(page, { type: 'RequestPlayLive' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
+    await dispatch(page, { type: 'RequestPause' });
+    await waitForStatus(page, 'ready paused play,stop');
+    await expectLiveSilent();
+    await dispatch(page, { type: 'RequestResume' });
+    await waitForStatus(page, 'ready playing pause,stop');
+    await expectAudioAdvancing(page);
   });
 
   it('plays an episode, seeks in it, and resumes one at a saved position', async () => {
@@ -282,15 +375,24 @@ describe('playback', () => {
 
     await dispatch(page, { type: 'RequestPlayLive' });
     await waitForStatus(page, 'ready playing pause,stop');
+    // The live stream is kept to go back in: the system's controls seek in it too.
     await expect.poll(session).toMatchObject({
       artist: 'Orvane Radio - Live',
       state: 'playing',
-      actions: ['pause', 'stop'],
+      actions: ['pause', 'seekbackward', 'seekforward', 'seekto', 'stop'],
     });
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(4);
+    const liveAt = await audioTime(page);
+    await callAction('seekbackward');
+    // Back to the oldest moment kept, a few seconds in.
+    await expect.poll(() => audioTime(page)).toBeLessThan(liveAt - 3);
 
     await callAction('pause');
     await waitForStatus(page, 'ready paused play,stop');
-    await expect.poll(session).toMatchObject({ state: 'paused', actions: ['play', 'stop'] });
+    await expect.poll(session).toMatchObject({
+      state: 'paused',
+      actions: ['play', 'seekbackward', 'seekforward', 'seekto', 'stop'],
+    });
     await callAction('play');
     await waitForStatus(page, 'ready playing pause,stop');
 
@@ -407,20 +509,50 @@ describe('reconnecting the live stream', () => {
     expect(statuses.slice(-3)).toEqual(['ready playing', 'buffering playing', 'ready playing']);
   }, 90_000);
 
-  it('on a stock Icecast, notices a cut at once and is back within seconds of the restore, playing all along', async () => {
+  it('on a stock Icecast, does not let a 2 s cut be heard: no waiting, the audio moves on, one run of the stream', async () => {
     const control = stationControl();
+    // The runs of the mount the test plays.
+    await control.setLiveMode('icecast');
+    const runsBefore = (await control.liveRuns()).length;
     const page = await playStockIcecastLive();
+    await page.evaluate(() => (window.__waiting = 0));
     await control.cutLive();
-    // No stall watchdog to wait for: the response's end is the drop.
-    await waitForStatus(page, 'buffering playing pause,stop', 5_000);
+    const cutAt = await audioTime(page);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await control.restoreLive();
+    // The audio never stood still: it moved on through the cut and after it.
+    expect(await audioTime(page)).toBeGreaterThan(cutAt + 1.5);
+    await expect.poll(() => control.counters().then((c) => c.liveListeners)).toBe(1);
+    await expectAudioAdvancing(page);
+    await expectAudioAdvancing(page);
+    expect(await page.evaluate(() => window.__waiting)).toBe(0);
+    const statuses = await page.evaluate(() => window.__statuses);
+    expect(statuses.slice(statuses.indexOf('ready playing'))).toEqual(['ready playing']);
+    await dispatch(page, { type: 'RequestStop' });
+    // What went into the buffer across the cut is one run of the station's stream.
+    const runs = await appendedRuns(page, runsBefore);
+    expect(runs).toHaveLength(1);
+    expect((await control.liveRuns()).length - runsBefore).toBe(2);
+  }, 90_000);
+
+  it('on a stock Icecast, plays a 45 s cut to the end of its buffer, says so, and is back within 5 s of the restore with one gap', async () => {
+    const control = stationControl();
+    // The runs of the mount the test plays.
+    await control.setLiveMode('icecast');
+    const runsBefore = (await control.liveRuns()).length;
+    const page = await playStockIcecastLive();
+    const cutAt = Date.now();
+    await control.cutLive();
+    // What was buffered plays first: the listener hears of it only once it has run out.
+    await waitForStatus(page, 'buffering playing pause,stop', 15_000);
+    expect(Date.now() - cutAt).toBeGreaterThan(2_500);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
-    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    await new Promise((resolve) => setTimeout(resolve, 45_000 - (Date.now() - cutAt)));
     expect(await status(page)).toBe('buffering playing pause,stop');
     const restoredAt = Date.now();
     await control.restoreLive();
     await waitForStatus(page, 'ready playing pause,stop', 20_000);
-    // Tries come every 2 to 3 s; the bound leaves room for a loaded machine.
-    expect(Date.now() - restoredAt).toBeLessThan(8_000);
+    expect(Date.now() - restoredAt).toBeLessThan(5_000);
     await expectAudioAdvancing(page);
     // Once it played, nothing said paused: the first load's buffering is the only one.
     const statuses = await page.evaluate(() => window.__statuses);
@@ -429,7 +561,12 @@ describe('reconnecting the live stream', () => {
       'buffering playing',
       'ready playing',
     ]);
-  }, 90_000);
+    await dispatch(page, { type: 'RequestStop' });
+    // Two runs of the stream, the second after the first: one gap, nothing heard twice.
+    const runs = await appendedRuns(page, runsBefore);
+    expect(runs).toHaveLength(2);
+    expect(runs[1]?.from).toBeGreaterThan(runs[0]?.to ?? Infinity);
+  }, 120_000);
 
   it('counts a stream that sends its headers and then nothing as a drop', async () => {
     const control = stationControl();

@@ -24,6 +24,7 @@ const FULL_SETTINGS: Record<keyof typeof SETTING_VARIABLES, string> = {
   songTitles: 'on',
   liveStatusUrl: 'https://stream.radiohost.example/status-json.xsl',
   icyMetadata: 'same-origin',
+  liveRewindMinutes: '10',
   audioHosts: 'https://cdn.radiohost.example',
   sentryDsn: 'https://0123abcd@o99.ingest.sentry.example/4242',
   stationTimeZone: 'Australia/Adelaide',

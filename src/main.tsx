@@ -58,6 +58,7 @@ const audioTask = new LazyAudioTask(
         episodeCache: serviceWorkerEpisodeCache,
         liveStreamUrl: config.liveStreamUrl,
         askInBandSongs: asksInBandSongs(config, window.location.origin),
+        liveRewindMinutes: config.liveRewindMinutes,
         clock: systemClock,
       }),
     ),

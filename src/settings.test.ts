@@ -16,6 +16,7 @@ describe('build settings', () => {
       stationWebsiteUrl: 'http://127.0.0.1:8787',
       shopUrl: 'http://127.0.0.1:8787/shop',
       stationTimeZone: 'Australia/Adelaide',
+      liveRewindMinutes: 10,
       sentryDsn: undefined,
       firebase: undefined,
       songTitles: true,
@@ -34,8 +35,10 @@ describe('build settings', () => {
       VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a"}',
       VITE_AUDIO_HOSTS: 'https://cdn.radio.example, http://127.0.0.1:8790/',
       VITE_SENTRY_DSN: 'https://0123abcd@o1.ingest.sentry.example/4242',
+      VITE_LIVE_REWIND_MINUTES: '30',
     });
     expect(settings).toMatchObject({
+      liveRewindMinutes: 30,
       stationWebsiteUrl: 'https://radio.example',
       shopUrl: 'https://radio.example/shop',
       onDemandApiKey: key,
@@ -96,6 +99,8 @@ describe('build settings', () => {
       /VITE_STATION_TIME_ZONE is not a known IANA time zone/,
     ],
     [{ VITE_SENTRY_DSN: 'not a dsn' }, /VITE_SENTRY_DSN is not a valid URL/],
+    [{ VITE_LIVE_REWIND_MINUTES: '0' }, /VITE_LIVE_REWIND_MINUTES must be a whole number/],
+    [{ VITE_LIVE_REWIND_MINUTES: '2.5' }, /VITE_LIVE_REWIND_MINUTES must be a whole number/],
     [
       { VITE_SENTRY_DSN: 'https://sentry.example/4242' },
       /VITE_SENTRY_DSN must be the project's DSN/,

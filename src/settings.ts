@@ -37,6 +37,8 @@ export interface Settings {
    * the stream's server answers the preflight; `never`.
    */
   readonly icyMetadata: IcyMetadataUse;
+  /** How many minutes of the live stream are kept to pause and go back in (10 by default). */
+  readonly liveRewindMinutes: number;
   /**
    * Origins (scheme, host and port) that episode audio may come from besides the on-demand
    * service and the website; the page's content security policy lets the player reach them.
@@ -61,6 +63,7 @@ export type SettingsSource = Readonly<Record<string, string | undefined>>;
 /** The address of the demo station when nothing else is set. */
 export const DEMO_STATION_URL = 'http://127.0.0.1:8787';
 export const DEFAULT_TIME_ZONE = 'Australia/Adelaide';
+export const DEFAULT_LIVE_REWIND_MINUTES = 10;
 // The demo station's key: not a secret, and replaced by the real one in a station's build.
 export const DEMO_API_KEY = 'OrvaneDemoStationKey00000000000000000000';
 
@@ -89,6 +92,7 @@ export const SETTING_VARIABLES = {
   songTitles: 'VITE_SONG_TITLES',
   liveStatusUrl: 'VITE_LIVE_STATUS_URL',
   icyMetadata: 'VITE_ICY_METADATA',
+  liveRewindMinutes: 'VITE_LIVE_REWIND_MINUTES',
   audioHosts: 'VITE_AUDIO_HOSTS',
   sentryDsn: 'VITE_SENTRY_DSN',
   stationTimeZone: STATION_TIME_ZONE_VARIABLE,
@@ -125,6 +129,17 @@ function checkedUrl(name: string, value: string): string {
     throw new SettingsError(`${name} must not carry a query or fragment: "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+/** A whole number of minutes from 1 to 60. */
+function minutesOf(source: SettingsSource, name: string, fallback: number): number {
+  const value = text(source, name);
+  if (value === undefined) return fallback;
+  const minutes = Number(value);
+  if (!/^\d+$/.test(value) || minutes < 1 || minutes > 60) {
+    throw new SettingsError(`${name} must be a whole number of minutes from 1 to 60: "${value}"`);
+  }
+  return minutes;
 }
 
 /** Origins separated by spaces or commas, each an http or https URL without a path. */
@@ -231,6 +246,7 @@ export function parseSettings(source: SettingsSource): Settings {
     songTitles: choice(source, v.songTitles, ['on', 'off'], 'on') === 'on',
     liveStatusUrl: url(source, v.liveStatusUrl, `${new URL(liveStreamUrl).origin}/status-json.xsl`),
     icyMetadata: choice(source, v.icyMetadata, ICY_METADATA_USES, 'same-origin'),
+    liveRewindMinutes: minutesOf(source, v.liveRewindMinutes, DEFAULT_LIVE_REWIND_MINUTES),
     audioHosts: origins(source, v.audioHosts),
     sentryDsn: dsn(source, v.sentryDsn),
     stationTimeZone: zone,

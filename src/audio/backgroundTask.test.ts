@@ -300,7 +300,33 @@ describe('seeking', () => {
     expect(statusPosition(latest(), now())).toBe(minutes(20) + seconds(10));
   });
 
-  it('ignores seeks on the live stream, with nothing loaded and once stopped', async () => {
+  it('seeks within what a live stream keeps, playing or paused, up to the live edge, and says how far behind it is', async () => {
+    const setup = setUp();
+    setup.player.liveReading = {
+      behind: 0,
+      kept: minutes(5),
+      most: minutes(10),
+      receiving: true,
+    };
+    await setup.task.playEntry(liveEntry);
+    setup.player.reportPosition(minutes(8));
+    expect(setup.latest().live).toEqual(setup.player.liveReading);
+    await setup.task.rewind();
+    setup.player.liveReading = { ...setup.player.liveReading, behind: seconds(4) };
+    // Fast forward stops at the live edge: the playing point plus how far behind it stands.
+    await setup.task.fastForward();
+    await setup.task.pause();
+    await setup.task.seek(minutes(6));
+    expect(setup.player.seeks).toEqual([
+      minutes(8) - seconds(10),
+      minutes(8) - seconds(6),
+      minutes(6),
+    ]);
+    // A paused one keeps its position, so that the screens go back from there.
+    expect(statusPosition(setup.latest(), now())).toBe(minutes(6));
+  });
+
+  it('ignores seeks on a live stream that keeps nothing, with nothing loaded and once stopped', async () => {
     const live = await playing(liveEntry);
     const empty = setUp();
     const stopped = await playing(episode);

@@ -100,7 +100,11 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       const playing = this._player.playing;
       this._followPlayer(() => {
         this._lastPosition = position;
-        if (!playing || this._reconnecting) return;
+        if (!playing) {
+          this._followPausedLive(position);
+          return;
+        }
+        if (this._reconnecting) return;
         this._publish({
           phase: 'ready',
           playing,
@@ -220,7 +224,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   seek(position: Duration): Promise<void> {
-    this._seekEpisode(position);
+    this._seekTo(position);
     return Promise.resolve();
   }
 
@@ -267,11 +271,11 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   fastForward(): Promise<void> {
-    return this.seek(this._relativeTarget(SEEK_INTERVAL, this._itemDuration()));
+    return this.seek(this._relativeTarget(SEEK_INTERVAL, this._seekLimit()));
   }
 
   rewind(): Promise<void> {
-    return this.seek(this._relativeTarget(-SEEK_INTERVAL, this._itemDuration()));
+    return this.seek(this._relativeTarget(-SEEK_INTERVAL, this._seekLimit()));
   }
 
   seekForward(begin: boolean): void {
@@ -295,7 +299,27 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       readonly basePosition?: Duration;
     },
   ): void {
-    this._status.next(playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed() }));
+    const live = this._mode === 'live' ? this._player.liveWindow?.() : undefined;
+    this._status.next(
+      playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed(), live }),
+    );
+  }
+
+  /**
+   * While paused, a live stream kept to go back in still moves when sought: its position
+   * reports reach the status.
+   */
+  private _followPausedLive(position: Duration): void {
+    const status = this._status.value;
+    if (this._mode !== 'live' || status.live === undefined || status.playing) return;
+    if (status.phase !== 'ready' || status.controls.length === 0) return;
+    if (position === status.basePosition) return;
+    this._publish({
+      phase: 'ready',
+      playing: false,
+      controls: status.controls,
+      basePosition: position,
+    });
   }
 
   private _sourceOf(entry: MediaEntry): AudioSource {
@@ -377,12 +401,14 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   }
 
   /**
-   * Seeks a loaded episode, playing or paused; a paused one publishes its new position at
-   * once, as no position report comes while paused. Ignored on the live stream and while
-   * nothing is loaded or playback is stopped.
+   * Seeks a loaded episode, or the live stream within what is kept of it, playing or paused;
+   * a paused one publishes its new position at once, as no position report comes while
+   * paused. Ignored on a live stream that keeps nothing to go back in (the audio element's),
+   * and while nothing is loaded or playback is stopped.
    */
-  private _seekEpisode(position: Duration): void {
-    if (this._mode === 'live' || this._currentItem.value === undefined) return;
+  private _seekTo(position: Duration): void {
+    if (this._currentItem.value === undefined) return;
+    if (this._mode === 'live' && this._player.liveWindow?.() === undefined) return;
     if (this._player.playing) {
       this._player.seek(position);
       return;
@@ -399,13 +425,22 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     });
   }
 
-  /** Where an episode stands between position reports; the live stream has no position. */
+  /**
+   * Where an episode stands between position reports, and a live stream kept to go back in;
+   * one let go of has no position (it starts again at the live edge).
+   */
   private _heldPosition(): Duration {
-    return this._mode === 'live' ? 0 : this._lastPosition;
+    const kept = this._mode !== 'live' || this._player.liveWindow?.() !== undefined;
+    return kept ? this._lastPosition : 0;
   }
 
-  /** Zero when there is no item or it has no length yet. */
-  private _itemDuration(): Duration {
+  /**
+   * How far a seek may go: the live edge on a live stream kept to go back in, else the
+   * item's length (zero when there is no item or it has no length yet).
+   */
+  private _seekLimit(): Duration {
+    const live = this._mode === 'live' ? this._player.liveWindow?.() : undefined;
+    if (live !== undefined) return statusPosition(this._status.value, this._clock()) + live.behind;
     return this._currentItem.value?.duration ?? 0;
   }
 
@@ -423,7 +458,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     const step = SEEK_INTERVAL * direction;
     this._continuousSeek = timer(0, CONTINUOUS_SEEK_PERIOD_MILLIS, this._scheduler).subscribe(
       () => {
-        this._seekEpisode(this._relativeTarget(step, limit));
+        this._seekTo(this._relativeTarget(step, limit));
       },
     );
   }

@@ -18,12 +18,17 @@ export interface BrowserAudioOptions {
   readonly liveStreamUrl: string;
   /** Whether the live stream is asked for its songs in-band (see `asksInBandSongs`). */
   readonly askInBandSongs: boolean;
+  /** How many minutes of the live stream are kept to pause and go back in. */
+  readonly liveRewindMinutes: number;
   readonly clock: Clock;
 }
 
 export function browserAudioTask(options: BrowserAudioOptions): MediaControlsHandler {
   return new OrvaneBackgroundTask({
-    player: browserPlayer(options.episodeElement, options.episodeCache, options.askInBandSongs),
+    player: browserPlayer(options.episodeElement, options.episodeCache, {
+      askInBandSongs: options.askInBandSongs,
+      liveRewindMinutes: options.liveRewindMinutes,
+    }),
     liveStreamUrl: options.liveStreamUrl,
     clock: options.clock,
     network: window,

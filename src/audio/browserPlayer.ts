@@ -4,9 +4,10 @@
  * the episode element; without them, everything plays in the episode element. This module
  * and the players come after the first paint (`LazyAudioTask` stands in until then).
  */
+import { browserSavesData } from '../platform/dataSaving';
 import { browserMediaSource } from '../platform/mediaSource';
 import { HtmlAudioPlayer, type EpisodeAudioCache } from './htmlAudioPlayer';
-import { MediaSourceLivePlayer } from './mediaSourceLivePlayer';
+import { LIVE_BUFFER_TIMING, MediaSourceLivePlayer } from './mediaSourceLivePlayer';
 import type { Player } from './player';
 import { RoutingPlayer } from './routingPlayer';
 
@@ -14,7 +15,7 @@ import { RoutingPlayer } from './routingPlayer';
 export function browserPlayer(
   episodeElement: HTMLAudioElement,
   episodeCache: EpisodeAudioCache,
-  askInBandSongs: boolean,
+  live: { readonly askInBandSongs: boolean; readonly liveRewindMinutes: number },
 ): Player {
   const environment = { network: window, page: document };
   const elementPlayer = new HtmlAudioPlayer({
@@ -34,7 +35,9 @@ export function browserPlayer(
       element: liveElement,
       facility: mediaSource,
       environment,
-      askInBandSongs,
+      askInBandSongs: live.askInBandSongs,
+      bufferTiming: { ...LIVE_BUFFER_TIMING, windowSeconds: live.liveRewindMinutes * 60 },
+      savesData: browserSavesData,
     }),
     elementPlayer,
   );

@@ -139,6 +139,29 @@ describe('the media session', () => {
     });
   });
 
+  it('offers seeking on a live stream kept to go back in, its position covering the window', async () => {
+    const player = new FakePlayer();
+    player.liveReading = {
+      behind: seconds(30),
+      kept: minutes(5),
+      most: minutes(10),
+      receiving: true,
+    };
+    const task = new OrvaneBackgroundTask({ player, liveStreamUrl: LIVE_URL, clock: now });
+    const session = new FakeMediaSession();
+    keepMediaSessionInStep(task, session, { fallbackArtworkUrl: ICON, clock: now });
+    await task.playEntry(liveEntry);
+    player.reportPosition(minutes(7));
+    expect(session.actions()).toEqual(['pause', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    expect(session.position).toEqual({ duration: 300, position: 270, playbackRate: 1 });
+    // The window starts 4:30 before the playing point: its 60 s are at 7:00 − 4:30 + 1:00.
+    session.press('seekto', 60);
+    await settle();
+    session.press('seekbackward');
+    await settle();
+    expect(player.seeks).toEqual([minutes(3.5), minutes(3.5) - seconds(10)]);
+  });
+
   it('hears of a steady playing once a second and of a seek at once, setting the metadata once', async () => {
     const { player, session } = await setUp(episode);
     player.reportDuration(minutes(60));

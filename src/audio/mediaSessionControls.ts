@@ -14,12 +14,12 @@ import type {
   SessionPlaybackState,
 } from '../platform/mediaSession';
 import { SESSION_ACTIONS } from '../platform/mediaSession';
-import { seconds, toSeconds } from '../time/duration';
+import { seconds, toSeconds, type Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import type { MediaControlsHandler } from './audioTask';
-import type { ControlButton, MediaCommand } from './controls';
+import type { MediaCommand } from './controls';
 import type { MediaEntry } from './mediaEntry';
-import { statusPosition, type PlaybackStatus } from './playbackStatus';
+import { liveWindowAt, statusPosition, type PlaybackStatus } from './playbackStatus';
 import { courseChanges } from './statusCourse';
 
 export interface MediaSessionOptions {
@@ -40,9 +40,16 @@ const ACTION_OF_COMMAND: Readonly<Record<MediaCommand, SessionAction>> = {
   rewind: 'seekbackward',
 };
 
-/** The session's actions for a control set; the episode sets also let the listener scrub. */
-function actionsOf(controls: readonly ControlButton[]): ReadonlySet<SessionAction> {
-  const actions = new Set(controls.map((button) => ACTION_OF_COMMAND[button.command]));
+/**
+ * The session's actions for a status's control set; the episode sets also let the listener
+ * scrub, and so does a live stream kept to go back in.
+ */
+function actionsOf(status: PlaybackStatus): ReadonlySet<SessionAction> {
+  const actions = new Set(status.controls.map((button) => ACTION_OF_COMMAND[button.command]));
+  if (status.live !== undefined && status.controls.length > 0) {
+    actions.add('seekbackward');
+    actions.add('seekforward');
+  }
   if (actions.has('seekforward')) actions.add('seekto');
   return actions;
 }
@@ -75,6 +82,8 @@ class SessionMirror {
   private playbackState: SessionPlaybackState = 'none';
   private actions: ReadonlySet<SessionAction> = new Set();
   private positionItemId: string | undefined;
+  /** The latest status shown, for a seek within the live window. */
+  private latest: PlaybackStatus | undefined;
   private readonly handlers: Readonly<Record<SessionAction, SessionActionHandler>>;
 
   constructor(
@@ -98,7 +107,7 @@ class SessionMirror {
       seekbackward: run(() => task.rewind()),
       seekto: ({ seekTime }) => {
         if (seekTime !== undefined && Number.isFinite(seekTime) && seekTime >= 0) {
-          run(() => task.seek(seconds(seekTime)))();
+          run(() => task.seek(this.positionOf(seconds(seekTime))))();
         }
       },
     };
@@ -113,9 +122,38 @@ class SessionMirror {
       this.shownItem = item;
       this.showMetadata(item === undefined ? null : metadataOf(item, this.options));
     }
+    this.latest = status;
     this.showPlaybackState(status.playing ? 'playing' : 'paused');
-    this.showActions(actionsOf(status.controls));
-    this.showPosition(item, status);
+    this.showActions(actionsOf(status));
+    if (status.live === undefined) this.showPosition(item, status);
+    else this.showLivePosition(item, status);
+  }
+
+  /**
+   * The player's position for a place the system's controls chose: on the live stream the
+   * session's position counts from the oldest moment kept.
+   */
+  private positionOf(place: Duration): Duration {
+    const status = this.latest;
+    const live = status === undefined ? undefined : liveWindowAt(status, this.options.clock());
+    if (status === undefined || live === undefined) return place;
+    const now = statusPosition(status, this.options.clock());
+    return now - (live.kept - live.behind) + place;
+  }
+
+  /** The live window as the session's length: from the oldest moment kept to the live edge. */
+  private showLivePosition(item: MediaEntry | undefined, status: PlaybackStatus): void {
+    const live = liveWindowAt(status, this.options.clock());
+    if (item === undefined || live === undefined || live.kept <= 0) {
+      this.clearPosition();
+      return;
+    }
+    this.positionItemId = item.id;
+    this.session.setPositionState({
+      duration: toSeconds(live.kept),
+      position: toSeconds(Math.max(0, live.kept - live.behind)),
+      playbackRate: 1,
+    });
   }
 
   private clear(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { seconds, toSeconds } from '../time/duration';
 import type { AudioElement } from './htmlAudioPlayer';
 import {
   LIVE_BUFFER_TIMING,
@@ -10,6 +11,7 @@ import {
 import { StreamNotForMediaSource } from './liveReader';
 import type { AudioSource, ConnectionState, InBandSong } from './player';
 import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
+import { FRAME_BYTES, frameStream } from './testing/streamFrames';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
 /** 128 kbit/s. */
@@ -38,6 +40,9 @@ class FakeSourceBuffer extends EventTarget implements SourceBufferLike {
     return (this.end - this.start) * BYTES_PER_SECOND;
   }
 
+  /** Every append, in order. */
+  readonly appends: Uint8Array[] = [];
+
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
     if (this.heldBytes + data.byteLength > this.quotaBytes) {
@@ -45,6 +50,7 @@ class FakeSourceBuffer extends EventTarget implements SourceBufferLike {
     }
     this.updating = true;
     this.bytesAppended += data.byteLength;
+    this.appends.push(data.slice());
     this.finish(() => {
       this.end += data.byteLength / BYTES_PER_SECOND;
     });
@@ -125,9 +131,17 @@ type HostBehaviour = 'answers' | 'refusesCors' | 'down';
 interface StreamRequest {
   readonly signal: AbortSignal;
   readonly headers: HeadersInit | undefined;
+  /** Sends these bytes as they are. */
+  sendRaw(bytes: readonly number[]): void;
+  /** Sends the next `bytes` of the broadcast from where this request stands. */
   send(bytes: number): void;
   end(): void;
+  /** The broadcast's offset of the first byte this request sent. */
+  readonly from: number;
 }
+
+/** Icecast's burst: 64 KB counted back from the live edge, so that it starts inside a frame. */
+const BURST = 65_535;
 
 /** Media sources that open at once, and a station whose answers the test decides. */
 function fakeFacility() {
@@ -139,7 +153,10 @@ function fakeFacility() {
     contentType: 'audio/mpeg',
     status: 200,
     headers: {} as Record<string, string>,
+    /** How far the broadcast has got: a new request starts a burst before it. */
+    edge: 1_000_000,
   };
+  const stream = frameStream();
   const facility: MediaSourceFacility = {
     isTypeSupported: (type) => type === 'audio/mpeg' || type === 'audio/aac',
     open() {
@@ -170,11 +187,19 @@ function fakeFacility() {
       signal.addEventListener('abort', () => {
         controller.error(new DOMException('aborted', 'AbortError'));
       });
+      const from = station.edge - BURST;
+      let next = from;
       requests.push({
         signal,
         headers: init.headers,
-        send: (bytes) => controller.enqueue(new Uint8Array(bytes)),
+        sendRaw: (bytes) => controller.enqueue(new Uint8Array(bytes)),
+        send: (bytes) => {
+          controller.enqueue(stream.bytes(next, next + bytes));
+          next += bytes;
+          station.edge = Math.max(station.edge, next);
+        },
         end: () => controller.close(),
+        from,
       });
       return Promise.resolve(
         new Response(body, {
@@ -188,7 +213,7 @@ function fakeFacility() {
   return { facility, sources, requests, closed, station };
 }
 
-function setUp({ askInBandSongs = false } = {}) {
+function setUp(savesData = false, askInBandSongs = false) {
   const element = new FakeElement();
   const { facility, sources, requests, closed, station } = fakeFacility();
   const network = new EventTarget();
@@ -197,6 +222,7 @@ function setUp({ askInBandSongs = false } = {}) {
     element: element as unknown as AudioElement,
     facility,
     environment: { network, page },
+    savesData: () => savesData,
     askInBandSongs,
   });
   const connection: ConnectionState[] = [];
@@ -209,23 +235,50 @@ function setUp({ askInBandSongs = false } = {}) {
 type Setup = ReturnType<typeof setUp>;
 
 /** Loads the stream, which sends the 64 KB burst of a stock Icecast. */
-async function loaded(): Promise<Setup> {
-  const setup = setUp();
+async function loaded(savesData = false): Promise<Setup> {
+  const setup = setUp(savesData);
   const load = setup.player.load(LIVE);
   await settle();
-  setup.request()?.send(65_535);
+  setup.request()?.send(BURST);
   await load;
   return setup;
 }
 
-async function playing(): Promise<Setup> {
-  const setup = await loaded();
+async function playing(savesData = false): Promise<Setup> {
+  const setup = await loaded(savesData);
   await setup.player.play();
   setup.element.advance(0.25);
   return setup;
 }
 
 withPlayerTestTimers();
+
+/** The bytes that went into the buffer, as one run. */
+function appended(buffer: FakeSourceBuffer | undefined): Uint8Array {
+  const parts = buffer?.appends ?? [];
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.length;
+  }
+  return whole;
+}
+
+/** Whether `bytes` are the broadcast's run from `from` on. */
+function isRunOfStream(bytes: Uint8Array, from: number): boolean {
+  const expected = frameStream().bytes(from, from + bytes.length);
+  return bytes.every((byte, index) => byte === expected[index]);
+}
+
+/** Plays on for `seconds`: a second of audio comes and a second plays, each second. */
+async function playOn(setup: Setup, seconds: number, sending = true): Promise<void> {
+  for (let second = 0; second < seconds; second += 1) {
+    if (sending) for (const piece of [4_000, 4_000, 8_000]) setup.request()?.send(piece);
+    await vi.advanceTimersByTimeAsync(1_000);
+    if (!setup.element.paused) setup.element.advance(1);
+  }
+}
 
 describe('songs in-band', () => {
   it('asks for them only when told, and hears whether each response carries them', async () => {
@@ -234,7 +287,7 @@ describe('songs in-band', () => {
     await settle();
     expect(plain.request()?.headers).toBeUndefined();
 
-    const asking = setUp({ askInBandSongs: true });
+    const asking = setUp(false, true);
     const songs: InBandSong[] = [];
     asking.player.inBandSong$.subscribe((song) => songs.push(song));
     asking.station.headers = { 'icy-metaint': '16000' };
@@ -242,16 +295,20 @@ describe('songs in-band', () => {
     await settle();
     expect(asking.request()?.headers).toEqual({ 'Icy-MetaData': '1' });
     // The length byte of an empty block after 16000 bytes of audio: it never reaches the buffer.
-    asking.request()?.send(16_001);
+    asking.request()?.send(16_000);
+    asking.request()?.sendRaw([0]);
+    asking.request()?.send(4_000);
     await load;
     await settle();
-    expect(asking.buffer()?.bytesAppended).toBe(16_000);
+    const from = Math.ceil((asking.request()?.from ?? 0) / FRAME_BYTES) * FRAME_BYTES;
+    expect(appended(asking.buffer()).length).toBeGreaterThan(16_000);
+    expect(isRunOfStream(appended(asking.buffer()), from)).toBe(true);
     expect(songs).toEqual([{ kind: 'carried' }]);
   });
 });
 
 describe('starting', () => {
-  it('is ready with the first bytes, standing at the start of what arrived, in sequence mode', async () => {
+  it('is ready with the first whole frames, standing at the start of what arrived, in sequence mode', async () => {
     const { element, player, sources, request, buffer } = setUp();
     let ready = false;
     const load = player.load(LIVE).then(() => (ready = true));
@@ -263,6 +320,10 @@ describe('starting', () => {
     expect(sources[0]?.types).toEqual(['audio/mpeg']);
     expect(buffer()?.mode).toBe('sequence');
     expect(element.currentTime).toBe(buffer()?.start);
+    // The burst starts inside a frame: that frame is left out, and so is the last, unfinished one.
+    const from = Math.ceil((request()?.from ?? 0) / FRAME_BYTES) * FRAME_BYTES;
+    expect(appended(buffer()).length % FRAME_BYTES).toBe(0);
+    expect(isRunOfStream(appended(buffer()), from)).toBe(true);
     expect(player.playing).toBe(false);
     await player.play();
     expect(player.playing).toBe(true);
@@ -321,44 +382,95 @@ describe('starting', () => {
 });
 
 describe('pausing', () => {
-  it('drops the connection on pause, and connects afresh at the live edge on play', async () => {
-    const { element, player, requests, request } = await playing();
+  it('goes on receiving while paused, and resumes where it paused', async () => {
+    const setup = await playing();
+    await playOn(setup, 5);
+    await setup.player.pause();
+    const pausedAt = setup.element.currentTime;
+    await playOn(setup, 20);
+    expect(setup.requests).toHaveLength(1);
+    expect(setup.requests[0]?.signal.aborted).toBe(false);
+    expect(setup.player.liveWindow()?.behind).toBeGreaterThan(seconds(18));
+    await setup.player.play();
+    expect(setup.element.currentTime).toBe(pausedAt);
+    expect(setup.element.paused).toBe(false);
+    expect(setup.player.playing).toBe(true);
+  });
+
+  it('resumes from the oldest moment kept once the paused point has fallen out of the window', async () => {
+    const setup = await playing();
+    await setup.player.pause();
+    await playOn(setup, LIVE_BUFFER_TIMING.windowSeconds + 60);
+    await setup.player.play();
+    const buffer = setup.buffer();
+    expect(setup.element.currentTime).toBe(buffer?.start);
+    expect((buffer?.end ?? 0) - (buffer?.start ?? 0)).toBeLessThan(
+      LIVE_BUFFER_TIMING.windowSeconds + 10,
+    );
+  });
+
+  it('drops the connection on pause where the browser asks to save data, and connects afresh at the live edge on play', async () => {
+    const { element, player, requests, request } = await playing(true);
     await player.pause();
     expect(requests[0]?.signal.aborted).toBe(true);
     expect(element.src).toBe('');
     const play = player.play();
     await settle();
     expect(requests).toHaveLength(2);
-    request()?.send(65_535);
+    request()?.send(BURST);
     await play;
     expect(element.src).toBe('blob:orvane/2');
     expect(player.playing).toBe(true);
+  });
+
+  it('asks for the stream again when it drops while paused', async () => {
+    const setup = await playing();
+    await setup.player.pause();
+    setup.request()?.end();
+    await settle();
+    expect(setup.requests).toHaveLength(2);
+    expect(setup.connection).toEqual(['ok']);
   });
 });
 
 describe('a drop', () => {
   it.each([
     ['ends', (setup: Setup) => setup.request()?.end(), 0],
-    ['sends nothing for 3 s', () => undefined, LIVE_BUFFER_TIMING.silenceMillis],
-  ])('is noticed at once when the response %s, and reconnects at once', async (_, drop, wait) => {
+    // The last bytes came a second ago.
+    ['sends nothing for 3 s', () => undefined, LIVE_BUFFER_TIMING.silenceMillis - 1_000],
+  ])(
+    'when the response %s, is asked for again at once and joined on, unheard',
+    async (_, drop, wait) => {
+      const setup = await playing();
+      await playOn(setup, 5);
+      drop(setup);
+      await vi.advanceTimersByTimeAsync(wait);
+      // Two seconds without bytes: the buffer plays on.
+      await playOn(setup, 2, false);
+      expect(setup.requests).toHaveLength(2);
+      expect(setup.requests[0]?.signal.aborted).toBe(true);
+      setup.request()?.send(BURST);
+      await playOn(setup, 3);
+      // The listener heard nothing of it, and the buffer got one run of the stream.
+      expect(setup.connection).toEqual(['ok']);
+      expect(setup.sources).toHaveLength(1);
+      const from = Math.ceil((setup.requests[0]?.from ?? 0) / FRAME_BYTES) * FRAME_BYTES;
+      expect(isRunOfStream(appended(setup.buffer()), from)).toBe(true);
+      expect(setup.player.playing).toBe(true);
+    },
+  );
+
+  it('says reconnecting once the buffer has run dry, and is mended when audio flows again', async () => {
     const setup = await playing();
-    // Bytes keep coming for a while: no drop.
-    for (let second = 0; second < 5; second += 1) {
-      setup.request()?.send(BYTES_PER_SECOND);
-      await vi.advanceTimersByTimeAsync(1_000);
-    }
+    setup.request()?.end();
+    await settle();
     expect(setup.connection).toEqual(['ok']);
-    drop(setup);
-    await vi.advanceTimersByTimeAsync(wait);
+    setup.element.dispatchEvent(new Event('waiting'));
     expect(setup.connection).toEqual(['ok', 'reconnecting']);
-    expect(setup.requests).toHaveLength(2);
-    expect(setup.requests[0]?.signal.aborted).toBe(true);
-    // The new connection's audio flows: mended.
-    setup.request()?.send(65_535);
+    setup.request()?.send(BURST);
     await settle();
     setup.element.advance(0.25);
     expect(setup.connection).toEqual(['ok', 'reconnecting', 'ok']);
-    expect(setup.player.playing).toBe(true);
   });
 
   it('counts a try whose response stays silent as failed, and tries again', async () => {
@@ -370,51 +482,51 @@ describe('a drop', () => {
     expect(setup.requests[1]?.signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(setup.requests.length).toBeGreaterThan(2);
-    expect(setup.connection.at(-1)).toBe('reconnecting');
   });
 });
 
-describe('the buffer', () => {
-  it('stays small over an hour of play: what has played is removed', async () => {
-    const { element, buffer, request } = await playing();
-    let sent = 65_535;
-    for (let second = 0; second < 3_600; second += 1) {
-      // A second of audio a second, in chunks as a server sends them.
-      for (const chunk of [4_000, 4_000, 8_000]) {
-        request()?.send(chunk);
-        sent += chunk;
-      }
-      await vi.advanceTimersByTimeAsync(1_000);
-      element.advance(1);
-    }
-    expect(buffer()?.bytesAppended).toBe(sent);
-    // Ten seconds kept behind, up to five more before a removal, and the burst ahead.
-    expect(buffer()?.heldBytes).toBeLessThan(20 * BYTES_PER_SECOND);
+describe('the window', () => {
+  it('keeps the latest ten minutes over an hour of play: memory stays flat', async () => {
+    const setup = await playing();
+    await playOn(setup, 3_600);
+    const buffer = setup.buffer();
+    expect(buffer?.bytesAppended).toBeGreaterThan(3_600 * BYTES_PER_SECOND);
+    const heldSeconds = (buffer?.end ?? 0) - (buffer?.start ?? 0);
+    expect(heldSeconds).toBeGreaterThan(LIVE_BUFFER_TIMING.windowSeconds);
+    expect(heldSeconds).toBeLessThan(LIVE_BUFFER_TIMING.windowSeconds + 10);
+    const { held, appended: total } = setup.player.bufferBytes;
+    expect(held).toBeLessThan((LIVE_BUFFER_TIMING.windowSeconds + 10) * BYTES_PER_SECOND);
+    expect(total).toBe(buffer?.bytesAppended);
   });
 
-  it('makes room when the buffer is full, and loses no bytes', async () => {
-    const { element, buffer, request } = await playing();
-    const full = buffer();
+  it('makes the window shorter when the buffer is full, and loses no bytes', async () => {
+    const setup = await playing();
+    const full = setup.buffer();
     if (full === undefined) throw new Error('no buffer');
-    full.quotaBytes = 8 * BYTES_PER_SECOND;
-    let sent = 65_535;
-    for (let second = 0; second < 60; second += 1) {
-      request()?.send(BYTES_PER_SECOND);
-      sent += BYTES_PER_SECOND;
-      await vi.advanceTimersByTimeAsync(1_000);
-      element.advance(1);
-    }
-    await vi.advanceTimersByTimeAsync(0);
-    expect(full.bytesAppended).toBe(sent);
+    full.quotaBytes = 120 * BYTES_PER_SECOND;
+    await playOn(setup, 300);
+    await settle();
+    const sent = (setup.station.edge - (setup.requests[0]?.from ?? 0)) / FRAME_BYTES;
+    // All but the cut first frame and the unfinished last one.
+    expect(full.bytesAppended / FRAME_BYTES).toBeGreaterThanOrEqual(Math.floor(sent) - 2);
     expect(full.heldBytes).toBeLessThanOrEqual(full.quotaBytes);
+    expect(setup.player.liveWindow()?.most).toBeLessThan(seconds(120));
   });
 
-  it('skips ahead when far more arrives at once than plays, to stay near the live edge', async () => {
-    const { element, buffer, request } = await playing();
-    request()?.send(60 * BYTES_PER_SECOND);
-    await settle();
-    const end = buffer()?.end ?? 0;
-    expect(end).toBeGreaterThan(60);
-    expect(element.currentTime).toBeCloseTo(end - LIVE_BUFFER_TIMING.skipToAheadSeconds);
+  it('goes back within what is kept, and to the live edge at or past it', async () => {
+    const setup = await playing();
+    await playOn(setup, 60);
+    const edge = setup.element.currentTime;
+    expect(toSeconds(setup.player.liveWindow()?.behind ?? 0)).toBeLessThan(1);
+    setup.player.seek(seconds(edge - 30));
+    expect(setup.element.currentTime).toBeCloseTo(edge - 30);
+    const behind = toSeconds(setup.player.liveWindow()?.behind ?? 0);
+    expect(behind).toBeGreaterThanOrEqual(29);
+    expect(behind).toBeLessThanOrEqual(31);
+    setup.player.seek(seconds(-100));
+    expect(setup.element.currentTime).toBe(setup.buffer()?.start);
+    setup.player.seek(seconds(edge + 60));
+    expect(Math.abs(setup.element.currentTime - edge)).toBeLessThan(1.5);
+    expect(setup.player.liveWindow()?.behind).toBe(0);
   });
 });

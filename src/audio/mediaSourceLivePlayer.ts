@@ -1,21 +1,28 @@
 /**
- * The live stream through Media Source Extensions. The stream is read with `fetch` and its
- * bytes go into a `SourceBuffer` as they arrive, so sound starts with the first frames
- * instead of after the seconds of audio that an audio element gathers first. What has played
- * is removed, and playback skips ahead when too much piles up, so memory and latency stay
- * low however long it plays. A response that ends, fails or goes quiet is a drop, reported
- * at once; when to try again is `ReconnectSupervisor`'s decision. Each connection has a media
- * source of its own, so a fresh one starts at the live edge.
+ * The live stream through Media Source Extensions. The stream is read with `fetch`
+ * (`LiveReader`) and its bytes go into a `SourceBuffer` as they arrive, so sound starts with
+ * the first frames instead of after the seconds of audio that an audio element gathers first.
+ *
+ * One media source lasts from the load to the stop, fed by one response after another: a
+ * response that ends, fails or goes quiet is a drop, and the next one is asked for at once
+ * while what is buffered plays on. `LiveSplicer` joins the new response to the old where
+ * its burst repeats what came before, so a drop shorter than the buffer is not heard;
+ * the listener hears of reconnecting (`ReconnectSupervisor`, which also times the tries)
+ * only once the buffer has run dry. `LiveWindow` keeps the latest minutes, so a pause goes
+ * on receiving and a resume continues where it paused, and the listener can go back and
+ * forth within them. Where the browser asks to save data, a pause lets go of the stream
+ * instead, and a resume connects afresh at the live edge.
  *
  * Episodes are not its business, nor a stream it cannot read: `RoutingPlayer` hands those
  * to the audio element's player.
  */
-import { BehaviorSubject, Subject, type Observable, type SchedulerLike } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { within } from './boundedWait';
-import type { AudioElement } from './htmlAudioPlayer';
 import { ICY_REQUEST_HEADERS, icyStep } from './icyMetadata';
 import { LiveReader, type LiveReaderOptions } from './liveReader';
+import { LiveSession } from './liveSession';
+import type { LiveWindowReading } from './playbackStatus';
 import type { AudioSource, InBandSong, Player, PlayOutcome } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
@@ -49,196 +56,42 @@ export interface MediaSourceFacility {
 export interface LiveBufferTiming {
   /** With no bytes for this long, the connection counts as dropped. */
   readonly silenceMillis: number;
-  /** How much played audio stays buffered behind the playing point. */
-  readonly keepBehindSeconds: number;
-  /** When more than this lies ahead of the playing point, playback skips ahead… */
-  readonly mostAheadSeconds: number;
-  /** …to this far before the end of what has arrived. */
-  readonly skipToAheadSeconds: number;
+  /** How much of the stream is kept to go back in, in seconds. */
+  readonly windowSeconds: number;
 }
 
 export const LIVE_BUFFER_TIMING: LiveBufferTiming = {
   silenceMillis: 3_000,
-  keepBehindSeconds: 10,
-  mostAheadSeconds: 20,
-  skipToAheadSeconds: 4,
+  windowSeconds: 10 * 60,
 };
+
+/** While paused, a dropped stream is asked for again at most this often. */
+const PAUSED_TRY_MILLIS = 2_000;
 
 export interface MediaSourceLivePlayerOptions extends SupervisedPlayerOptions {
   readonly facility: MediaSourceFacility;
   readonly bufferTiming?: LiveBufferTiming;
+  /** Whether the browser asks to save data (a metered network, Save-Data). */
+  readonly savesData?: () => boolean;
   /** Asks for the songs in-band (`Icy-MetaData: 1`): only where the server allows the header. */
   readonly askInBandSongs?: boolean;
-}
-
-/** How much played audio is removed at a time. */
-const REMOVAL_STEP_SECONDS = 5;
-
-const isQuotaExceeded = (error: unknown): boolean =>
-  error instanceof Error && error.name === 'QuotaExceededError';
-
-interface ConnectionEvents {
-  /** The connection failed or ended after audio had arrived. */
-  dropped(error: Error): void;
-}
-
-/** One request of the stream, feeding one media source attached to the element. */
-class Connection {
-  /** Resolves once audio is buffered and the element stands at its start. */
-  readonly ready: Promise<void>;
-  private reader: LiveReader | undefined;
-  private readonly queue: Uint8Array<ArrayBuffer>[] = [];
-  private buffer: SourceBufferLike | undefined;
-  private address: string | undefined;
-  private isReady = false;
-  private closed = false;
-  private settleReady: { resolve(): void; reject(error: Error): void } | undefined;
-
-  constructor(
-    private readonly url: string,
-    private readonly player: {
-      readonly element: AudioElement;
-      readonly facility: MediaSourceFacility;
-      readonly timing: LiveBufferTiming;
-      readonly scheduler: SchedulerLike;
-      /** Whether a failed request is looked into for a host without CORS. */
-      readonly probeCors: boolean;
-      /** What else the request asks for, and the steps its bytes take. */
-      readonly reading: Pick<LiveReaderOptions, 'headers' | 'steps'>;
-    },
-    private readonly events: ConnectionEvents,
-  ) {
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.settleReady = { resolve, reject };
-    });
-    // Whoever waits for it hears of a failure; a drop goes to `events`.
-    this.ready.catch(() => undefined);
-    this.run().catch((error: unknown) => {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-    });
-  }
-
-  get started(): boolean {
-    return this.isReady;
-  }
-
-  /** Ends the request and lets go of the media source. */
-  close(): void {
-    if (this.closed) return;
-    this.fail(new Error('The live stream load was interrupted'));
-  }
-
-  private async run(): Promise<void> {
-    const { element, facility, scheduler, timing, probeCors, reading } = this.player;
-    const { source, address } = facility.open();
-    this.address = address;
-    const opened = new Promise((resolve) => {
-      source.addEventListener('sourceopen', resolve, { once: true });
-    });
-    element.src = address;
-    await opened;
-    if (this.closed) return;
-    this.reader = new LiveReader(
-      {
-        url: this.url,
-        fetch: (url, init) => facility.fetch(url, init),
-        isTypeSupported: (type) => facility.isTypeSupported(type),
-        scheduler,
-        silenceMillis: timing.silenceMillis,
-        probeCors,
-        ...reading,
-      },
-      {
-        opened: (type) => {
-          const buffer = source.addSourceBuffer(type);
-          // The stream's own timestamps mean nothing here: frames follow each other as they come.
-          buffer.mode = 'sequence';
-          buffer.addEventListener('updateend', () => {
-            this.afterUpdate();
-          });
-          this.buffer = buffer;
-        },
-        bytes: (bytes) => {
-          this.queue.push(bytes);
-          this.appendNext();
-        },
-        over: (error) => {
-          this.fail(error);
-        },
-      },
-    );
-  }
-
-  private appendNext(): void {
-    const buffer = this.buffer;
-    if (buffer === undefined || buffer.updating || this.closed) return;
-    const chunk = this.queue.shift();
-    if (chunk === undefined) return;
-    try {
-      buffer.appendBuffer(chunk);
-    } catch (error) {
-      if (!isQuotaExceeded(error)) {
-        this.fail(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      // Full: make room behind the playing point; the same bytes go in after the removal.
-      this.queue.unshift(chunk);
-      this.trim(0, 0);
-    }
-  }
-
-  private afterUpdate(): void {
-    const buffer = this.buffer;
-    if (buffer === undefined || this.closed) return;
-    const { element, timing } = this.player;
-    const ranges = buffer.buffered;
-    if (ranges.length > 0) {
-      const end = ranges.end(ranges.length - 1);
-      if (!this.isReady) {
-        this.isReady = true;
-        element.currentTime = ranges.start(0);
-        this.settleReady?.resolve();
-      } else if (end - element.currentTime > timing.mostAheadSeconds) {
-        element.currentTime = end - timing.skipToAheadSeconds;
-      }
-      if (this.trim(timing.keepBehindSeconds)) return;
-    }
-    this.appendNext();
-  }
-
-  /**
-   * Removes what lies more than `keepSeconds` behind the playing point, once that is more
-   * than `leastSeconds`' worth (removals a few seconds apart, not one after every append).
-   * Says whether a removal began (its `updateend` carries on appending).
-   */
-  private trim(keepSeconds: number, leastSeconds = REMOVAL_STEP_SECONDS): boolean {
-    const buffer = this.buffer;
-    if (buffer === undefined || buffer.updating || buffer.buffered.length === 0) return false;
-    const start = buffer.buffered.start(0);
-    const until = this.player.element.currentTime - keepSeconds;
-    if (until - start <= leastSeconds) return false;
-    buffer.remove(start, until);
-    return true;
-  }
-
-  private fail(error: Error): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.reader?.close();
-    if (this.address !== undefined) this.player.facility.close(this.address);
-    if (this.isReady) this.events.dropped(error);
-    else this.settleReady?.reject(error);
-  }
 }
 
 export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
   private readonly _facility: MediaSourceFacility;
   private readonly _bufferTiming: LiveBufferTiming;
+  private readonly _savesData: () => boolean;
   private _url: string | undefined;
-  private _connection: Connection | undefined;
+  private _session: LiveSession | undefined;
+  private _reader: LiveReader | undefined;
+  /** Whether the current response has brought audio. */
+  private _readerHeard = false;
   /** Where the audio had got to, to tell audio that flows from audio that stands. */
   private _reached = 0;
+  /** When a drop while paused last asked for the stream again. */
+  private _pausedTryAt = -Infinity;
 
+  /** What else each request asks for, and the steps its bytes take (in-band songs). */
   private readonly _reading: Pick<LiveReaderOptions, 'headers' | 'steps'>;
   private readonly _inBandSong = new Subject<InBandSong>();
 
@@ -251,6 +104,7 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
     super(options);
     this._facility = options.facility;
     this._bufferTiming = options.bufferTiming ?? LIVE_BUFFER_TIMING;
+    this._savesData = options.savesData ?? (() => false);
     this._reading =
       options.askInBandSongs === true
         ? {
@@ -259,11 +113,24 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
           }
         : {};
     this.position$ = this._positionFeed();
-    for (const type of ['playing', 'pause', 'waiting', 'timeupdate', 'error', 'emptied']) {
+    for (const type of [
+      'playing',
+      'pause',
+      'waiting',
+      'timeupdate',
+      'seeked',
+      'error',
+      'emptied',
+    ]) {
       this._element.addEventListener(type, () => {
         this._onMediaEvent(type);
       });
     }
+  }
+
+  /** Bytes in the buffer, and bytes that went in since the load (for the benchmarks). */
+  get bufferBytes(): { readonly held: number; readonly appended: number } {
+    return this._session?.bytes ?? { held: 0, appended: 0 };
   }
 
   load(source: AudioSource): Promise<void> {
@@ -276,37 +143,47 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
       );
     }
     this._url = source.url;
-    const connection = this._connect(true);
+    const session = this._open(true);
     return within(
-      connection.ready,
+      session.ready,
       this._timing.loadMillis,
       `The live stream did not load: ${source.url}`,
       this._scheduler,
     ).catch((error: unknown) => {
-      if (this._connection === connection) this._release();
+      if (this._session === session) this._release();
       throw error;
     });
   }
 
-  play(): Promise<PlayOutcome> {
+  async play(): Promise<PlayOutcome> {
     const transport = this._beginPlay(this._url !== undefined);
-    if (typeof transport !== 'number') return Promise.resolve(transport);
-    // After a pause or a stop the stream connects afresh, at the live edge.
-    const connection = this._connection ?? this._connect(false);
-    const started = connection.ready.then(() => this._element.play());
-    return this._endPlay(transport, started, () => {
+    if (typeof transport !== 'number') return transport;
+    // After a stop, or a pause that let go of the stream, it connects afresh at the live edge.
+    const session = this._session ?? this._open(false);
+    session.keepInWindow();
+    const started = session.ready.then(() => this._element.play());
+    const outcome = await this._endPlay(transport, started, () => {
       this._release();
     });
+    // The stream dropped while paused: what is kept plays while it connects again.
+    if (outcome === 'playing' && this._reader === undefined) this._supervisor.dropped();
+    return outcome;
   }
 
-  /** A paused stream must not go on downloading: the connection goes, as on stop. */
+  /**
+   * The stream goes on being received, so that a resume continues where it paused; unless
+   * the browser asks to save data, when the connection goes, as on stop.
+   */
   pause(): Promise<void> {
-    return this.stop();
+    if (this._savesData()) return this.stop();
+    this._endTransport();
+    this._element.pause();
+    return Promise.resolve();
   }
 
-  /** The live stream has nowhere to seek to. */
-  seek(): void {
-    // Nothing to do.
+  /** Moves within what is kept; a place at or past the live edge is the live edge. */
+  seek(position: Duration): void {
+    this._session?.seek(position);
   }
 
   stop(): Promise<void> {
@@ -315,23 +192,26 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
     return Promise.resolve();
   }
 
+  liveWindow(): LiveWindowReading | undefined {
+    return this._session?.reading(this._reader !== undefined);
+  }
+
   private _onMediaEvent(type: string): void {
     this._events.next(type);
-    const connection = this._connection;
-    if (connection === undefined || !this._playing.value) return;
+    if (this._session === undefined || !this._playing.value) return;
     switch (type) {
       case 'timeupdate': {
         const time = this._element.currentTime;
         const advanced = time > this._reached;
         this._reached = time;
-        if (advanced && connection.started && !this._element.paused) this._supervisor.flowing();
+        if (advanced && this._readerHeard && !this._element.paused) this._supervisor.flowing();
         break;
       }
       case 'waiting':
         this._supervisor.stalled();
         break;
       case 'error':
-        connection.close();
+        this._release();
         this._supervisor.failed();
         break;
       default:
@@ -339,38 +219,93 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
     }
   }
 
-  private _connect(probeCors: boolean): Connection {
+  /** A new media source, and the first response for it once it is open. */
+  private _open(probeCors: boolean): LiveSession {
     this._release();
-    const url = this._url ?? '';
-    const connection: Connection = new Connection(
-      url,
+    const session: LiveSession = new LiveSession({
+      element: this._element,
+      facility: this._facility,
+      scheduler: this._scheduler,
+      windowSeconds: this._bufferTiming.windowSeconds,
+      failed: (error) => {
+        if (this._session !== session) return;
+        console.warn('The live stream could not be buffered:', error.message);
+        this._release();
+        if (this._playing.value) this._supervisor.failed();
+      },
+    });
+    this._session = session;
+    this._reached = 0;
+    void session.opened.then(() => {
+      if (this._session === session && this._reader === undefined) this._read(session, probeCors);
+    });
+    return session;
+  }
+
+  /** Asks for the stream again, for `session`: its bytes follow on from the last response's. */
+  private _read(session: LiveSession, probeCors: boolean): void {
+    this._reader?.close();
+    this._readerHeard = false;
+    const reader: LiveReader = new LiveReader(
       {
-        element: this._element,
-        facility: this._facility,
-        timing: this._bufferTiming,
+        url: this._url ?? '',
+        fetch: (url, init) => this._facility.fetch(url, init),
+        isTypeSupported: (type) => this._facility.isTypeSupported(type),
         scheduler: this._scheduler,
+        silenceMillis: this._bufferTiming.silenceMillis,
         probeCors,
-        reading: this._reading,
+        ...this._reading,
       },
       {
-        dropped: (error) => {
-          if (this._connection !== connection) return;
-          console.info('The live stream dropped:', error.message);
-          if (this._playing.value) this._supervisor.failed();
+        opened: (type) => {
+          session.newResponse(type);
+        },
+        bytes: (bytes) => {
+          this._readerHeard = true;
+          session.take(bytes);
+        },
+        over: (error) => {
+          if (this._reader !== reader) return;
+          this._reader = undefined;
+          this._readerOver(session, error);
         },
       },
     );
-    this._connection = connection;
-    this._reached = 0;
-    return connection;
+    this._reader = reader;
   }
 
-  /** Ends the connection and empties the element. */
+  private _readerOver(session: LiveSession, error: Error): void {
+    if (!session.started) {
+      // The load, or the play or try that opened it, hears of it.
+      session.fail(error);
+      return;
+    }
+    const heard = this._readerHeard;
+    this._readerHeard = false;
+    if (!heard) {
+      // A try that brought nothing.
+      if (this._playing.value) this._supervisor.failed();
+      return;
+    }
+    console.info('The live stream dropped:', error.message);
+    // What is buffered plays on (or stays kept while paused) as the stream is asked for again.
+    if (this._playing.value) {
+      this._supervisor.dropped();
+    } else if (this._scheduler.now() - this._pausedTryAt >= PAUSED_TRY_MILLIS) {
+      this._pausedTryAt = this._scheduler.now();
+      this._read(session, false);
+    }
+  }
+
+  /** Ends the connection and the media source, and empties the element. */
   protected _release(): void {
-    const connection = this._connection;
-    if (connection === undefined) return;
-    this._connection = undefined;
-    connection.close();
+    this._reader?.close();
+    this._reader = undefined;
+    this._readerHeard = false;
+    const session = this._session;
+    if (session === undefined) return;
+    this._session = undefined;
+    session.close();
     this._element.removeAttribute('src');
     this._element.load();
   }
@@ -378,12 +313,17 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
   protected _reconnect(): void {
     if (this._url === undefined) return;
     console.info('Reconnecting the live stream:', this._url);
-    const connection = this._connect(false);
-    connection.ready
+    const session = this._session;
+    if (session?.started === true) {
+      this._read(session, false);
+      return;
+    }
+    const fresh = this._open(false);
+    fresh.ready
       .then(() => this._element.play())
       .catch(() => {
-        // A try that fails before audio arrives; a later drop is reported by the connection.
-        if (this._connection === connection) this._supervisor.failed();
+        // A try that fails before audio arrives; a later drop is reported by the reader.
+        if (this._session === fresh) this._supervisor.failed();
       });
   }
 }

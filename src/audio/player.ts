@@ -5,6 +5,7 @@
  */
 import type { Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
+import type { LiveWindowReading } from './playbackStatus';
 import type { ConnectionState } from './reconnectSupervisor';
 
 export type { ConnectionState } from './reconnectSupervisor';
@@ -93,6 +94,12 @@ export interface Player {
    * without it never reconnects.
    */
   readonly connection$?: Observable<ConnectionState>;
+  /**
+   * Where playback stands in what is kept of the live stream to go back in, for a player
+   * that keeps it (the Media Source player); undefined before its first audio. `seek` then
+   * moves within it, and a place at or past the live edge is the live edge.
+   */
+  liveWindow?(): LiveWindowReading | undefined;
   /**
    * Plays faster or slower with the pitch kept (1 is normal speed). The rate stays set for
    * later loads. A player without it always plays at normal speed.

@@ -92,6 +92,31 @@ describe('ReconnectSupervisor', () => {
     },
   );
 
+  it('tries at once on a drop the buffer covers, and says reconnecting only once the audio stalls', () => {
+    const { supervisor, log, tries, at, run } = setUp(backAt(12 * SECOND));
+    supervisor.watch();
+    at(5 * SECOND, () => supervisor.dropped());
+    // What was buffered has run out.
+    at(9 * SECOND, () => supervisor.stalled());
+    run();
+    expect(tries).toEqual([5_000, 7_600, 10_200, 12_800]);
+    expect(log).toEqual(['0 ok', '9000 reconnecting', '12900 ok']);
+  });
+
+  it('is never heard to reconnect when a try mends a drop before the buffer runs out', () => {
+    const { supervisor, log, tries, at, run } = setUp(backAt(7 * SECOND));
+    supervisor.watch();
+    at(5 * SECOND, () => supervisor.dropped());
+    at(8 * SECOND, () => {
+      expect(supervisor.reconnecting).toBe(false);
+    });
+    // A later stall is a stall again: the watchdog's 4 s.
+    at(20 * SECOND, () => supervisor.stalled());
+    run();
+    expect(tries).toEqual([5_000, 7_600, 24_000]);
+    expect(log).toEqual(['0 ok', '24000 reconnecting', '24100 ok']);
+  });
+
   it('counts a stall as a loss only when the audio does not flow again within 4 s', () => {
     const { supervisor, log, tries, at, run } = setUp(backAt(0));
     supervisor.watch();

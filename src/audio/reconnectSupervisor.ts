@@ -75,6 +75,8 @@ export class ReconnectSupervisor {
   private readonly _state = new BehaviorSubject<ConnectionState>('ok');
   readonly state$ = this._state.pipe(distinctUntilChanged());
   private _phase: Phase = 'off';
+  /** The loss is not heard yet: audio still plays from what was buffered. */
+  private _unheard = false;
   /** When the connection was lost (scheduler time). */
   private _lostAt = 0;
   /** The stall watchdog, the try's deadline or the pause, whichever the phase has. */
@@ -103,11 +105,18 @@ export class ReconnectSupervisor {
   unwatch(): void {
     this._cancelTimers();
     this._phase = 'off';
+    this._unheard = false;
     if (this._state.value === 'reconnecting') this._state.next('ok');
   }
 
   /** The audio waits for data: unless it flows again soon, the connection is lost. */
   stalled(): void {
+    if (this._unheard && this.reconnecting) {
+      // What was buffered has run out: now the listener hears the loss.
+      this._unheard = false;
+      this._state.next('reconnecting');
+      return;
+    }
     if (this._phase !== 'watching' || this._timer !== undefined) return;
     this._timer = this._scheduler.schedule(() => {
       this._timer = undefined;
@@ -120,6 +129,7 @@ export class ReconnectSupervisor {
     if (this._phase === 'off') return;
     this._cancelTimers();
     this._phase = 'watching';
+    this._unheard = false;
     this._state.next('ok');
   }
 
@@ -129,15 +139,25 @@ export class ReconnectSupervisor {
     else if (this._phase === 'trying') this._tryFailed();
   }
 
+  /**
+   * The connection dropped while audio still plays from what was buffered: the tries start at
+   * once, as after a failure, but the state turns `reconnecting` only once the audio stalls.
+   */
+  dropped(): void {
+    if (this._phase === 'watching') this._lost(true);
+    else if (this._phase === 'trying') this._tryFailed();
+  }
+
   /** The network is back or the page is shown again: a pending try starts now. */
   networkBack(): void {
     if (this._phase === 'pausing') this._try();
   }
 
-  private _lost(): void {
+  private _lost(unheard = false): void {
     this._cancelTimers();
     this._lostAt = this._scheduler.now();
-    this._state.next('reconnecting');
+    this._unheard = unheard;
+    if (!unheard) this._state.next('reconnecting');
     this._giveUpTimer = this._scheduler.schedule(() => {
       this._giveUp();
     }, this._timing.giveUpMillis);
@@ -170,6 +190,7 @@ export class ReconnectSupervisor {
   private _giveUp(): void {
     this._cancelTimers();
     this._phase = 'off';
+    this._unheard = false;
     this._actions.giveUp();
     this._state.next('gaveUp');
   }

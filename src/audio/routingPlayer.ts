@@ -14,6 +14,7 @@
 import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { StreamNotForMediaSource } from './liveReader';
+import type { LiveWindowReading } from './playbackStatus';
 import type { AudioSource, ConnectionState, InBandSong, Player, PlayOutcome } from './player';
 
 export class RoutingPlayer implements Player {
@@ -114,6 +115,10 @@ export class RoutingPlayer implements Player {
   stop(): Promise<void> {
     this._commands += 1;
     return this._inUse.value.stop();
+  }
+
+  liveWindow(): LiveWindowReading | undefined {
+    return this._inUse.value.liveWindow?.();
   }
 
   /** Only episodes change speed, and they play in the element. */

@@ -8,6 +8,7 @@ import { StreamStatusApiService } from '../services/streamStatusApi';
 import type { Settings } from '../settings';
 import { systemClock } from '../time/localDateTime';
 import { AudioEpics } from './audio/audioEpics';
+import { getBehindLive, playedClock } from './audio/playedMoment';
 import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
@@ -68,8 +69,12 @@ export function buildEpics(
     new AudioEpics({
       task,
       liveStreamUrl,
-      currentShowId: (state) => getCurrentShowId(state, stationTimeZone),
-      nextScheduleChange: (state) => getNextBoundary(state, stationTimeZone),
+      // The show of the moment heard: a listener behind live hears what was on air then.
+      currentShowId: (state) => getCurrentShowId(state, stationTimeZone, playedClock(state)),
+      nextScheduleChange: (state) =>
+        getNextBoundary(state, stationTimeZone, playedClock(state)).plus(
+          getBehindLive(state, systemClock()),
+        ),
     }).epic,
     new HistoryEpics({ liveStreamUrl }).epic,
     OnDemandEpisodesEpics(loaders),

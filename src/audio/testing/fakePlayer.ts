@@ -1,3 +1,4 @@
+import type { LiveWindowReading } from '../playbackStatus';
 /**
  * A player for tests that keeps the `Player` contract without audio: its position changes
  * only when a test reports one or seeks, and the test decides how loads and plays end.
@@ -19,6 +20,8 @@ export class FakePlayer implements Player {
   readonly remoteCommands$ = new Subject<'play' | 'pause'>();
   readonly position$;
   private readonly events$ = new Subject<string>();
+  /** What `liveWindow` reads: a live stream kept to go back in, as the test sets it. */
+  liveReading: LiveWindowReading | undefined;
   /** The rate and loudness last set. */
   playbackRate = 1;
   volume = 1;
@@ -29,6 +32,10 @@ export class FakePlayer implements Player {
 
   constructor() {
     this.position$ = positionFeed(this.events$, () => this.position);
+  }
+
+  liveWindow(): LiveWindowReading | undefined {
+    return this.liveReading;
   }
 
   get playing(): boolean {

@@ -24,7 +24,7 @@ import {
 import type { AudioTask } from '../../audio/audioTask';
 import type { MediaEntry } from '../../audio/mediaEntry';
 import { courseChanges } from '../../audio/statusCourse';
-import type { Duration } from '../../time/duration';
+import { toSeconds, type Duration } from '../../time/duration';
 import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import { ofType, type Action, type AppStartAction } from '../appActions';
 import type { AppState } from '../appState';
@@ -43,6 +43,7 @@ import {
   type RequestPlayEpisode,
   type RequestSeek,
 } from './playbackActions';
+import { getBehindLive } from './playedMoment';
 import { statusWindow } from './statusWindow';
 
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
@@ -200,10 +201,14 @@ export class AudioEpics {
           audio.currentItem?.id === this._liveStreamUrl &&
           audio.state !== undefined &&
           audio.state.phase !== 'idle';
-        return live ? ([schedules, shows] as const) : undefined;
+        // The moment heard moves when the listener goes back or forth within the live window.
+        const behind = Math.round(toSeconds(getBehindLive(state.value, this._clock())));
+        return live ? ([schedules, shows, behind] as const) : undefined;
       }),
       distinctUntilChanged(
-        (a, b) => a === b || (a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1]),
+        (a, b) =>
+          a === b ||
+          (a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1] && a[2] === b[2]),
       ),
       // The latest tables win: a watch starts anew with them, and ends when the stream does.
       switchMap((tables) =>
