@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import type { MediaEntry } from './mediaEntry';
 import type { PlaybackStatus } from './playbackStatus';
-import type { InBandSong } from './player';
+import type { InBandSong, PauseOptions } from './player';
 
 /** What the playback epics use. */
 export interface AudioTask {
@@ -18,7 +18,8 @@ export interface AudioTask {
   playEntry(entry: MediaEntry): Promise<void>;
   /** Resumes. */
   play(): Promise<void>;
-  pause(): Promise<void>;
+  /** `letGo`: the live stream lets go of its connection too, as a stop does. */
+  pause(options?: PauseOptions): Promise<void>;
   /** Seeks while an episode plays; ignored otherwise. */
   seek(position: Duration): Promise<void>;
   stop(): Promise<void>;

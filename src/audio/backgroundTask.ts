@@ -25,7 +25,7 @@ import {
   type PlaybackMode,
 } from './controls';
 import { isSameEntry, type MediaEntry } from './mediaEntry';
-import type { AudioSource, ConnectionState, Player } from './player';
+import type { AudioSource, ConnectionState, PauseOptions, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 
 /** How far fast forward and rewind jump, and each step of a continuous seek. */
@@ -209,11 +209,11 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     });
   }
 
-  async pause(): Promise<void> {
+  async pause(options?: PauseOptions): Promise<void> {
     this._operations += 1;
     this._commands += 1;
     if (this._failedStart !== undefined) return;
-    await this._player.pause();
+    await this._player.pause(options);
     // A paused episode keeps the position reached, so the screens show where playback is.
     this._publish({
       phase: 'ready',

@@ -21,6 +21,7 @@ import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import type { MediaControlsHandler } from './audioTask';
 import type { MediaEntry } from './mediaEntry';
+import type { PauseOptions } from './player';
 import { playbackStatus, type PlaybackStatus } from './playbackStatus';
 import type { InBandSong } from './player';
 
@@ -85,8 +86,8 @@ export class LazyAudioTask implements MediaControlsHandler {
     return this._call((task) => task.play());
   }
 
-  pause(): Promise<void> {
-    return this._call((task) => task.pause());
+  pause(options?: PauseOptions): Promise<void> {
+    return this._call((task) => task.pause(options));
   }
 
   seek(position: Duration): Promise<void> {

@@ -409,19 +409,25 @@ describe('pausing', () => {
     );
   });
 
-  it('drops the connection on pause where the browser asks to save data, and connects afresh at the live edge on play', async () => {
-    const { element, player, requests, request } = await playing(true);
-    await player.pause();
-    expect(requests[0]?.signal.aborted).toBe(true);
-    expect(element.src).toBe('');
-    const play = player.play();
-    await settle();
-    expect(requests).toHaveLength(2);
-    request()?.send(BURST);
-    await play;
-    expect(element.src).toBe('blob:orvane/2');
-    expect(player.playing).toBe(true);
-  });
+  it.each([
+    ['where the browser asks to save data', true, {}],
+    ['when asked to let go (another window plays)', false, { letGo: true }],
+  ])(
+    'drops the connection on pause %s, and connects afresh at the live edge on play',
+    async (_, savesData, options) => {
+      const { element, player, requests, request } = await playing(savesData);
+      await player.pause(options);
+      expect(requests[0]?.signal.aborted).toBe(true);
+      expect(element.src).toBe('');
+      const play = player.play();
+      await settle();
+      expect(requests).toHaveLength(2);
+      request()?.send(BURST);
+      await play;
+      expect(element.src).toBe('blob:orvane/2');
+      expect(player.playing).toBe(true);
+    },
+  );
 
   it('asks for the stream again when it drops while paused', async () => {
     const setup = await playing();

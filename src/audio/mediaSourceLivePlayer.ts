@@ -23,7 +23,7 @@ import { ICY_REQUEST_HEADERS, icyStep } from './icyMetadata';
 import { LiveReader, type LiveReaderOptions } from './liveReader';
 import { LiveSession } from './liveSession';
 import type { LiveWindowReading } from './playbackStatus';
-import type { AudioSource, InBandSong, Player, PlayOutcome } from './player';
+import type { AudioSource, InBandSong, PauseOptions, Player, PlayOutcome } from './player';
 import { SupervisedPlayer, type SupervisedPlayerOptions } from './supervisedPlayer';
 
 /** What the player uses of a `MediaSource` (or a `ManagedMediaSource`). */
@@ -172,10 +172,10 @@ export class MediaSourceLivePlayer extends SupervisedPlayer implements Player {
 
   /**
    * The stream goes on being received, so that a resume continues where it paused; unless
-   * the browser asks to save data, when the connection goes, as on stop.
+   * asked to let go, or the browser asks to save data, when the connection goes, as on stop.
    */
-  pause(): Promise<void> {
-    if (this._savesData()) return this.stop();
+  pause(options: PauseOptions = {}): Promise<void> {
+    if (options.letGo === true || this._savesData()) return this.stop();
     this._endTransport();
     this._element.pause();
     return Promise.resolve();

@@ -38,6 +38,10 @@ export type AudioSource =
  */
 export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'overtaken';
 
+export interface PauseOptions {
+  readonly letGo?: boolean;
+}
+
 export interface Player {
   /**
    * Makes `source` the loaded source, starting at position zero, without playing it.
@@ -54,8 +58,11 @@ export interface Player {
    * it never rejects and never hangs. It resolves with how the request ended.
    */
   play(): Promise<PlayOutcome>;
-  /** `playing` turns false at once; resolves when playback has paused. */
-  pause(): Promise<void>;
+  /**
+   * `playing` turns false at once; resolves when playback has paused. `letGo`: a live
+   * stream lets go of its connection too, as on stop (a later play connects afresh).
+   */
+  pause(options?: PauseOptions): Promise<void>;
   /**
    * Moves to `position` (within the loaded source) and carries on in the same play state;
    * the new position is reported on the position feed.

@@ -15,7 +15,14 @@ import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable }
 import type { Duration } from '../time/duration';
 import { StreamNotForMediaSource } from './liveReader';
 import type { LiveWindowReading } from './playbackStatus';
-import type { AudioSource, ConnectionState, InBandSong, Player, PlayOutcome } from './player';
+import type {
+  AudioSource,
+  ConnectionState,
+  InBandSong,
+  PauseOptions,
+  Player,
+  PlayOutcome,
+} from './player';
 
 export class RoutingPlayer implements Player {
   private readonly _inUse: BehaviorSubject<Player>;
@@ -103,9 +110,9 @@ export class RoutingPlayer implements Player {
     return command === this._commands ? this._element.play() : 'overtaken';
   }
 
-  pause(): Promise<void> {
+  pause(options?: PauseOptions): Promise<void> {
     this._commands += 1;
-    return this._inUse.value.pause();
+    return this._inUse.value.pause(options);
   }
 
   seek(position: Duration): void {

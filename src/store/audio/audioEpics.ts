@@ -40,6 +40,7 @@ import {
   successSeek,
   successStop,
   type PlaybackSignal,
+  type RequestPauseLettingGo,
   type RequestPlayEpisode,
   type RequestSeek,
 } from './playbackActions';
@@ -165,10 +166,16 @@ export class AudioEpics {
     );
 
   private readonly _pause: Epic = (action$) =>
-    this._serveEach(action$, ofType<PlaybackSignal<'RequestPause'>>('RequestPause'), async () => {
-      await this._task.pause();
-      return successPause();
-    });
+    this._serveEach(
+      action$,
+      ofType<PlaybackSignal<'RequestPause'>>('RequestPause'),
+      async (request) => {
+        await this._task.pause({
+          letGo: (request as Partial<RequestPauseLettingGo>).letGo === true,
+        });
+        return successPause();
+      },
+    );
 
   private readonly _resume: Epic = (action$) =>
     this._serveEach(action$, ofType<PlaybackSignal<'RequestResume'>>('RequestResume'), async () => {

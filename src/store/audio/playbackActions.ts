@@ -51,6 +51,12 @@ export const successPlayLive = () => signal('SuccessPlayLive');
 export const failPlayLive = () => signal('FailPlayLive');
 export const successPlayEpisode = () => signal('SuccessPlayEpisode');
 export const requestPause = () => signal('RequestPause');
+/** A pause that also lets go of the live stream's connection: another window plays. */
+export interface RequestPauseLettingGo extends PlaybackSignal<'RequestPause'> {
+  readonly letGo: true;
+}
+export const requestPauseLettingGo = (): RequestPauseLettingGo =>
+  Object.freeze({ type: 'RequestPause', letGo: true });
 export const successPause = () => signal('SuccessPause');
 export const requestResume = () => signal('RequestResume');
 export const successResume = () => signal('SuccessResume');

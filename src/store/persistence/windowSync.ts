@@ -22,7 +22,7 @@ import type { Dispatch, Middleware, MiddlewareAPI } from 'redux';
 import { isJsonObject, stringifyJson, type JsonValue } from '../../json/json';
 import type { Action } from '../appActions';
 import type { AppState } from '../appState';
-import { requestPause } from '../audio/playbackActions';
+import { requestPauseLettingGo } from '../audio/playbackActions';
 import type { EntityTable } from '../entityTable/entityTable';
 import { Favourite, favouriteTable } from '../favourites';
 import { HistoryItem, historyTable } from '../history';
@@ -234,7 +234,8 @@ export class WindowSync {
         );
       }
       if (isPlaying(store.getState()) && this.startedBefore(message)) {
-        store.dispatch(requestPause() as Action);
+        // It lets go of the live stream too: one window receives it, not two.
+        store.dispatch(requestPauseLettingGo() as Action);
       }
       return;
     }
