@@ -2,8 +2,9 @@
  * The previous save: each save writes the new document beside the old one
  * ("persist_<key>.next.json"), renames the old one to "persist_<key>.previous.json" and the
  * new one into its place, so that a document damaged where it lies can be made good from the
- * one before it, and a page that ends mid-save leaves one of the two. What the damaged document still holds whole wins; the previous save
- * fills in only what it lost, so damage costs at most the changes of the last save.
+ * one before it, and a page that ends mid-save leaves one of the two. What the damaged
+ * document still holds whole wins; the previous save fills in only what it lost, so damage
+ * costs at most the changes of the last save.
  */
 import type { AppState, AppStateReading, DocumentMember } from '../appState';
 import type { EntityTable } from '../entityTable/entityTable';

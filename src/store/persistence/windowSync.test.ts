@@ -10,7 +10,12 @@ import { Favourite, favouriteTable } from '../favourites';
 import { HistoryItem, historyTable } from '../history';
 import { createAppStore } from '../store';
 import { fixtureTime, historyItem, episodes } from './testing/appStateFixtures';
-import { WindowSync, type WindowChannel, type WindowMessage } from './windowSync';
+import {
+  STAMP_MAX_AHEAD_MILLIS,
+  WindowSync,
+  type WindowChannel,
+  type WindowMessage,
+} from './windowSync';
 
 /**
  * Windows joined by a channel that holds every message until `deliver` hands it on, so a
@@ -113,7 +118,8 @@ describe('WindowSync', () => {
     -1,
     1.5,
     Number.NaN,
-    1_000 + 2 * 366 * 24 * 3600 * 1000,
+    // Past the clock (1000 in these tests) by more than stamps may be.
+    1_000 + STAMP_MAX_AHEAD_MILLIS + 1,
   ])('refuses a change stamped %s, so the last change still wins after it', (stamp) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { open, deliver, tick } = windows();
