@@ -53,12 +53,17 @@ async function elapsedSeconds(page: Page): Promise<number> {
   return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
 }
 
-/** The outline of the element that has focus: its style and width in px. */
+/**
+ * The focus ring of the element that has focus: its style and width in px. A card's action
+ * has its ring drawn by the card, outside it.
+ */
 const focusRing = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement;
     if (focused === null) return 'nothing focused';
-    const style = getComputedStyle(focused);
+    const card = focused.parentElement;
+    const ringed = card?.classList.contains('MuiCard-root') === true ? card : focused;
+    const style = getComputedStyle(ringed);
     return `${style.outlineStyle} ${style.outlineWidth}`;
   });
 

@@ -33,7 +33,8 @@ import {
 import type { Analytics } from './startUp';
 import type { AppState } from './store/appState';
 import type { AppStore } from './store/store';
-import { theme } from './theme';
+import { darkTheme, lightTheme } from './theme';
+import { prefersLight, subscribeColourScheme } from './platform/colourScheme';
 import { NoticeProvider, useNotice } from './views/Notices';
 import { StoreProvider, useAppSelector } from './views/storeHooks';
 import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
@@ -146,10 +147,12 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
   useEffect(() => {
     document.title = messages.appName;
   }, [messages]);
+  // The system's colour scheme, followed as it changes; dark where it says nothing.
+  const light = useSyncExternalStore(subscribeColourScheme, prefersLight, () => false);
   return (
     <StoreProvider store={store}>
       <LocalizationProvider messages={messages}>
-        <ThemeProvider theme={theme}>
+        <ThemeProvider theme={light ? lightTheme : darkTheme}>
           <PageBaseline />
           <GlobalStyles styles={pageTransitionStyles} />
           <PlatformProvider services={platform}>

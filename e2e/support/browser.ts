@@ -25,6 +25,8 @@ export function stationControl(): ControlClient {
 interface AppContextOptions {
   readonly device?: keyof typeof DEVICES;
   readonly timezoneId?: string;
+  /** The system's colour scheme; by default the browser's own (light). */
+  readonly colorScheme?: 'light' | 'dark' | 'no-preference';
 }
 
 /** What a context for the app is like: in the station's time zone unless told otherwise. */
@@ -33,6 +35,7 @@ export function appContextOptions(options: AppContextOptions = {}): BrowserConte
     ...DEVICES[options.device ?? 'phone'],
     timezoneId: options.timezoneId ?? demoStation().timeZone,
     locale: 'en-AU',
+    ...(options.colorScheme === undefined ? {} : { colorScheme: options.colorScheme }),
   };
 }
 

@@ -52,6 +52,8 @@ function ShowPage() {
         </Hero>
       </div>
       <h1>Late Night Jazz</h1>
+      <button type="button">Close</button>
+      <button type="button">Share</button>
     </>
   );
 }
@@ -77,14 +79,16 @@ describe('PageStack', () => {
     await user.click(screen.getByRole('button', { name: 'Counted 0' }));
     await user.click(screen.getByRole('button', { name: 'About' }));
 
-    expect(screen.getByRole('region', { name: 'about' })).toHaveFocus();
+    expect(layerOf(screen.getByRole('heading', { name: 'about' }))).toHaveFocus();
     expect(screen.queryByRole('button', { name: 'Counted 1' })).not.toBeInTheDocument();
     const counter = screen.getByText('Counted 1');
     expect(counter).not.toBeVisible();
     expect(layerOf(counter)).toHaveAttribute('inert');
 
     window.history.back();
-    await waitFor(() => expect(screen.queryByRole('region')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'about' })).not.toBeInTheDocument(),
+    );
     // The same page, not a new one: its state survived, and focus is back on the opener.
     expect(screen.getByRole('button', { name: 'Counted 1' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'About' })).toHaveFocus();
@@ -99,6 +103,18 @@ describe('PageStack', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(card).toHaveFocus();
+  });
+
+  it('keeps Tab within a dialog page, from its last control to its first and back', async () => {
+    const { user } = renderStack();
+    await user.click(screen.getByRole('button', { name: 'Late Night Jazz Orvane Blend' }));
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Share' })).toHaveFocus();
   });
 
   it('gives focus to the first control of the page when the opener has gone', async () => {
@@ -164,7 +180,7 @@ describe('PageStack with view transitions', () => {
     transitions = fakeViewTransitions();
     const { user } = renderStack();
     await user.click(screen.getByRole('button', { name: 'About' }));
-    expect(screen.getByRole('region', { name: 'about' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'about' })).toBeInTheDocument();
     expect(transitions.captures).toEqual([{ old: [], new: [] }]);
   });
 
@@ -175,7 +191,7 @@ describe('PageStack with view transitions', () => {
     try {
       const { user } = renderStack();
       await user.click(screen.getByRole('button', { name: 'About' }));
-      expect(screen.getByRole('region', { name: 'about' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'about' })).toBeInTheDocument();
       expect(transitions.captures).toEqual([]);
     } finally {
       delete (window as { matchMedia?: unknown }).matchMedia;

@@ -24,6 +24,30 @@ const topOf = (stack: readonly StackEntry[]): StackEntry | undefined => stack.at
 const holds = (stack: readonly StackEntry[], key: number | undefined): boolean =>
   stack.some((entry) => entry.key === key);
 
+/**
+ * A dialog page keeps Tab within itself, as the pages below are inert: from its last control
+ * Tab goes to its first (Shift+Tab the other way), never to the document's body. Says
+ * whether it moved focus.
+ */
+function keepTabInside(layer: HTMLElement, backwards: boolean): boolean {
+  const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (control) => control.checkVisibility?.() ?? true,
+  );
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return false;
+  const active = document.activeElement;
+  const wrapTo = backwards
+    ? active === first || active === layer
+      ? last
+      : undefined
+    : active === last
+      ? first
+      : undefined;
+  wrapTo?.focus();
+  return wrapTo !== undefined;
+}
+
 /** Gives focus back to `opener`, else to the first control of `page`, else to the page. */
 function restoreFocus(opener: Element | undefined, page: HTMLElement | undefined): void {
   if (opener instanceof HTMLElement && opener.isConnected && page?.contains(opener) === true) {
@@ -137,10 +161,11 @@ function PageLayer({
   const headingId = useId();
   const dialog = 'dialog' in entry.page;
 
-  // A page is named by its first main heading.
+  // A dialog page is named by its first main heading; a named page is no landmark of its
+  // own: its banner and main stand at the top level.
   useEffect(() => {
     const layer = element.current;
-    if (layer === null) return undefined;
+    if (layer === null || !dialog) return undefined;
     const name = (): boolean => {
       const heading = layer.querySelector('h1');
       if (heading === null) {
@@ -168,12 +193,16 @@ function PageLayer({
         else layers.set(entry.key, node);
       }}
       tabIndex={-1}
-      role={dialog ? 'dialog' : depth > 0 ? 'region' : undefined}
+      role={dialog ? 'dialog' : undefined}
       aria-modal={dialog ? true : undefined}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
       onKeyDown={(event) => {
-        if (dialog && event.key === 'Escape' && !event.defaultPrevented) onEscape();
+        if (!dialog || event.defaultPrevented) return;
+        if (event.key === 'Escape') onEscape();
+        if (event.key === 'Tab' && element.current !== null) {
+          if (keepTabInside(element.current, event.shiftKey)) event.preventDefault();
+        }
       }}
       sx={{
         position: 'fixed',

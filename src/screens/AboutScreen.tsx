@@ -3,7 +3,6 @@ import HomeIcon from '@mui/icons-material/Home';
 import InstagramIcon from '@mui/icons-material/Instagram';
 import TwitterIcon from '@mui/icons-material/Twitter';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
@@ -51,7 +50,7 @@ function VersionBlock() {
     );
   }
   return (
-    <Box sx={{ color: grey[500], textAlign: 'center' }}>
+    <Box sx={{ color: 'text.secondary', textAlign: 'center' }}>
       <Typography>{s.version(info.version)}</Typography>
       <Typography>{s.versionBuildNumber(info.buildNumber)}</Typography>
     </Box>

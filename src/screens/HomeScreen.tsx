@@ -72,9 +72,10 @@ export function HomeScreen({
           </Typography>
           <HomeSearchField />
         </Toolbar>
+        {/* In the banner landmark, as all the page's content stands in one. */}
+        <PlayerPart draw={(shown) => <SkipToPlayer shown={shown} regionId={playerId} />} />
+        <OfflineBanner onBackOnline={() => reloadCatalogue(dispatch)} />
       </AppBar>
-      <PlayerPart draw={(shown) => <SkipToPlayer shown={shown} regionId={playerId} />} />
-      <OfflineBanner onBackOnline={() => reloadCatalogue(dispatch)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, ...SIDE_INSETS }}>
         <AllInOneTab
           onLiveTap={() => dispatch(requestPlayLive())}

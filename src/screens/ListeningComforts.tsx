@@ -22,6 +22,7 @@ import {
   sleepTimerUntilShowEnd,
   type SleepTimer,
 } from '../store/sleepTimer';
+import { TOUCH_TARGET } from '../theme';
 import { toSeconds } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import CastButton from '../views/CastButton';
@@ -55,6 +56,8 @@ function MenuButton({
         anchorEl={anchor}
         open={anchor !== null}
         onClose={close}
+        // Drawn inside the page's main landmark, beside its button, not at the document's end.
+        disablePortal
         slotProps={{ list: { 'aria-label': label } }}
       >
         {items(close)}
@@ -93,7 +96,7 @@ function SleepTimerMenu({
           aria-haspopup="menu"
           aria-expanded={expanded}
           color="inherit"
-          sx={{ minWidth: 0, gap: 1 }}
+          sx={{ minWidth: TOUCH_TARGET, gap: 1 }}
           onClick={(event) => open(event.currentTarget)}
         >
           <BedtimeIcon />

@@ -103,7 +103,9 @@ describe('the schedule screen', () => {
     const user = userEvent.setup();
     const view = renderSchedule(() => parseTimeText('2024-01-08T08:00:00'));
     await user.click(
-      within(rowOf('Late Night Jazz')!).getByRole('button', { name: 'Add to favourites' }),
+      within(rowOf('Late Night Jazz')!).getByRole('button', {
+        name: 'Add Late Night Jazz to favourites',
+      }),
     );
     expect(view.store.getState().favourites.ids).toEqual(['42']);
     expect(view.navigator.stack).toHaveLength(1);

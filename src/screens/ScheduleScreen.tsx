@@ -77,7 +77,9 @@ function SlotRow({
       aria-current={onNow ? 'time' : undefined}
       disablePadding
       secondaryAction={
-        show === undefined ? undefined : <FavouriteStar showId={show.id} color="inherit" />
+        show === undefined ? undefined : (
+          <FavouriteStar showId={show.id} showName={show.title.text} />
+        )
       }
       sx={{ bgcolor: onNow ? 'action.selected' : undefined, borderRadius: '8px' }}
     >

@@ -7,7 +7,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { READABLE_WIDTH, SCRIM, TEXT_DROP_SHADOW } from '../theme';
+import { READABLE_WIDTH, SCRIM, SURFACE, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 
 const EXPANDED_HEIGHT = 220;
@@ -70,7 +70,10 @@ export function CollapsingHeaderPage({
             top: COLLAPSED_HEIGHT - EXPANDED_HEIGHT,
             zIndex: 1,
             height: `calc(${EXPANDED_HEIGHT}px + ${STATUS_BAR})`,
-            bgcolor: 'background.default',
+            // Light on dark in both colour schemes, as the header stands over the picture.
+            bgcolor: SURFACE,
+            color: '#FFFFFF',
+            '& .MuiTypography-root': { color: '#FFFFFF' },
           }}
         >
           <Hero tag={heroTag}>
@@ -97,7 +100,7 @@ export function CollapsingHeaderPage({
               px: 0.5,
             }}
           >
-            <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#FFFFFF' }}>
+            <IconButton aria-label="Close" onClick={onClose} color="inherit">
               <CloseIcon />
             </IconButton>
             <Typography

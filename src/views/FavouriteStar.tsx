@@ -7,9 +7,12 @@ import { useAppDispatch, useAppSelector } from './storeHooks';
 /** Adds the show to the favourites or removes it; the star is filled while it is one. */
 export function FavouriteStar({
   showId,
-  color = '#FFFFFF',
+  showName,
+  color = 'inherit',
 }: {
   showId: number | string;
+  /** Names the show in the label, where several stars stand side by side. */
+  showName?: string;
   color?: string;
 }) {
   const key = String(showId);
@@ -17,7 +20,15 @@ export function FavouriteStar({
   const dispatch = useAppDispatch();
   return (
     <IconButton
-      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={
+        showName === undefined
+          ? isFavourite
+            ? 'Remove from favourites'
+            : 'Add to favourites'
+          : isFavourite
+            ? `Remove ${showName} from favourites`
+            : `Add ${showName} to favourites`
+      }
       aria-pressed={isFavourite}
       onClick={() =>
         dispatch(

@@ -39,7 +39,7 @@ export function OfflineBanner({ onBackOnline }: { onBackOnline: () => void }) {
             gap: 1,
             px: 2,
             py: 0.75,
-            bgcolor: '#2A2A2A',
+            bgcolor: 'action.hover',
             color: 'text.secondary',
           }}
         >

@@ -28,7 +28,7 @@ export default function ShareButton({ link, title }: ShareButtonProps) {
     );
   };
   return (
-    <IconButton aria-label={s.share} onClick={share} sx={{ color: '#FFFFFF' }}>
+    <IconButton aria-label={s.share} onClick={share} color="inherit">
       <ShareIcon />
     </IconButton>
   );

@@ -3,7 +3,7 @@ import type { TouchRippleActions } from '@mui/material/ButtonBase';
 import { useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import type { Show } from '../services/show';
-import { SCRIM, TEXT_DROP_SHADOW } from '../theme';
+import { CARD_DARK, SCRIM, TEXT_DROP_SHADOW } from '../theme';
 import { Hero } from './Hero';
 import { Picture } from './Picture';
 import { showCardTexts } from './showCard';
@@ -63,7 +63,16 @@ export function ShowListing({
   return (
     <Card
       elevation={1}
-      sx={{ position: 'relative', aspectRatio: '3 / 1', borderRadius: '8px', overflow: 'hidden' }}
+      // Light on dark in both colour schemes: the texts stand over the show's picture.
+      sx={{
+        position: 'relative',
+        aspectRatio: '3 / 1',
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: CARD_DARK,
+        color: '#FFFFFF',
+        '& .MuiTypography-root': { color: '#FFFFFF' },
+      }}
     >
       <ButtonBase
         {...touchTap}
