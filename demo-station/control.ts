@@ -64,6 +64,8 @@ export interface ControlStatus {
   readonly liveCors: boolean;
   /** Live listeners are kept but sent nothing; new ones get the headers only. */
   readonly liveHushed: boolean;
+  /** Bytes a second each live listener gets at most (a slow link); null: no limit. */
+  readonly liveTrickle: number | null;
   /** The song on air as the server holds it (mojibake and all); null: none. */
   readonly liveSong: string | null;
   readonly statusDocument: StatusDocumentMode;
@@ -92,6 +94,7 @@ export class StationControl implements AppHostState {
   liveMode: LiveMode = 'demo';
   liveCors = true;
   liveHushed = false;
+  liveTrickle: number | null = null;
   statusDocument: StatusDocumentMode = 'one';
   audioStopped = false;
   serversDown = false;
@@ -111,6 +114,7 @@ export class StationControl implements AppHostState {
       /** Drops the listeners and sends the stream as `mode` says from now on. */
       readonly setLiveMode: (mode: LiveMode) => void;
       readonly hushLive: (hushed: boolean) => void;
+      readonly trickleLive: (bytesPerSecond: number | null) => void;
       /** The song on air: set (null clears it) and read back as the server holds it. */
       readonly setSong: (song: string | null, charset: SongCharset | undefined) => void;
       readonly song: () => string | undefined;
@@ -153,6 +157,7 @@ export class StationControl implements AppHostState {
       liveMode: this.liveMode,
       liveCors: this.liveCors,
       liveHushed: this.liveHushed,
+      liveTrickle: this.liveTrickle,
       liveSong: this.hooks.song() ?? null,
       statusDocument: this.statusDocument,
       audioStopped: this.audioStopped,
@@ -198,6 +203,11 @@ export class StationControl implements AppHostState {
       mode === null || mode === undefined
         ? undefined
         : { mode, status: status ?? 500, ...(times === undefined ? {} : { times }) };
+  }
+
+  private setTrickle(bytesPerSecond: number | null): void {
+    this.liveTrickle = bytesPerSecond;
+    this.hooks.trickleLive(bytesPerSecond);
   }
 
   private applyLiveMode(request: unknown): void {
@@ -294,6 +304,7 @@ export class StationControl implements AppHostState {
         this.applyLiveMode({ mode: 'demo', cors: true });
         this.liveHushed = false;
         this.hooks.hushLive(false);
+        this.setTrickle(null);
         this.hooks.setSong(null, undefined);
         this.statusDocument = 'one';
         return this.status();
@@ -316,7 +327,16 @@ export class StationControl implements AppHostState {
         this.liveCut = false;
         this.liveHushed = false;
         this.hooks.hushLive(false);
+        this.setTrickle(null);
         return this.status();
+      case 'POST /live/trickle': {
+        const rate = (body as { bytesPerSecond?: unknown } | undefined)?.bytesPerSecond;
+        if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 1) {
+          throw new ControlError('"bytesPerSecond" must be a whole number of 1 or more');
+        }
+        this.setTrickle(rate);
+        return this.status();
+      }
       case 'POST /live/mode':
         this.applyLiveMode(body);
         return this.status();

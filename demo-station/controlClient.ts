@@ -33,6 +33,8 @@ export interface ControlClient {
   setLiveMode(mode: LiveMode, options?: { readonly cors?: boolean }): Promise<ControlStatus>;
   /** Keeps the live stream's connections open but sends nothing more, until `restoreLive`. */
   hushLive(): Promise<ControlStatus>;
+  /** Sends each live listener at most `bytesPerSecond`, as a slow link would, until `restoreLive`. */
+  trickleLive(bytesPerSecond: number): Promise<ControlStatus>;
   /**
    * Puts `song` on air ("Artist - Title"; null: none), in-band and in the status document.
    * Without a charset it is taken byte by byte as Latin-1, as Icecast takes it, so a UTF-8
@@ -94,6 +96,7 @@ export function controlClient(controlUrl: string): ControlClient {
     restoreLive: () => call('POST', '/live/restore'),
     setLiveMode: (mode, options = {}) => call('POST', '/live/mode', { mode, ...options }),
     hushLive: () => call('POST', '/live/hush'),
+    trickleLive: (bytesPerSecond) => call('POST', '/live/trickle', { bytesPerSecond }),
     setSong: (song, options = {}) => call('POST', '/live/song', { song, ...options }),
     setStatusDocument: (mode) => call('POST', '/live/status-document', { mode }),
     liveRuns: () => call('GET', '/live/sent'),

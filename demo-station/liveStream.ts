@@ -76,6 +76,8 @@ export class LiveStream {
   private timer: NodeJS.Timeout | undefined;
   /** Listeners get nothing more, and new ones only the headers. */
   private hushed = false;
+  /** Bytes a second that each listener gets at most, as over a slow link; none: no limit. */
+  private trickle: number | undefined;
 
   constructor(
     private readonly mount: LiveMount,
@@ -151,6 +153,11 @@ export class LiveStream {
     this.hushed = false;
   }
 
+  /** From now on each listener gets at most `bytesPerSecond`, burst included; none: no limit. */
+  trickleAt(bytesPerSecond: number | undefined): void {
+    this.trickle = bytesPerSecond;
+  }
+
   /** The live edge: the end of the latest whole frame that is due. */
   private dueByte(): number {
     const { frameSeconds, frameBytes } = this.mount.loop;
@@ -179,11 +186,19 @@ export class LiveStream {
       this.sent.push(listener.run);
       if (this.sent.length > KEPT_RUNS) this.sent.shift();
     }
-    for (const chunk of this.mount.loop.read(listener.next, due)) {
+    // A slow link sends what it can of what is due; the listener falls behind the live edge.
+    const end =
+      this.trickle === undefined
+        ? due
+        : Math.min(
+            due,
+            listener.next + Math.max(1, Math.round((this.trickle * TICK_MILLIS) / 1000)),
+          );
+    for (const chunk of this.mount.loop.read(listener.next, end)) {
       this.write(listener, chunk);
     }
-    listener.next = due;
-    listener.run.to = due;
+    listener.next = end;
+    listener.run.to = end;
   }
 
   private write(listener: Listener, chunk: Buffer): void {

@@ -397,6 +397,19 @@ describe('the live stream like a stock Icecast', () => {
     expect((await receive(200)).body.length).toBeGreaterThanOrEqual(ICECAST_BURST_BYTES);
   });
 
+  it('trickles the stream to each listener at the rate asked, burst included, until restored', async () => {
+    await control.setLiveMode('icecast');
+    await control.trickleLive(2_000);
+    const slow = await receive(1_000);
+    expect(slow.head).toMatch(/^HTTP\/1\.0 200 OK/);
+    // About 2,000 bytes in the second, where the burst alone is 64 KB.
+    expect(slow.body.length).toBeGreaterThan(1_000);
+    expect(slow.body.length).toBeLessThan(3_000);
+    await expect(control.trickleLive(0)).rejects.toThrow(/400/);
+    await control.restoreLive();
+    expect((await receive(200)).body.length).toBeGreaterThanOrEqual(ICECAST_BURST_BYTES);
+  });
+
   it('refuses a mode it does not know', async () => {
     await expect(control.setLiveMode('opus' as 'ogg')).rejects.toThrow(/400/);
   });

@@ -98,6 +98,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const audioResponses = new Set<ServerResponse>();
   const hangingResponses = new Set<ServerResponse>();
   const liveStreams = new Map<LiveMode, LiveStream>();
+  /** The bytes a second each live listener gets at most, for streams made later too. */
+  let liveTrickle: number | undefined;
   const song = new SongTitle();
   const stationStart = new Date();
   /** The stream of `mode`, made on first use; all of them run on one broadcast clock each. */
@@ -112,6 +114,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         },
         song,
       });
+      stream.trickleAt(liveTrickle);
       liveStreams.set(mode, stream);
     }
     return stream;
@@ -131,6 +134,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         if (hushed) stream.hush();
         else stream.speak();
       }
+    },
+    trickleLive: (bytesPerSecond) => {
+      liveTrickle = bytesPerSecond ?? undefined;
+      for (const stream of liveStreams.values()) stream.trickleAt(liveTrickle);
     },
     dropAudioResponses: () => {
       for (const res of audioResponses) res.destroy();

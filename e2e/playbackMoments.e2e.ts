@@ -1,10 +1,17 @@
 /**
  * Moments of playback that used to go wrong, in Chromium against the demo station with a real
- * stream: resuming a paused episode, two windows tapping live at the same instant.
+ * stream: resuming a paused episode, two windows tapping live at the same instant, a live
+ * stream that trickles in too slowly to play.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoStation, launchChromium, openApp, stationControl } from './support/browser';
+import {
+  demoStation,
+  launchChromium,
+  newAppContext,
+  openApp,
+  stationControl,
+} from './support/browser';
 import { firstPaintDone } from './support/chromium';
 
 interface TestWindow {
@@ -161,4 +168,85 @@ describe('two windows', () => {
       await expect.poll(() => playingWindows(pages), LONG).toBe(0);
     }
   }, 120_000);
+});
+
+describe('a live stream that trickles in', () => {
+  interface Sample {
+    /** performance.now() of the sample. */
+    readonly at: number;
+    /** The time of the audio element that plays. */
+    readonly audio: number;
+    /** Whether the screen says the audio is held up. */
+    readonly said: boolean;
+  }
+  interface SamplingWindow {
+    __audioElements: HTMLMediaElement[];
+    __samples: Sample[];
+  }
+
+  /** Captures the audio elements asked to play, before the app starts. */
+  function captureAudioElements(): void {
+    const watched = window as unknown as SamplingWindow;
+    watched.__audioElements = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its element below
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.__audioElements.includes(this)) watched.__audioElements.push(this);
+      return play.call(this);
+    };
+  }
+
+  it('says the audio is held up whenever it stands still, though bytes keep coming', async () => {
+    context = await newAppContext(browser);
+    await context.addInitScript(captureAudioElements);
+    const page = await context.newPage();
+    await page.goto(demoStation().appUrl);
+    await firstPaintDone(page);
+    await page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first().click();
+    const player = page.getByRole('region', { name: 'Player' });
+    await player.getByRole('button', { name: 'Pause' }).waitFor(LONG);
+    const audioTime = () =>
+      page.evaluate(() => {
+        const elements = (window as unknown as SamplingWindow).__audioElements;
+        return (elements.find((element) => !element.paused) ?? elements.at(-1))?.currentTime ?? 0;
+      });
+    const started = await audioTime();
+    await expect.poll(audioTime, LONG).toBeGreaterThan(started + 1);
+
+    // About an eighth of what the stream needs (16 KB a second).
+    await stationControl().trickleLive(2_000);
+    await page.evaluate(() => {
+      const watched = window as unknown as SamplingWindow;
+      watched.__samples = [];
+      setInterval(() => {
+        const element =
+          watched.__audioElements.find((candidate) => !candidate.paused) ??
+          watched.__audioElements.at(-1);
+        watched.__samples.push({
+          at: performance.now(),
+          audio: element?.currentTime ?? 0,
+          said: /Reconnecting|Buffering/.test(document.body.innerText),
+        });
+      }, 100);
+    });
+    // Long enough for the audio already buffered to run out, and for several stretches after.
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    const samples = await page.evaluate(() => (window as unknown as SamplingWindow).__samples);
+
+    // The samples taken once the audio had stood still for 3 s (2 s, then the status on its way).
+    let movedAt = samples[0]?.at ?? 0;
+    let lastAudio = samples[0]?.audio ?? 0;
+    const standing: Sample[] = [];
+    for (const sample of samples) {
+      if (sample.audio !== lastAudio) {
+        movedAt = sample.at;
+        lastAudio = sample.audio;
+      } else if (sample.at - movedAt >= 3_000) {
+        standing.push(sample);
+      }
+    }
+    // The trickle did hold the audio up, and every moment of it was said.
+    expect(standing.length).toBeGreaterThan(0);
+    expect(standing.filter((sample) => !sample.said)).toEqual([]);
+  }, 90_000);
 });

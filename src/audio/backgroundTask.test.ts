@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { minutes, seconds } from '../time/duration';
 import { OrvaneBackgroundTask } from './backgroundTask';
 import { liveMediaControlsPaused } from './controls';
+import { STANDSTILL_MILLIS } from './standstillWatch';
 import type { MediaEntry } from './mediaEntry';
 import type { PlaybackStatus } from './playbackStatus';
 import { statusPosition } from './playbackStatus';
@@ -494,6 +495,62 @@ describe('a dropped connection', () => {
   });
 });
 
+describe('audio that stands still while meant to play', () => {
+  it.each([
+    ['the live stream', liveEntry, undefined],
+    ['an episode', episode, minutes(60)],
+  ])(
+    'of %s shows as reconnecting once no time passed for 2 s, and as playing once it passes',
+    async (_case, entry, length) => {
+      const { player, published } = await playing(entry, length);
+      const sets = entry === liveEntry ? 'live' : 'onDemand';
+      player.reportPosition(seconds(3));
+      vi.advanceTimersByTime(STANDSTILL_MILLIS - 1);
+      expect(published()).toEqual([`ready playing ${sets}Playing ${seconds(3)}`]);
+      vi.advanceTimersByTime(1);
+      expect(published()).toEqual([`buffering playing ${sets}Playing ${seconds(3)}`]);
+      // Said once, however long it stands.
+      vi.advanceTimersByTime(10_000);
+      expect(published()).toEqual([]);
+      player.reportTimePassing(seconds(3.25));
+      expect(published()).toEqual([`ready playing ${sets}Playing ${seconds(3)}`]);
+      vi.advanceTimersByTime(STANDSTILL_MILLIS);
+      expect(published()).toEqual([`buffering playing ${sets}Playing ${seconds(3)}`]);
+      player.reportPosition(seconds(4));
+      expect(published()).toEqual([`ready playing ${sets}Playing ${seconds(4)}`]);
+    },
+  );
+
+  it('is no standstill while time passes, while paused, or at the end of an episode', async () => {
+    const { player, task, published } = await playing(episode, minutes(60));
+    player.reportPosition(seconds(1));
+    for (let step = 1; step <= 50; step += 1) {
+      player.reportTimePassing(seconds(1 + step / 4));
+      vi.advanceTimersByTime(250);
+    }
+    expect(published()).toEqual([`ready playing onDemandPlaying ${seconds(1)}`]);
+    await task.pause();
+    vi.advanceTimersByTime(10_000);
+    expect(published()).toEqual([`ready paused onDemandPaused ${seconds(13.5)}`]);
+    await task.play();
+    player.reportPosition(minutes(60));
+    published();
+    vi.advanceTimersByTime(10_000);
+    expect(published()).toEqual([]);
+  });
+
+  it('leaves a dropped connection to the reconnect state it already shows', async () => {
+    const { player, published } = await playing(liveEntry);
+    player.reportPosition(seconds(3));
+    player.reportConnectionLost();
+    vi.advanceTimersByTime(10_000);
+    expect(published()).toEqual([
+      `ready playing livePlaying ${seconds(3)}`,
+      `buffering playing livePlaying ${seconds(3)}`,
+    ]);
+  });
+});
+
 describe('renaming the current item', () => {
   it('names the same item anew and keeps its length, but leaves another item alone', async () => {
     const { task, items } = await playing(episode, minutes(52));
@@ -537,9 +594,9 @@ describe('episode speed', () => {
     expect(latest().speed).toBe(1.5);
     player.reportPosition(minutes(10));
     expect(latest().speed).toBe(1.5);
-    // Two seconds of wall clock are three seconds of the episode.
-    vi.advanceTimersByTime(2_000);
-    expect(statusPosition(latest(), now()) - minutes(10)).toBeGreaterThanOrEqual(seconds(3));
+    // 1.8 s of wall clock are 2.7 s of the episode (within the time audio may stand still).
+    vi.advanceTimersByTime(1_800);
+    expect(statusPosition(latest(), now()) - minutes(10)).toBeGreaterThanOrEqual(seconds(2.7));
 
     await task.playEntry(liveEntry);
     expect(player.playbackRate).toBe(1);

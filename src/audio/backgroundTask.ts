@@ -27,10 +27,13 @@ import {
 import { isSameEntry, type MediaEntry } from './mediaEntry';
 import type { AudioSource, ConnectionState, PauseOptions, Player } from './player';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
+import { StandstillWatch } from './standstillWatch';
 
 /** How far fast forward and rewind jump, and each step of a continuous seek. */
 export const SEEK_INTERVAL: Duration = seconds(10);
 const CONTINUOUS_SEEK_PERIOD_MILLIS = 1_000;
+/** An episode this close to its length has ended: its standing still is no standstill. */
+const END_TOLERANCE: Duration = seconds(0.5);
 
 function episodeAudioUrl(id: string): string {
   if (!URL.canParse(id)) throw new Error(`The episode's audio address is not a valid URL: "${id}"`);
@@ -66,6 +69,10 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   /** The player's latest position, for the status once audio flows again. */
   private _lastPosition: Duration = 0;
   private _episodeSpeed = 1;
+  /** Watches the audio while it is meant to play, for a player that tells when time passes. */
+  private readonly _standstill: StandstillWatch | undefined;
+  /** The status says the audio stands still (see `_sayStandingStill`). */
+  private _standingStill = false;
   /** Counts the transport operations, so that the end of a play that one overtook stays quiet. */
   private _operations = 0;
   /**
@@ -86,6 +93,12 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._clock = options.clock;
     this._scheduler = options.scheduler ?? asyncScheduler;
     this._status = new BehaviorSubject(playbackStatus({ baseTime: this._clock() }));
+    this._standstill =
+      options.player.timePasses$ === undefined
+        ? undefined
+        : new StandstillWatch(this._scheduler, () => {
+            this._sayStandingStill();
+          });
     this.status$ = this._status.asObservable();
     this.inBandSong$ = this._player.inBandSong$;
 
@@ -111,6 +124,11 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
           controls: this.currentMediaControls,
           basePosition: position,
         });
+      });
+    });
+    this._player.timePasses$?.subscribe(() => {
+      this._followPlayer(() => {
+        this._timePassed();
       });
     });
     this._player.connection$?.subscribe((state) => {
@@ -299,10 +317,14 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       readonly basePosition?: Duration;
     },
   ): void {
+    this._standingStill = false;
     const live = this._mode === 'live' ? this._player.liveWindow?.() : undefined;
     this._status.next(
       playbackStatus({ ...fields, baseTime: this._clock(), speed: this._speed(), live }),
     );
+    // Each ready, playing status is audio seen to move or meant to start: watched from here.
+    if (fields.phase === 'ready' && fields.playing) this._standstill?.moving();
+    else this._standstill?.stop();
   }
 
   /**
@@ -320,6 +342,46 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       controls: status.controls,
       basePosition: position,
     });
+  }
+
+  /** Time passes as the audio plays: it moves, and after a standstill it plays again. */
+  private _timePassed(): void {
+    if (this._standingStill) {
+      if (!this._player.playing || this._reconnecting) return;
+      this._publish({
+        phase: 'ready',
+        playing: true,
+        controls: this.currentMediaControls,
+        basePosition: this._lastPosition,
+      });
+      return;
+    }
+    const status = this._status.value;
+    if (status.phase === 'ready' && status.playing) this._standstill?.moving();
+  }
+
+  /**
+   * Audio meant to play that stands still shows as the reconnect state (buffering while still
+   * meant to play, at the position reached, as a dropped connection shows) until time passes
+   * again or the player reports a new position. An episode at its end is just over.
+   */
+  private _sayStandingStill(): void {
+    if (!this._player.playing || this._reconnecting) return;
+    const length = this._currentItem.value?.duration;
+    if (
+      this._mode !== 'live' &&
+      length !== undefined &&
+      this._lastPosition >= length - END_TOLERANCE
+    ) {
+      return;
+    }
+    this._publish({
+      phase: 'buffering',
+      playing: true,
+      controls: this.currentMediaControls,
+      basePosition: this._lastPosition,
+    });
+    this._standingStill = true;
   }
 
   private _sourceOf(entry: MediaEntry): AudioSource {

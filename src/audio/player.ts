@@ -108,6 +108,12 @@ export interface Player {
    */
   liveWindow?(): LiveWindowReading | undefined;
   /**
+   * Each sign that the audio's time passes as it plays (the element's `timeupdate`, which
+   * stops while it waits for data). The task tells from its absence that audio meant to play
+   * stands still; a player without it is never taken to stand still.
+   */
+  readonly timePasses$?: Observable<unknown>;
+  /**
    * Plays faster or slower with the pitch kept (1 is normal speed). The rate stays set for
    * later loads. A player without it always plays at normal speed.
    */

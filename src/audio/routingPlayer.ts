@@ -11,7 +11,7 @@
  * the other player stops the one that played, so the flag can turn false while the new source
  * loads.
  */
-import { BehaviorSubject, distinctUntilChanged, of, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, EMPTY, of, switchMap, type Observable } from 'rxjs';
 import type { Duration } from '../time/duration';
 import { StreamNotForMediaSource } from './liveReader';
 import type { LiveWindowReading } from './playbackStatus';
@@ -39,6 +39,7 @@ export class RoutingPlayer implements Player {
   readonly duration$: Observable<Duration | undefined>;
   readonly position$: Observable<Duration>;
   readonly connection$: Observable<ConnectionState>;
+  readonly timePasses$: Observable<unknown>;
   readonly remoteCommands$: Observable<'play' | 'pause'> | undefined;
   readonly inBandSong$: Observable<InBandSong>;
 
@@ -57,6 +58,8 @@ export class RoutingPlayer implements Player {
     this.inBandSong$ = this._inUse.pipe(
       switchMap((player) => player.inBandSong$ ?? of<InBandSong>({ kind: 'none' })),
     );
+    // Every sign counts, one like the last included.
+    this.timePasses$ = this._inUse.pipe(switchMap((player) => player.timePasses$ ?? EMPTY));
     // Only the element can be cast.
     this.remoteCommands$ = _element.remoteCommands$;
   }

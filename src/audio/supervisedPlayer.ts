@@ -6,6 +6,7 @@
 import {
   asyncScheduler,
   BehaviorSubject,
+  filter,
   Subject,
   type Observable,
   type SchedulerLike,
@@ -65,6 +66,9 @@ export abstract class SupervisedPlayer {
   protected readonly _scheduler: SchedulerLike;
 
   readonly playing$: Observable<boolean> = this._playing.asObservable();
+  readonly timePasses$: Observable<unknown> = this._events.pipe(
+    filter((type) => type === 'timeupdate'),
+  );
   readonly connection$: Observable<ConnectionState>;
 
   constructor(options: SupervisedPlayerOptions) {

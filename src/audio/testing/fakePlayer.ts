@@ -3,7 +3,7 @@ import type { LiveWindowReading } from '../playbackStatus';
  * A player for tests that keeps the `Player` contract without audio: its position changes
  * only when a test reports one or seeks, and the test decides how loads and plays end.
  */
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, filter, Subject } from 'rxjs';
 import type { Duration } from '../../time/duration';
 import type { AudioSource, ConnectionState, Player, PlayOutcome } from '../player';
 import { positionFeed } from '../positionFeed';
@@ -20,6 +20,7 @@ export class FakePlayer implements Player {
   readonly remoteCommands$ = new Subject<'play' | 'pause'>();
   readonly position$;
   private readonly events$ = new Subject<string>();
+  readonly timePasses$ = this.events$.pipe(filter((type) => type === 'timeupdate'));
   /** What `liveWindow` reads: a live stream kept to go back in, as the test sets it. */
   liveReading: LiveWindowReading | undefined;
   /** The rate and loudness last set. */
@@ -61,6 +62,12 @@ export class FakePlayer implements Player {
   reportPosition(position: Duration): void {
     this.position = position;
     this.events$.next('playing');
+  }
+
+  /** Time passes as the audio plays (a `timeupdate`), at `position`; the course holds. */
+  reportTimePassing(position: Duration): void {
+    this.position = position;
+    this.events$.next('timeupdate');
   }
 
   /** The loaded source's length became known or was lost. */
