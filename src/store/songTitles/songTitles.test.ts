@@ -98,4 +98,17 @@ describe('getRecentlyPlayed', () => {
     expect(list[0]?.startedAtMillis).toBe(at(13).epochMillis);
     expect(getRecentlyPlayed({ songTitles: { heard: state.songTitles.heard } })).toBe(list);
   });
+
+  it('leaves out the songs a listener behind live has still to hear', () => {
+    const state = { songTitles: heard(['A - One', 0], ['B - Two', 3], ['C', 8]) };
+    const titles = (minute: number) =>
+      getRecentlyPlayed(state, T0 + minute * 60_000).map((record) => record.title);
+    expect(titles(5)).toEqual(['B - Two', 'A - One']);
+    expect(titles(3)).toEqual(['B - Two', 'A - One']);
+    expect(titles(2.5)).toEqual(['A - One']);
+    expect(titles(-1)).toEqual([]);
+    expect(getRecentlyPlayed(state, T0 + 4 * 60_000)).toBe(
+      getRecentlyPlayed(state, T0 + 5 * 60_000),
+    );
+  });
 });

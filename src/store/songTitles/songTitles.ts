@@ -7,7 +7,7 @@
  * state document: the songs of an earlier visit tell nothing of what is on now.
  */
 import type { LocalDateTime } from '../../time/localDateTime';
-import { memoizeByObject } from '../memo';
+import { memoizeLast } from '../memo';
 
 export interface SongRecord {
   /** Undefined: no song named from this moment. */
@@ -66,14 +66,24 @@ export function getSongTitleAt(
   return undefined;
 }
 
-const recentlyPlayed = memoizeByObject((heard: readonly SongRecord[]) =>
+const recentlyPlayed = memoizeLast((heard: readonly SongRecord[], end: number) =>
   heard
+    .slice(0, end)
     .filter((record) => record.title !== undefined)
     .slice(-RECENTLY_PLAYED_COUNT)
     .reverse(),
 );
 
-/** The latest songs, newest first, the one on air among them. */
-export const getRecentlyPlayed = (state: {
-  readonly songTitles: SongTitles;
-}): readonly SongRecord[] => recentlyPlayed(state.songTitles.heard);
+/**
+ * The latest songs, newest first, the one on air among them; of a listener behind live, those
+ * begun by `atMillis`, the moment heard (the songs still to come for them are left out).
+ */
+export function getRecentlyPlayed(
+  state: { readonly songTitles: SongTitles },
+  atMillis = Infinity,
+): readonly SongRecord[] {
+  const { heard } = state.songTitles;
+  let end = heard.length;
+  while (end > 0 && (heard[end - 1]?.startedAtMillis ?? 0) > atMillis) end -= 1;
+  return recentlyPlayed(heard, end);
+}

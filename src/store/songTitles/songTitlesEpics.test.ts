@@ -6,11 +6,14 @@ import type { InBandSong } from '../../audio/player';
 import { playbackStatus, type AudioPhase } from '../../audio/playbackStatus';
 import { episode, LIVE_URL, liveEntry, now } from '../../audio/testing/taskEntries';
 import { runEpic } from '../../testing/epicHarness';
+import { LocalDateTime } from '../../time/localDateTime';
 import { audioStateChange, mediaItemChange } from '../audio/audioState';
 import type { SongTitleChange } from './songTitles';
 import { HIDDEN_SONG_READ_MILLIS, SONG_READ_MILLIS, SongTitlesEpics } from './songTitlesEpics';
 
 function setUp({ systemControlsShowSong = true } = {}) {
+  /** How far behind live the listener hears. */
+  let behindMillis = 0;
   let answer: () => Promise<string | undefined> = () => Promise.resolve('A - One');
   let reads = 0;
   const pageShown$ = new BehaviorSubject(true);
@@ -36,6 +39,7 @@ function setUp({ systemControlsShowSong = true } = {}) {
       pageShown$,
       systemControlsShowSong,
       clock: now,
+      heardMoment: () => LocalDateTime.fromEpochMillis(Date.now() - behindMillis),
     }),
   );
   const report = (phase: AudioPhase, playing: boolean) => {
@@ -68,6 +72,7 @@ function setUp({ systemControlsShowSong = true } = {}) {
     pageShown$,
     shown,
     inBand,
+    goBack: (millis: number) => (behindMillis = millis),
     reads: () => reads,
     answer: (next: () => Promise<string | undefined>) => (answer = next),
   };
@@ -218,6 +223,25 @@ describe('the song with the live stream', () => {
     report('idle', false);
     await pass(0);
     expect(shown).toEqual(['A - One', 'B - Two', undefined]);
+  });
+
+  it('is the song of the moment heard while the listener is behind live, changing as it comes', async () => {
+    const { play, report, pass, shown, answer, goBack } = setUp();
+    play(liveEntry);
+    await pass(0);
+    answer(() => Promise.resolve('B - Two'));
+    await pass(4 * SONG_READ_MILLIS + 1);
+    expect(shown).toEqual(['A - One', 'B - Two']);
+
+    // Gone back 90 s: before A began, so no song; then A at its start, and B at its own.
+    goBack(90_000);
+    report('ready', true);
+    await pass(0);
+    expect(shown.at(-1)).toBeUndefined();
+    await pass(30_000);
+    expect(shown.at(-1)).toBe('A - One');
+    await pass(60_000);
+    expect(shown.at(-1)).toBe('B - Two');
   });
 
   it('is never given to an episode', async () => {

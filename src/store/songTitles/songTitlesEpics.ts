@@ -19,11 +19,11 @@ import {
   EMPTY,
   exhaustMap,
   filter,
-  ignoreElements,
   interval,
   map,
   mergeMap,
   of,
+  repeat,
   startWith,
   switchMap,
   tap,
@@ -32,7 +32,7 @@ import {
   type SchedulerLike,
 } from 'rxjs';
 import type { AudioTask } from '../../audio/audioTask';
-import { systemClock, type Clock } from '../../time/localDateTime';
+import { systemClock, type Clock, type LocalDateTime } from '../../time/localDateTime';
 import type { Action } from '../appActions';
 import type { AppState } from '../appState';
 import { combineEpics, type Epic, type StateAccess } from '../epic';
@@ -54,6 +54,8 @@ export interface SongTitlesDependencies {
   /** Whether the system's controls show the song while the page is hidden. */
   readonly systemControlsShowSong: boolean;
   readonly clock?: Clock;
+  /** The moment of the live stream the listener hears; the clock's by default (at the edge). */
+  readonly heardMoment?: (state: AppState) => LocalDateTime;
   readonly scheduler?: SchedulerLike;
 }
 
@@ -78,6 +80,7 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
   const { readSongTitle, task, liveStreamUrl, pageShown$, systemControlsShowSong } = dependencies;
   const clock = dependencies.clock ?? systemClock;
   const scheduler = dependencies.scheduler ?? asyncScheduler;
+  const heardMoment = dependencies.heardMoment ?? (() => clock());
   /** When the document was last asked for, by the scheduler's clock. */
   let lastReadAt = -Infinity;
   let failing = false;
@@ -154,21 +157,38 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
       map(() => songTitleChange(undefined, clock())),
     );
 
-  /** The live stream's item carries the song heard, for the system's controls. */
+  /**
+   * The live stream's item carries the song heard, for the system's controls: the song of the
+   * moment the listener hears, which lags the clock when they are behind live. While it lags,
+   * the next song takes over when the moment heard reaches its start.
+   */
   const showWithLive: Epic = (action$, state) =>
     action$.pipe(
-      map(() => {
-        const item = state.value.audio.currentItem;
-        if (item?.id !== liveStreamUrl) return undefined;
-        const heard = liveLoaded(state.value, liveStreamUrl)
-          ? getSongTitleAt(state.value, clock().epochMillis)
-          : undefined;
-        return item.songTitle === heard ? undefined : { heard };
-      }),
-      filter((wanted) => wanted !== undefined),
-      tap(({ heard }) => task.showSongTitle?.(heard)),
-      ignoreElements(),
+      // The latest action's state decides; a new one starts the watch anew.
+      switchMap(() =>
+        defer(() => {
+          showHeard(state.value);
+          return EMPTY;
+        }).pipe(repeat({ delay: () => nextSongHeard(state.value) })),
+      ),
     );
+
+  const showHeard = (current: AppState): void => {
+    const item = current.audio.currentItem;
+    if (item?.id !== liveStreamUrl) return;
+    const heard = liveLoaded(current, liveStreamUrl)
+      ? getSongTitleAt(current, heardMoment(current).epochMillis)
+      : undefined;
+    if (item.songTitle !== heard) task.showSongTitle?.(heard);
+  };
+
+  /** Fires when the moment heard reaches the next song's start; never at the live edge. */
+  const nextSongHeard = (current: AppState): Observable<unknown> => {
+    if (!livePlaying(current, liveStreamUrl)) return EMPTY;
+    const heardMillis = heardMoment(current).epochMillis;
+    const next = current.songTitles.heard.find((record) => record.startedAtMillis > heardMillis);
+    return next === undefined ? EMPTY : timer(next.startedAtMillis - heardMillis, scheduler);
+  };
 
   return combineEpics(takeInBand, readWhileLivePlays, endWithLive, showWithLive);
 }
