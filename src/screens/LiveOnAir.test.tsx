@@ -16,6 +16,7 @@ import {
   stateWith,
 } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { minutes } from '../time/duration';
 import { LocalDateTime, parseTimeText } from '../time/localDateTime';
 import { NowPlayingScreen } from './NowPlayingScreen';
 
@@ -29,7 +30,8 @@ const START = parseTimeText('2024-02-01T21:14:30+10:30').epochMillis;
 const at = (text: string) => parseTimeText(`2024-02-01T${text}+10:30`);
 const clock = () => LocalDateTime.fromEpochMillis(Date.now());
 
-function renderLive(item: MediaEntry, controls = liveMediaControlsPlaying) {
+function renderLive(item: MediaEntry, controls = liveMediaControlsPlaying, behind = 0) {
+  const live = { behind, kept: minutes(10), most: minutes(10), receiving: true };
   const state = afterActions(
     stateWith({ shows: [jazz, soul], schedules }),
     songTitleChange('Björk - Jóga', at('21:02:00')),
@@ -37,7 +39,7 @@ function renderLive(item: MediaEntry, controls = liveMediaControlsPlaying) {
     songTitleChange('Nina Simone - Feeling Good', at('21:10:00')),
     mediaItemChange(item),
     audioStateChange(
-      playbackStatus({ phase: 'ready', playing: true, controls, baseTime: clock() }),
+      playbackStatus({ phase: 'ready', playing: true, controls, baseTime: clock(), live }),
     ),
   );
   const view = renderWithProviders(
@@ -85,6 +87,18 @@ describe('now playing for the live stream', () => {
       .getAllByRole('listitem')
       .map((row) => row.textContent);
     expect(rows).toEqual(['Nina Simone - Feeling Good9:10 PM', 'Björk - Jóga9:02 PM']);
+  });
+
+  it('follows the moment heard of a listener behind live: its songs so far, its time left', () => {
+    // 8 minutes back is 21:06:30: the second song has not begun there.
+    renderLive(live, liveMediaControlsPlaying, minutes(8));
+    const recent = screen.getByRole('region', { name: 'Recently played' });
+    expect(
+      within(recent)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['Björk - Jóga9:02 PM']);
+    expect(screen.getByText(/^54 min left/)).toBeInTheDocument();
   });
 
   it('shows neither for an episode', () => {

@@ -9,19 +9,24 @@ import { useS } from '../l10n/LocalizationProvider';
 import { listenerLocale } from '../l10n/listenerLocale';
 import type { S } from '../l10n/messages';
 import type { AppState } from '../store/appState';
+import { getPlayedMoment, playedClock } from '../store/audio/playedMoment';
 import { getNextSlot, getOnAirSlot } from '../store/schedules';
 import { getRecentlyPlayed } from '../store/songTitles';
 import { MICROS_PER_MILLI } from '../time/duration';
 import { LocalDateTime, type Clock } from '../time/localDateTime';
 import { formatTimeLeft } from '../views/formatDuration';
 import { stationTimeText } from '../views/scheduleTexts';
-import { useAppSelector } from '../views/storeHooks';
+import { useAppSelector, useAppStore } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 const MINUTE_MILLIS = 60_000;
 
-/** "45 min left · Next: Late Night Jazz at 21:00", as far as the schedule tells. */
-function programmeText(state: AppState, stationTimeZone: string, clock: Clock, s: S): string {
+/**
+ * "45 min left · Next: Late Night Jazz at 21:00", as far as the schedule tells, at the moment
+ * heard (a listener behind live hears what was on air that long ago).
+ */
+function programmeText(state: AppState, stationTimeZone: string, now: Clock, s: S): string {
+  const clock = playedClock(state, now);
   const parts: string[] = [];
   const onAir = getOnAirSlot(state, stationTimeZone, clock);
   if (onAir !== undefined) {
@@ -37,17 +42,20 @@ function programmeText(state: AppState, stationTimeZone: string, clock: Clock, s
 }
 
 /**
- * Draws again when the minutes left of the show on air count down, and when the page is
- * shown again; the time left is rounded up to whole minutes, so it changes on the minute
- * before the slot's end.
+ * Draws again when the minutes left of the show on air count down (at the moment heard), and
+ * when the page is shown again; the time left is rounded up to whole minutes, so it changes
+ * on the minute before the slot's end.
  */
 function useMinutesLeft(stationTimeZone: string, clock: Clock): void {
   const [, redraw] = useReducer((ticks: number) => ticks + 1, 0);
-  const end = useAppSelector((state) => getOnAirSlot(state, stationTimeZone, clock)?.end);
+  const store = useAppStore();
+  const end = useAppSelector(
+    (state) => getOnAirSlot(state, stationTimeZone, playedClock(state, clock))?.end,
+  );
   useScheduleBoundaries(stationTimeZone, clock);
   useEffect(() => {
     if (end === undefined) return undefined;
-    const left = end.epochMillis - clock().epochMillis;
+    const left = end.epochMillis - getPlayedMoment(store.getState(), clock).epochMillis;
     const wait = ((left % MINUTE_MILLIS) + MINUTE_MILLIS) % MINUTE_MILLIS || MINUTE_MILLIS;
     const timer = setTimeout(redraw, wait + 20);
     return () => clearTimeout(timer);
@@ -79,10 +87,21 @@ export function LiveProgramme({
   );
 }
 
-/** The latest songs of the live stream, newest first, with the time each began. */
-export function RecentlyPlayed({ stationTimeZone }: { stationTimeZone: string }) {
+/**
+ * The latest songs of the live stream, newest first, with the time each began; of a listener
+ * behind live, those heard so far.
+ */
+export function RecentlyPlayed({
+  stationTimeZone,
+  clock,
+}: {
+  stationTimeZone: string;
+  clock: Clock;
+}) {
   const s = useS();
-  const songs = useAppSelector(getRecentlyPlayed);
+  const songs = useAppSelector((state) =>
+    getRecentlyPlayed(state, getPlayedMoment(state, clock).epochMillis),
+  );
   const locale = listenerLocale();
   if (songs.length === 0) return null;
   return (

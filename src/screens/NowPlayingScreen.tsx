@@ -229,7 +229,7 @@ export function NowPlayingScreen({
       )}
       <PlayerControls clock={clock} currentItem={currentItem} />
       <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
-      {live && <RecentlyPlayed stationTimeZone={stationTimeZone} />}
+      {live && <RecentlyPlayed stationTimeZone={stationTimeZone} clock={clock} />}
       <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );

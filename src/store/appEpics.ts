@@ -8,7 +8,7 @@ import { StreamStatusApiService } from '../services/streamStatusApi';
 import type { Settings } from '../settings';
 import { systemClock } from '../time/localDateTime';
 import { AudioEpics } from './audio/audioEpics';
-import { getBehindLive, playedClock } from './audio/playedMoment';
+import { getBehindLive, getPlayedMoment, playedClock } from './audio/playedMoment';
 import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
@@ -100,5 +100,6 @@ function songTitlesEpics(task: AudioTask, settings: EpicSettings, page: PageFact
     liveStreamUrl: settings.liveStreamUrl,
     pageShown$: page.pageShown$,
     systemControlsShowSong: page.systemControls,
+    heardMoment: (state) => getPlayedMoment(state),
   });
 }

@@ -42,10 +42,18 @@ function setUp({ systemControlsShowSong = true } = {}) {
       heardMoment: () => LocalDateTime.fromEpochMillis(Date.now() - behindMillis),
     }),
   );
-  const report = (phase: AudioPhase, playing: boolean) => {
+  /** A status; `receiving`: of a live stream kept in a window, still received. */
+  const report = (phase: AudioPhase, playing: boolean, receiving?: boolean) => {
+    const live = receiving === undefined ? undefined : { behind: 0, kept: 0, most: 0, receiving };
     harness.dispatch(
       audioStateChange(
-        playbackStatus({ phase, playing, controls: liveMediaControlsPlaying, baseTime: now() }),
+        playbackStatus({
+          phase,
+          playing,
+          controls: liveMediaControlsPlaying,
+          baseTime: now(),
+          ...(live === undefined ? {} : { live }),
+        }),
       ),
     );
   };
@@ -126,6 +134,18 @@ describe('reading the song on air', () => {
     await pass(5 * SONG_READ_MILLIS);
     expect(reads()).toBe(2);
     expect(changes()).toEqual([undefined]);
+  });
+
+  it('goes on reading while paused as long as the stream is still received, to be heard later', async () => {
+    const { play, report, pass, reads } = setUp();
+    play(liveEntry);
+    await pass(0);
+    report('ready', false, true);
+    await pass(2 * SONG_READ_MILLIS);
+    expect(reads()).toBe(3);
+    report('ready', false, false);
+    await pass(2 * SONG_READ_MILLIS);
+    expect(reads()).toBe(3);
   });
 
   it('reads every minute while the page is hidden and the lock screen shows the song', async () => {

@@ -4,7 +4,8 @@
  * plays, and shown with the live stream's item, so that the system's controls (lock screen,
  * notification) name it as the screens do.
  *
- * The document is asked for at most every 15 s, and only while the live stream plays. While
+ * The document is asked for at most every 15 s, and only while the live stream plays (or,
+ * paused, is still received to be heard later). While
  * the page is hidden only the system's controls could show the song, so it is asked for
  * every minute where there are such controls, and not at all where there are none. A song
  * never holds up the sound: a document that can't be read gives no song, and one console
@@ -70,8 +71,17 @@ function liveLoaded(state: AppState, liveStreamUrl: string): boolean {
   );
 }
 
-const livePlaying = (state: AppState, liveStreamUrl: string): boolean =>
-  liveLoaded(state, liveStreamUrl) && state.audio.state?.playing === true;
+/**
+ * The live stream plays, or is paused but still received (kept to be heard later): its songs
+ * are wanted either way.
+ */
+const liveReceived = (state: AppState, liveStreamUrl: string): boolean => {
+  const status = state.audio.state;
+  return (
+    liveLoaded(state, liveStreamUrl) &&
+    (status?.playing === true || status?.live?.receiving === true)
+  );
+};
 
 /** The latest song named, which a new reading is compared with. */
 const latestTitle = (state: AppState): string | undefined => state.songTitles.heard.at(-1)?.title;
@@ -116,9 +126,9 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
     );
 
   const readWhileLivePlays: Epic = (action$, state) => {
-    const playing$ = action$.pipe(
-      map(() => livePlaying(state.value, liveStreamUrl)),
-      startWith(livePlaying(state.value, liveStreamUrl)),
+    const received$ = action$.pipe(
+      map(() => liveReceived(state.value, liveStreamUrl)),
+      startWith(liveReceived(state.value, liveStreamUrl)),
       distinctUntilChanged(),
     );
     // While the connection names its songs in-band, the document is not needed.
@@ -127,9 +137,9 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
       startWith(false),
       distinctUntilChanged(),
     );
-    return combineLatest([playing$, inBandCarried$, pageShown$.pipe(distinctUntilChanged())]).pipe(
-      map(([playing, inBand, shown]) => {
-        if (!playing || inBand) return undefined;
+    return combineLatest([received$, inBandCarried$, pageShown$.pipe(distinctUntilChanged())]).pipe(
+      map(([received, inBand, shown]) => {
+        if (!received || inBand) return undefined;
         if (shown) return SONG_READ_MILLIS;
         return systemControlsShowSong ? HIDDEN_SONG_READ_MILLIS : undefined;
       }),
@@ -184,7 +194,8 @@ export function SongTitlesEpics(dependencies: SongTitlesDependencies): Epic {
 
   /** Fires when the moment heard reaches the next song's start; never at the live edge. */
   const nextSongHeard = (current: AppState): Observable<unknown> => {
-    if (!livePlaying(current, liveStreamUrl)) return EMPTY;
+    // Paused, the moment heard stands still.
+    if (current.audio.state?.playing !== true || !liveLoaded(current, liveStreamUrl)) return EMPTY;
     const heardMillis = heardMoment(current).epochMillis;
     const next = current.songTitles.heard.find((record) => record.startedAtMillis > heardMillis);
     return next === undefined ? EMPTY : timer(next.startedAtMillis - heardMillis, scheduler);
