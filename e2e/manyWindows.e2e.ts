@@ -47,6 +47,9 @@ async function playFirstEpisode(page: Page, index: number) {
     .getByRole('button', { name: /^Play / })
     .click();
   await showPage.getByRole('button', { name: 'Pause' }).waitFor();
+  // Now playing opens over the show's page: close it, then the show's page.
+  await showPage.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached' });
   await showPage.getByRole('button', { name: 'Close' }).click();
   await showPage.waitFor({ state: 'detached' });
 }
