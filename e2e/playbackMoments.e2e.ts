@@ -10,6 +10,7 @@ import {
   launchChromium,
   newAppContext,
   openApp,
+  screenshot,
   stationControl,
 } from './support/browser';
 import { firstPaintDone } from './support/chromium';
@@ -231,6 +232,8 @@ describe('a live stream that trickles in', () => {
     });
     // Long enough for the audio already buffered to run out, and for several stretches after.
     await new Promise((resolve) => setTimeout(resolve, 30_000));
+    await player.getByText('Reconnecting…').waitFor(LONG);
+    await screenshot(page, 'trickle-reconnecting-390');
     const samples = await page.evaluate(() => (window as unknown as SamplingWindow).__samples);
 
     // The samples taken once the audio had stood still for 3 s (2 s, then the status on its way).
