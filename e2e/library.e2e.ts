@@ -1,6 +1,6 @@
 /**
  * The listener's library in Chromium against the demo station: what was heard of each
- * episode on its row, "Continue listening", search offline.
+ * episode on its row, "Continue listening", search offline, the next episode after one ends.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { launchChromium, openApp, screenshot, stationControl } from './support/b
 import { firstPaintDone } from './support/chromium';
 import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
 import { stateDocument } from './support/stateDocument';
+import { UP_NEXT_MILLIS } from '../src/store/playNext';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -169,6 +170,53 @@ describe('search', () => {
       await screenshot(page, 'library-search-episodes');
       await page.setViewportSize({ width: 1280, height: 800 });
       await screenshot(page, 'library-search-episodes-desktop');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('play next', () => {
+  /** Plays the row's episode and moves it to its end with the slider's End key. */
+  async function playToEnd(page: Page, index: number) {
+    await episodeRow(page, index)
+      .getByRole('button', { name: /^Play / })
+      .click();
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    const slider = page.getByRole('dialog').getByRole('slider', { name: 'Position' });
+    await slider.focus();
+    await page.keyboard.press('End');
+  }
+  const upNext = (page: Page) => page.getByRole('alert', { name: 'Up next' });
+  const episodeDate = async (page: Page, index: number) =>
+    (await episodeRow(page, index).locator('.MuiTypography-h6').textContent()) ?? '';
+
+  it('plays the next newer episode of the show after the notice, and not once the notice is cancelled', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      await openShow(page, 0);
+      const [newest, newer] = [await episodeDate(page, 0), await episodeDate(page, 1)];
+      await playToEnd(page, 2);
+      await upNext(page).waitFor({ timeout: 15_000 });
+      expect(await upNext(page).textContent()).toContain(newer);
+      await screenshot(page, 'library-up-next');
+      // Now playing names the next one once it plays, from its start.
+      await page.getByRole('dialog').getByText(newer).waitFor({ timeout: 15_000 });
+      await upNext(page).waitFor({ state: 'detached' });
+      await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await elapsedSeconds(page)).toBeLessThan(60);
+
+      await page.getByRole('dialog').getByRole('slider', { name: 'Position' }).focus();
+      await page.keyboard.press('End');
+      await upNext(page).waitFor({ timeout: 15_000 });
+      expect(await upNext(page).textContent()).toContain(newest);
+      await upNext(page).getByRole('button', { name: 'Cancel' }).click();
+      await upNext(page).waitFor({ state: 'detached' });
+      // Past the moment the next one would have started (what is checked is that nothing
+      // came), the ended one is still the item, at its end.
+      await page.waitForTimeout(UP_NEXT_MILLIS + 1_000);
+      expect(await elapsedSeconds(page)).toBeGreaterThan(3_600);
+      expect(await page.getByRole('dialog').getByText(newest).count()).toBe(0);
     } finally {
       await context.close();
     }

@@ -39,6 +39,7 @@ import { NoticeProvider, useNotice } from './views/Notices';
 import { StoreProvider, useAppSelector } from './views/storeHooks';
 import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
 import { PageBaseline } from './views/PageBaseline';
+import { UpNextNotice } from './views/UpNextNotice';
 import { PageWithPlayer } from './views/PageWithPlayer';
 
 // Made once: a page that stays open is never built anew by a change below it.
@@ -160,6 +161,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
               <NoticeProvider>
                 <Pages />
                 <UnknownAddressNotice />
+                <UpNextNotice />
               </NoticeProvider>
             </NavigationProvider>
             <UpdatePromptOnceWaiting />

@@ -12,7 +12,7 @@ import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator } from './navigation/navigator';
 import { isNowPlayingPage } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
-import { hasMediaSession } from './platform/mediaSession';
+import { browserNextTrackControl, hasMediaSession } from './platform/mediaSession';
 import { pageShown$ } from './platform/pageVisibility';
 import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
@@ -151,6 +151,7 @@ void startUp({
     buildEpics(task, config, firstPaintHandover, {
       pageShown$: pageShown$(),
       systemControls: hasMediaSession(),
+      nextTrack: browserNextTrackControl(),
     }),
   installCrashReports: () =>
     crashReports(

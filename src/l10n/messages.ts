@@ -103,6 +103,11 @@ function englishCatalogue(wording: StationWording): Catalogue {
     nothingFound: (query) => `Nothing found for \u201c${query}\u201d`,
     shows: () => 'Shows',
     episodes: () => 'Episodes',
+    upNext: () => 'Up next',
+    upNextIn: (seconds) => `Plays in ${seconds} s`,
+    cancel: () => 'Cancel',
+    playNow: () => 'Play now',
+    playNextSetting: () => 'Play the next episode',
     continueListening: () => 'Continue listening',
     dismissEpisode: (episode) => `Dismiss ${episode}`,
     // The song on air, from the stream server.
@@ -394,6 +399,21 @@ export class S {
   }
   get episodes() {
     return this.text('episodes');
+  }
+  get upNext() {
+    return this.text('upNext');
+  }
+  upNextIn(seconds: number) {
+    return this.text('upNextIn', String(seconds));
+  }
+  get cancel() {
+    return this.text('cancel');
+  }
+  get playNow() {
+    return this.text('playNow');
+  }
+  get playNextSetting() {
+    return this.text('playNextSetting');
   }
   get continueListening() {
     return this.text('continueListening');

@@ -3,8 +3,12 @@
  * lock screen and headset buttons. Where the browser has none, a session that does nothing
  * stands in, and playback works without system controls.
  */
+import type { NextTrackControl } from '../store/playNext';
 
-/** The actions the app handles; the others (next and previous track among them) stay unset. */
+/**
+ * The actions the task's controls handle; "next track" is set apart (`browserNextTrackControl`)
+ * while there is a next episode, and the others (previous track among them) stay unset.
+ */
 export const SESSION_ACTIONS = [
   'play',
   'pause',
@@ -96,6 +100,26 @@ export function browserMediaSession(): MediaSessionLike {
         );
       } catch {
         // This browser does not know the action: its control is simply not shown.
+      }
+    },
+  };
+}
+
+/**
+ * The system's "next track" control, offered while there is a next episode to play; nothing
+ * where the browser has no Media Session or does not know the action.
+ */
+export function browserNextTrackControl(): NextTrackControl {
+  return {
+    setHandler(handler) {
+      if (!hasMediaSession()) return;
+      try {
+        navigator.mediaSession.setActionHandler(
+          'nexttrack',
+          handler === undefined ? null : () => handler(),
+        );
+      } catch {
+        // The control is simply not shown.
       }
     },
   };

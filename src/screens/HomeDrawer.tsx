@@ -1,7 +1,11 @@
-/** The home screen's side drawer: the header picture, then Favourites, Shop and About. */
+/**
+ * The home screen's side drawer: the header picture, then the schedule, Favourites, Shop and
+ * About, and the "play the next episode" setting.
+ */
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import InfoIcon from '@mui/icons-material/Info';
 import StarIcon from '@mui/icons-material/Star';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import {
   Box,
@@ -11,13 +15,17 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  Switch,
   Typography,
 } from '@mui/material';
+import { useId } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { RouteName } from '../navigation/navigator';
 import { usePlatform } from '../platform/PlatformProvider';
+import { requestPlayNextPreference } from '../store/preferences';
 import { Picture } from '../views/Picture';
+import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 
 const HEADER_PICTURE = `${import.meta.env.BASE_URL}assets/images/header.png`;
 const DRAWER_WIDTH = 304;
@@ -46,6 +54,31 @@ function DrawerHeader() {
         </Typography>
       </Box>
     </Box>
+  );
+}
+
+/** Whether the next episode of a show plays when one ends. */
+function PlayNextSetting() {
+  const s = useS();
+  const dispatch = useAppDispatch();
+  const on = useAppSelector((state) => state.preferences.playNext);
+  const id = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(event) => dispatch(requestPlayNextPreference(event.target.checked))}
+          slotProps={{ input: { 'aria-labelledby': id } }}
+        />
+      }
+    >
+      <ListItemIcon>
+        <SkipNextIcon />
+      </ListItemIcon>
+      <ListItemText id={id} primary={s.playNextSetting} />
+    </ListItem>
   );
 }
 
@@ -93,6 +126,7 @@ export function HomeDrawer({
               </ListItemButton>
             </ListItem>
           ))}
+          <PlayNextSetting />
         </List>
       </Box>
     </Drawer>

@@ -13,6 +13,7 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
+import { PlayNextEpics, type NextTrackControl } from './playNext';
 import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
 import { ShowsEpics } from './shows';
@@ -40,6 +41,8 @@ export interface PageFacts {
   readonly pageShown$: Observable<boolean>;
   /** Whether the system's controls (lock screen, notification) name what plays. */
   readonly systemControls: boolean;
+  /** The system's "next track" control, where there is one. */
+  readonly nextTrack?: NextTrackControl;
 }
 
 const alwaysShown: PageFacts = { pageShown$: of(true), systemControls: false };
@@ -83,6 +86,11 @@ export function buildEpics(
     ShowsEpics(loaders),
     PreferencesEpics(task),
     SleepTimerEpics({ task, clock: systemClock }),
+    PlayNextEpics({
+      stationTimeZone,
+      clock: systemClock,
+      ...(page.nextTrack === undefined ? {} : { nextTrack: page.nextTrack }),
+    }),
     ...(settings.songTitles ? [songTitlesEpics(task, settings, page)] : []),
   );
 }

@@ -10,6 +10,7 @@ import { onDemandProgramKey, onDemandProgramTable } from './onDemandPrograms/onD
 import { preferencesReducer } from './preferences/preferences';
 import { scheduleKey, scheduleTable } from './schedules/scheduleTable';
 import { showKey, showTable } from './shows/showTable';
+import { upNextReducer } from './playNext/upNext';
 import { sleepTimerReducer } from './sleepTimer/sleepTimer';
 import { songTitlesReducer } from './songTitles/songTitles';
 
@@ -46,6 +47,7 @@ export function makeAppReducer(
     preferences: preferencesReducer(state.preferences, action),
     sleepTimer: sleepTimerReducer(state.sleepTimer, action),
     songTitles: songTitlesReducer(state.songTitles, action),
+    upNext: upNextReducer(state.upNext, action),
   });
 }
 

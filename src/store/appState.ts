@@ -35,6 +35,7 @@ import {
   preferencesToJson,
   type Preferences,
 } from './preferences/preferences';
+import type { NextEpisode } from './playNext/upNext';
 import { sleepTimerOff, type SleepTimer } from './sleepTimer/sleepTimer';
 import { noSongTitles, type SongTitles } from './songTitles/songTitles';
 
@@ -51,6 +52,8 @@ export interface AppState {
   readonly sleepTimer: SleepTimer;
   /** Not kept in the document either: the songs of an earlier visit are long over. */
   readonly songTitles: SongTitles;
+  /** The episode "Up next" announces, while it does; not kept, as the audio is not. */
+  readonly upNext: NextEpisode | undefined;
 }
 
 export const initialAppState: AppState = Object.freeze({
@@ -64,6 +67,7 @@ export const initialAppState: AppState = Object.freeze({
   preferences: defaultPreferences,
   sleepTimer: sleepTimerOff,
   songTitles: noSongTitles,
+  upNext: undefined,
 });
 
 const episodeListToJson = (episodes: EpisodeList): JsonValue =>
@@ -74,7 +78,10 @@ function episodeListFromJson(json: JsonValue): EpisodeList {
   return (json as readonly JsonValue[]).map((element) => OnDemandEpisode.fromJson(element));
 }
 
-type TableField = Exclude<keyof AppState, 'audio' | 'preferences' | 'sleepTimer' | 'songTitles'>;
+type TableField = Exclude<
+  keyof AppState,
+  'audio' | 'preferences' | 'sleepTimer' | 'songTitles' | 'upNext'
+>;
 
 /** The JSON of each table of the state, in document order. */
 const TABLE_WRITERS: readonly (readonly [TableField, (state: AppState) => JsonValue])[] = [
@@ -229,6 +236,7 @@ export function appStateFromJson(
       : preferencesFromJson(preferences),
     sleepTimer: sleepTimerOff,
     songTitles: noSongTitles,
+    upNext: undefined,
   };
   return { state, faults, damaged };
 }

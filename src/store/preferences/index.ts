@@ -5,7 +5,9 @@ export {
   preferencesReducer,
   preferencesToJson,
   requestPlaybackSpeed,
+  requestPlayNextPreference,
   type Preferences,
   type RequestPlaybackSpeed,
+  type RequestPlayNextPreference,
 } from './preferences';
 export { PreferencesEpics } from './preferencesEpics';

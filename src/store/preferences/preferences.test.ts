@@ -8,6 +8,7 @@ import {
   preferencesFromJson,
   preferencesReducer,
   requestPlaybackSpeed,
+  requestPlayNextPreference,
 } from './preferences';
 
 const NOW = LocalDateTime.fromEpochMillis(Date.UTC(2026, 11, 21));
@@ -34,6 +35,23 @@ describe('preferences', () => {
     const read = appStateFromJson(parseJson(JSON.stringify(withMember)));
     expect(read.state.preferences.playbackSpeed).toBe(1);
     expect(read.faults).toEqual([]);
+  });
+
+  it('keeps "play next" off through the state document, and reads a damaged one as on', () => {
+    const state = afterActions(initialAppState, requestPlayNextPreference(false));
+    const text = appStateToText(state, NOW);
+    expect(appStateFromJson(parseJson(text)).state.preferences).toEqual({
+      playbackSpeed: 1,
+      playNext: false,
+    });
+    expect(preferencesFromJson({ playbackSpeed: 1.5, playNext: 'no' })).toEqual({
+      playbackSpeed: 1.5,
+      playNext: true,
+    });
+    expect(preferencesFromJson({ playbackSpeed: 'x', playNext: false })).toEqual({
+      playbackSpeed: 1,
+      playNext: false,
+    });
   });
 
   it('takes only the offered speeds, and stays the same value when nothing changes', () => {
