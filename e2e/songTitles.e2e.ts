@@ -16,6 +16,19 @@ import {
 /** What the poll waits for a song: the app reads the status document every 15 s. */
 const SONG_WAIT = { timeout: 20_000, interval: 250 };
 
+/** The e2e build's store, as these tests read it. */
+interface TestStore {
+  dispatch(action: object): void;
+  getState(): {
+    readonly audio: {
+      readonly state?: {
+        readonly basePosition: number;
+        readonly baseTime: { readonly epochMillis: number };
+        readonly live?: { readonly kept: number };
+      };
+    };
+  };
+}
 let browser: Browser;
 let context: BrowserContext | undefined;
 
@@ -38,6 +51,16 @@ async function openApp(device: 'phone' | 'desktop' = 'phone'): Promise<Page> {
 
 const liveCard = (page: Page) =>
   page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+
+/** How much of the live stream the app keeps to go back in, now. */
+const keptSeconds = (page: Page) =>
+  page.evaluate(() => {
+    const status = (
+      window as unknown as { __orvaneTest: { store: TestStore } }
+    ).__orvaneTest.store.getState().audio.state;
+    if (status?.live === undefined) return 0;
+    return (status.live.kept / 1000 + (Date.now() - status.baseTime.epochMillis)) / 1000;
+  });
 
 const lockScreen = (page: Page) =>
   page.evaluate(() => ({
@@ -75,6 +98,31 @@ describe('the song on air', () => {
     await page.waitForTimeout(700); // the cross-fade, then the title's fade
     await screenshot(page, 'song-now-playing');
   }, 90_000);
+
+  it('shows the song of the moment heard when the listener goes back, and the newer one when it comes again', async () => {
+    await stationControl().setSong('Nina Simone - Feeling Good');
+    const page = await openApp();
+    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
+    await liveCard(page).click();
+    const song = (title: string) => page.getByRole('button', { name: `${showName} ${title}` });
+    await expect.poll(() => song('Nina Simone - Feeling Good').count(), SONG_WAIT).toBe(1);
+    // Enough kept to go back 30 s to before the next song.
+    await expect.poll(() => keptSeconds(page), { timeout: 60_000 }).toBeGreaterThan(32);
+    await stationControl().setSong('Björk - Jóga');
+    await expect.poll(() => song('Björk - Jóga').count(), SONG_WAIT).toBe(1);
+
+    await page.evaluate(() => {
+      const store = (window as unknown as { __orvaneTest: { store: TestStore } }).__orvaneTest
+        .store;
+      const status = store.getState().audio.state!;
+      const now = status.basePosition + (Date.now() - status.baseTime.epochMillis) * 1000;
+      store.dispatch({ type: 'RequestSeek', position: now - 30_000_000 });
+    });
+    await expect.poll(() => song('Nina Simone - Feeling Good').count(), SONG_WAIT).toBe(1);
+    expect(await lockScreen(page)).toMatchObject({ title: 'Nina Simone - Feeling Good' });
+    // Playing on from 30 s back, the newer song's start is heard within those 30 s.
+    await expect.poll(() => song('Björk - Jóga').count(), { timeout: 35_000 }).toBe(1);
+  }, 150_000);
 
   it('shows the show alone while the status document is broken, and the song once it mends', async () => {
     await stationControl().setSong('Nina Simone - Feeling Good');
