@@ -26,6 +26,7 @@ import { episodeAudio } from './mp3';
 import { showPicture } from './picture';
 import { EnvelopeError, parseEnvelope, storeEvent } from './sentry';
 import { noRoute, websiteAnswer, type JsonAnswer } from './website';
+import { wordPressPageMillis, type WebsiteMode } from './wordPressWeight';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_APP_PORT = 8788;
@@ -46,6 +47,8 @@ export interface DemoStationOptions {
   /** When `port` is taken, take a free one instead of failing. */
   readonly fallbackToFreePort?: boolean;
   readonly showCount?: number;
+  /** How the website answers (`quick` unless asked): `wordpress` answers as a real site does. */
+  readonly website?: WebsiteMode;
   readonly apiKey?: string;
   /** The on-demand service's base path. */
   readonly onDemandPath?: string;
@@ -86,6 +89,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const apiKey = options.apiKey ?? DEMO_API_KEY;
   const onDemandPath = `/${(options.onDemandPath ?? DEFAULT_ON_DEMAND_PATH).replace(/^\/+|\/+$/g, '')}`;
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const websiteMode = options.website ?? 'quick';
   const now = options.now ?? (() => new Date());
   const sentryKey = options.sentryKey ?? DEFAULT_SENTRY_KEY;
   const sentryProject = options.sentryProject ?? DEFAULT_SENTRY_PROJECT;
@@ -367,11 +371,14 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       return;
     }
     if (path.startsWith('/wp-json')) {
+      if (websiteMode === 'wordpress') {
+        await new Promise((resolve) => setTimeout(resolve, wordPressPageMillis()));
+      }
       await answerService(
         'website',
         req,
         res,
-        () => websiteAnswer(catalogue, base, path, url.searchParams) ?? noRoute(),
+        () => websiteAnswer(catalogue, base, path, url.searchParams, websiteMode) ?? noRoute(),
       );
       return;
     }

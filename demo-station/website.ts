@@ -1,10 +1,17 @@
 /**
  * The station website's WordPress REST API: the "shows" and "schedule" collections, paged the
- * way WordPress pages them, with WordPress's own members around the ones the app reads.
+ * way WordPress pages them, with WordPress's own members around the ones the app reads. In
+ * its `wordpress` mode it answers as a real WordPress site does, to weigh the app against:
+ * each page after 100–250 ms, and the members and embedded records such a site adds to
+ * each show (the author, the picture's sizes, the search engine plugin's head), about
+ * 3.7 KB a show, sent uncompressed.
  */
 import type { DateTime } from 'luxon';
 import type { Catalogue, DemoShow } from './catalogue';
 import type { Plan } from './schedule';
+import { wordPressWeight, type WebsiteMode } from './wordPressWeight';
+
+export type { WebsiteMode } from './wordPressWeight';
 
 export interface JsonAnswer {
   readonly status: number;
@@ -52,7 +59,13 @@ function excerpt(content: string): string {
   return `<p>${text}</p>\n`;
 }
 
-function showJson(show: DemoShow, base: string, zone: string, embed: boolean): object {
+function showJson(
+  show: DemoShow,
+  base: string,
+  zone: string,
+  embed: boolean,
+  mode: WebsiteMode,
+): object {
   const { seed } = show;
   const link = `${base}/shows/${seed.slug}/`;
   const picture = seed.picture === false ? undefined : pictureUrl(base, seed.slug);
@@ -64,6 +77,18 @@ function showJson(show: DemoShow, base: string, zone: string, embed: boolean): o
     show_incipit: seed.incipit === undefined ? [] : [seed.incipit],
   };
   if (seed.subtitle !== undefined) meta.subtitle2 = [seed.subtitle];
+  const weight =
+    mode === 'wordpress'
+      ? wordPressWeight(show, {
+          base,
+          link,
+          picture,
+          description: stripTags(seed.incipit ?? seed.content).slice(0, 155),
+          published: localTime(show.published, zone),
+          publishedGmt: gmtTime(show.published),
+          modifiedGmt: gmtTime(show.modified),
+        })
+      : undefined;
   return {
     id: show.id,
     date: localTime(show.published, zone),
@@ -83,6 +108,7 @@ function showJson(show: DemoShow, base: string, zone: string, embed: boolean): o
     meta,
     on_demand: seed.onDemand === undefined ? '' : seed.onDemand,
     thumbnail: picture ?? false,
+    ...weight?.members,
     _links: {
       self: [{ href: `${base}${SHOWS_PATH}/${show.id}` }],
       collection: [{ href: `${base}${SHOWS_PATH}` }],
@@ -97,7 +123,8 @@ function showJson(show: DemoShow, base: string, zone: string, embed: boolean): o
       'wp:attachment': [{ href: `${base}/wp-json/wp/v2/media?parent=${show.id}` }],
       curies: [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }],
     },
-    ...(embed && picture !== undefined
+    ...(embed && weight !== undefined ? { _embedded: weight.embedded } : {}),
+    ...(embed && weight === undefined && picture !== undefined
       ? {
           _embedded: {
             'wp:featuredmedia': [
@@ -194,11 +221,14 @@ export function websiteAnswer(
   base: string,
   path: string,
   query: URLSearchParams,
+  mode: WebsiteMode = 'quick',
 ): JsonAnswer | undefined {
   const collection = path.replace(/\/+$/, '');
   const embed = query.has('_embed');
   if (collection === SHOWS_PATH) {
-    return page(catalogue.shows, query, (show) => showJson(show, base, catalogue.timeZone, embed));
+    return page(catalogue.shows, query, (show) =>
+      showJson(show, base, catalogue.timeZone, embed, mode),
+    );
   }
   if (collection === SCHEDULE_PATH)
     return page(catalogue.plans, query, (plan) => planJson(plan, base));
