@@ -44,8 +44,8 @@ function playsOn(saved: AppState, current: AppState): boolean {
 }
 
 /**
- * The tables differ only in the record of the item playing, which was saved before and
- * has not reached the end since.
+ * The tables differ only in the position of the item playing, whose record was saved
+ * before and has not reached the end since (nor been marked by the listener).
  */
 function onlyRecordMoved(
   before: EntityTable<HistoryItem>,
@@ -56,7 +56,9 @@ function onlyRecordMoved(
   if (id === undefined || before.ids.length !== after.ids.length) return false;
   const was = before.entities.get(id);
   const now = after.entities.get(id);
-  if (was === undefined || now === undefined || (now.reachedEnd && !was.reachedEnd)) return false;
+  if (was === undefined || now === undefined) return false;
+  if (now.dismissed !== was.dismissed || now.played !== was.played) return false;
+  if (now.reachedEnd && !was.reachedEnd) return false;
   return before.ids.every(
     (other, index) =>
       after.ids[index] === other &&

@@ -14,6 +14,7 @@ import { favouriteTable } from '../favourites/favouriteTable';
 import { tableRecords } from '../entityTable/entityTable';
 import { showTable } from '../shows/showTable';
 import { aHistoryItem, aShow } from '../../testing/fixtures';
+import { HistoryItem } from '../history/historyItem';
 import { historyTable } from '../history/historyTable';
 import { createAppStore } from '../store';
 import { readingFirst, type DocumentStorage } from './documentStorage';
@@ -421,6 +422,18 @@ describe('saving the progress of a playing episode', () => {
     ],
     ['a seek', (store: Store) => store.dispatch(audioStateChange(playing(seconds(30))))],
     ['another record', (store: Store) => store.dispatch(favouriteTable.addOne(new Favourite('7')))],
+    [
+      'a dismissal of its record',
+      (store: Store) =>
+        store.dispatch(
+          historyTable.replaceOne(
+            new HistoryItem({
+              ...aHistoryItem({ id: EPISODE, position: seconds(3), showLength: LENGTH }),
+              dismissed: true,
+            }),
+          ),
+        ),
+    ],
   ])('writes at once on %s', async (_, act) => {
     const { writes } = await play(6, (second, store) => {
       if (second === 4) act(store);
