@@ -6,6 +6,11 @@
  * static page with the same card's text and picture from the same server, visited the same
  * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, one
  * page after another, so the cold start with 230 shows is also given less its later pages.
+ * The 230 shows are also visited cold on a website that answers as a real WordPress site
+ * does (each page after 100–250 ms, about 3.8 KB a show uncompressed), and on a phone's
+ * mobile link (1.6 Mbit/s, 150 ms round trips) against a page that only asks the station
+ * what the first card needs (the pages of shows one after another, the schedules and the
+ * programmes beside them), over the same link: the station's answers alone.
  *
  * The first show card is the first button in the list of the section headed "On Demand".
  */
@@ -19,6 +24,7 @@ import {
   CPU_SLOWDOWN,
   escapeHtml,
   interleaved,
+  overPhoneLink,
   phoneContext,
   ratioLine,
   slowDown,
@@ -94,11 +100,19 @@ interface Visit {
 
 const SHOW_PAGE = /\/wp-json\/wp\/v2\/shows\//;
 
+/** How a visit's requests travel: as fast as the machine goes, or over a phone's link. */
+type Link = 'local' | 'phone';
+
 /** One throttled visit of `url` in `context`. */
-async function timedVisit(context: BrowserContext, url: string): Promise<Visit> {
+async function timedVisit(
+  context: BrowserContext,
+  url: string,
+  link: Link = 'local',
+): Promise<Visit> {
   const page = await context.newPage();
   try {
-    await slowDown(page);
+    const cdp = await slowDown(page);
+    if (link === 'phone') await overPhoneLink(cdp);
     const marked = page.waitForEvent('console', {
       predicate: (message) => message.text() === CARD_MARKED,
       timeout: WAIT_MILLIS,
@@ -128,10 +142,15 @@ async function freshContext(browser: Browser, timeZone: string): Promise<Browser
   return context;
 }
 
-async function coldVisit(browser: Browser, timeZone: string, url: string): Promise<Visit> {
+async function coldVisit(
+  browser: Browser,
+  timeZone: string,
+  url: string,
+  link: Link = 'local',
+): Promise<Visit> {
   const context = await freshContext(browser, timeZone);
   try {
-    return await timedVisit(context, url);
+    return await timedVisit(context, url, link);
   } finally {
     await context.close();
   }
@@ -178,13 +197,45 @@ async function staticCardPage(browser: Browser, bench: BenchStation): Promise<st
   }
 }
 
+/**
+ * A page that asks the station for what the app's first card needs, as the app asks (the
+ * pages of shows one after another, the schedules and the programmes beside them), reads
+ * the answers and then shows a card: the station's answers alone.
+ */
+async function answersAlonePage(bench: BenchStation): Promise<string> {
+  const { url, onDemandUrl, apiKey } = bench.station;
+  const script = `
+    const read = (address, headers) =>
+      fetch(address, { headers }).then(async (answer) => { await answer.arrayBuffer(); return answer; });
+    const shows = async () => {
+      for (let page = 1, pages = 1; page <= pages; page += 1) {
+        const answer = await read(${JSON.stringify(url)} + '/wp-json/wp/v2/shows/?_embed&page=' + page + '&per_page=100');
+        pages = Number(answer.headers.get('X-WP-TotalPages'));
+      }
+    };
+    Promise.all([
+      shows(),
+      read(${JSON.stringify(`${url}/wp-json/wp/v2/schedule?_embed&per_page=100`)}),
+      read(${JSON.stringify(`${onDemandUrl}/shows`)}, { 'x-api-key': ${JSON.stringify(apiKey)} }),
+    ]).then(() => {
+      document.body.insertAdjacentHTML('beforeend',
+        '<section aria-labelledby="od"><h2 id="od">${ON_DEMAND}</h2><ul><li><button>Shows</button></li></ul></section>');
+    });`;
+  const html =
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Orvane Radio</title>` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>` +
+    `<script>${script}</script></body></html>`;
+  return addReferencePage(bench, 'bench-answers-alone.html', html);
+}
+
 async function main(): Promise<void> {
   // One build at a time: Vite refuses a second build of the project while one runs.
   const benches: BenchStation[] = [];
   for (const count of SHOW_COUNTS) benches.push(await startBenchStation(count));
+  benches.push(await startBenchStation(SHOW_COUNTS[1], 'wordpress'));
   const browser = await launchChromium();
   try {
-    const [small, large] = benches as [BenchStation, BenchStation];
+    const [small, large, wordPress] = benches as [BenchStation, BenchStation, BenchStation];
     const files = await firstLoadFiles(small.dir);
     const gzip = files.reduce((sum, file) => sum + file.gzipBytes, 0);
     const raw = files.reduce((sum, file) => sum + file.bytes, 0);
@@ -199,6 +250,7 @@ async function main(): Promise<void> {
     const staticUrl = await staticCardPage(browser, small);
     const zone = small.station.timeZone;
     const largeZone = large.station.timeZone;
+    const answersAloneUrl = await answersAlonePage(wordPress);
     const cardOf = async (visit: Promise<Visit>) => (await visit).cardMillis;
     /** The 230-show cold visits, whole: their paging is looked at apart. */
     const largeColdVisits: Visit[] = [];
@@ -210,6 +262,9 @@ async function main(): Promise<void> {
         largeColdVisits.push(visit);
         return visit.cardMillis;
       },
+      app230WordPressCold: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl)),
+      answersAlonePhone: () => cardOf(coldVisit(browser, largeZone, answersAloneUrl, 'phone')),
+      app230WordPressPhone: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl, 'phone')),
       staticWarm: () => cardOf(warmVisit(browser, zone, staticUrl)),
       app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
       app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
@@ -222,6 +277,24 @@ async function main(): Promise<void> {
     console.log(ratioLine('static card page, cold', 'ms', times.staticCold));
     console.log(ratioLine('app, 50 shows, cold', 'ms', times.app50Cold, cold));
     console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold));
+    console.log(
+      ratioLine(
+        'app, 230 shows, cold, WordPress-like website',
+        'ms',
+        times.app230WordPressCold,
+        cold,
+      ),
+    );
+    console.log(
+      `The same on a phone's link (1.6 Mbit/s, 150 ms round trips), CPU ×${CPU_SLOWDOWN}:`,
+    );
+    console.log(ratioLine("the station's answers alone", 'ms', times.answersAlonePhone));
+    console.log(
+      ratioLine('app, 230 shows, cold, WordPress-like website', 'ms', times.app230WordPressPhone, {
+        label: "the station's answers alone",
+        values: times.answersAlonePhone,
+      }),
+    );
     console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
     console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
     console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));

@@ -36,6 +36,8 @@ const TAP_ROUNDS = 15;
 /** Playback settles this long before the busy time is taken over the next. */
 const SETTLE_SECONDS = 3;
 const MEASURE_SECONDS = 6;
+const WRITE_ROUNDS = 2;
+const WRITE_SECONDS = 30;
 const WAIT = { timeout: 30_000 };
 
 /**
@@ -150,17 +152,10 @@ async function playEpisode(page: Page, screen: Screen): Promise<void> {
   }
 }
 
-interface Cost {
-  readonly busy: number;
-  readonly writesPerSecond: number;
-}
-
-async function playingCost(page: Page): Promise<Cost> {
+/** The main thread's busy time per second once playback has settled. */
+async function playingCost(page: Page): Promise<number> {
   await page.waitForTimeout(SETTLE_SECONDS * 1000);
-  const before = (await marks(page)).writes;
-  const busy = await busyMillisPerSecond(page, MEASURE_SECONDS);
-  const writes = (await marks(page)).writes - before;
-  return { busy, writesPerSecond: writes / MEASURE_SECONDS };
+  return busyMillisPerSecond(page, MEASURE_SECONDS);
 }
 
 const bareAudioPage = (url: string) =>
@@ -203,13 +198,14 @@ const bareTapPage = (url: string) =>
   `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
   `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
 
-type Part = 'busy' | 'tap';
+type Part = 'busy' | 'writes' | 'tap';
 
 async function main(parts: readonly Part[]): Promise<void> {
   const bench = await startBenchStation();
   const browser = await launchChromium({ autoplay: true });
   try {
     if (parts.includes('busy')) await measureBusy(browser, bench);
+    if (parts.includes('writes')) await measureWrites(browser, bench);
     if (parts.includes('tap')) await measureTap(browser, bench);
   } finally {
     await browser.close();
@@ -229,22 +225,14 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
   const bareLive = await reference('bench-bare-live.html', bareAudioPage(liveStreamUrl));
   const floorLive = await reference('bench-floor-live.html', mediaSourceFloorPage(liveStreamUrl));
   const bareEpisode = await reference('bench-bare-episode.html', bareAudioPage(episodeUrl));
-  const writes: Record<string, number[]> = {};
   const appCost =
-    (
-      play: (page: Page, screen: Screen) => Promise<void>,
-      screen: Screen,
-      name: string,
-      hidden = false,
-    ) =>
+    (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, hidden = false) =>
     async () => {
       const page = await openPage(browser, bench, bench.appUrl);
       try {
         await play(page, screen);
         if (hidden) await hide(page);
-        const cost = await playingCost(page);
-        (writes[name] ??= []).push(cost.writesPerSecond);
-        return cost.busy;
+        return await playingCost(page);
       } finally {
         await page.context().close();
       }
@@ -256,7 +244,7 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
       try {
         await waitForPlaying(page);
         if (hidden) await hide(page);
-        return (await playingCost(page)).busy;
+        return await playingCost(page);
       } finally {
         await page.context().close();
       }
@@ -264,20 +252,15 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
   const busy = await interleaved(BUSY_ROUNDS, {
     bareLive: referenceCost(bareLive),
     floorLive: referenceCost(floorLive),
-    liveHome: appCost(playLive, 'home', 'live, home'),
-    liveNowPlaying: appCost(playLive, 'now playing', 'live, now playing'),
-    liveHomeHidden: appCost(playLive, 'home', 'live, home, hidden', true),
+    liveHome: appCost(playLive, 'home'),
+    liveNowPlaying: appCost(playLive, 'now playing'),
+    liveHomeHidden: appCost(playLive, 'home', true),
     bareEpisode: referenceCost(bareEpisode),
     bareEpisodeHidden: referenceCost(bareEpisode, true),
-    episodeHome: appCost(playEpisode, 'home', 'episode, home'),
-    episodeNowPlaying: appCost(playEpisode, 'now playing', 'episode, now playing'),
-    episodeHomeHidden: appCost(playEpisode, 'home', 'episode, home, hidden', true),
-    episodeNowPlayingHidden: appCost(
-      playEpisode,
-      'now playing',
-      'episode, now playing, hidden',
-      true,
-    ),
+    episodeHome: appCost(playEpisode, 'home'),
+    episodeNowPlaying: appCost(playEpisode, 'now playing'),
+    episodeHomeHidden: appCost(playEpisode, 'home', true),
+    episodeNowPlayingHidden: appCost(playEpisode, 'now playing', true),
   });
   console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
   const against = (label: string, values: number[], ...references: Reference[]) =>
@@ -312,9 +295,37 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
       bareEpisodeRef,
     ),
   );
-  console.log('State document writes per second while audio plays:');
+}
+
+/**
+ * The state document's writes per second while audio plays, over `WRITE_SECONDS`: long
+ * enough to see writes that come every 10 s.
+ */
+async function measureWrites(browser: Browser, bench: BenchStation): Promise<void> {
+  const writesPerSecond =
+    (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, hidden = false) =>
+    async () => {
+      const page = await openPage(browser, bench, bench.appUrl);
+      try {
+        await play(page, screen);
+        if (hidden) await hide(page);
+        await page.waitForTimeout(SETTLE_SECONDS * 1000);
+        const before = (await marks(page)).writes;
+        await page.waitForTimeout(WRITE_SECONDS * 1000);
+        return ((await marks(page)).writes - before) / WRITE_SECONDS;
+      } finally {
+        await page.context().close();
+      }
+    };
+  const writes = await interleaved(WRITE_ROUNDS, {
+    'live, home': writesPerSecond(playLive, 'home'),
+    'episode, home': writesPerSecond(playEpisode, 'home'),
+    'episode, now playing': writesPerSecond(playEpisode, 'now playing'),
+    'episode, now playing, hidden': writesPerSecond(playEpisode, 'now playing', true),
+  });
+  console.log(`State document writes per second while audio plays (over ${WRITE_SECONDS} s):`);
   for (const [name, values] of Object.entries(writes)) {
-    console.log(ratioLine(name, 'writes/s', values));
+    console.log(ratioLine(name, 'writes/s', values, undefined, 2));
   }
 }
 
@@ -415,6 +426,6 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
   }
 }
 
-const PARTS: readonly Part[] = ['busy', 'tap'];
+const PARTS: readonly Part[] = ['busy', 'writes', 'tap'];
 const asked = process.argv.slice(2);
 await main(asked.length === 0 ? PARTS : PARTS.filter((part) => asked.includes(part)));

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp, stationBuildEnv } from '../../demo-station/appBuild';
 import { startDemoStation, type DemoStation } from '../../demo-station/station';
+import type { WebsiteMode } from '../../demo-station/wordPressWeight';
 import { DEVICES } from '../../e2e/support/chromium';
 import { SETTING_VARIABLES } from '../../src/settings';
 
@@ -23,14 +24,21 @@ export interface BenchStation {
   close(): Promise<void>;
 }
 
-/** A demo station of `showCount` shows serving a production build made for it. */
-export async function startBenchStation(showCount?: number): Promise<BenchStation> {
+/**
+ * A demo station of `showCount` shows serving a production build made for it; its website
+ * answers as `website` says (`quick` unless asked).
+ */
+export async function startBenchStation(
+  showCount?: number,
+  website?: WebsiteMode,
+): Promise<BenchStation> {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
   const station = await startDemoStation({
     port: 0,
     appDir: dir,
     appPort: 0,
     ...(showCount === undefined ? {} : { showCount }),
+    ...(website === undefined ? {} : { website }),
   });
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
@@ -77,6 +85,20 @@ export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSess
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+/** A phone's mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips. */
+export const PHONE_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+} as const;
+
+/** The page's requests go over `PHONE_LINK`, as they would on a phone's mobile data. */
+export async function overPhoneLink(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_LINK);
 }
 
 /** The main thread's task time per second of wall-clock time, over `seconds`. */
@@ -137,9 +159,10 @@ export function ratioLine(
   unit: string,
   values: readonly number[],
   reference?: Reference,
+  digits = 1,
 ): string {
-  const runs = values.map((value) => value.toFixed(1)).join(', ');
-  const own = `${label}: ${median(values).toFixed(1)} ${unit} (median of ${values.length}: ${runs})`;
+  const runs = values.map((value) => value.toFixed(digits)).join(', ');
+  const own = `${label}: ${median(values).toFixed(digits)} ${unit} (median of ${values.length}: ${runs})`;
   if (reference === undefined) return `  ${own}`;
   return `  ${own}\n${ratioOnly(values, reference, unit)}`;
 }
