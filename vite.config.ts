@@ -5,7 +5,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, workerOrigins } from './scripts/contentSecurityPolicy.ts';
 import { eagerCompilePlugin } from './scripts/eagerCompile.ts';
 import { themeWithoutCssVariablesPlugin } from './scripts/themeWithoutCssVariables.ts';
+import { LAZY_SCREENS } from './src/navigation/pages.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
+import { SCREEN_CHUNKS_ID } from './src/shell/screenCode.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -100,7 +102,9 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
  * index.html runs the first paint (src/shell/firstPaint.ts), which imports the app's entry
  * (src/main.tsx) once it has drawn. The page names the entry's scripts as module preloads
  * and its style sheets as links, so that they load at once, beside the first paint, and
- * run only when it imports them.
+ * run only when it imports them. It also lists, in a data block (`SCREEN_CHUNKS_ID`), the
+ * scripts of each screen that comes apart beyond the entry's, which the first paint asks
+ * for when the app opens at that screen.
  */
 function appEntryPreloadPlugin(): Plugin {
   let base = '/';
@@ -127,6 +131,23 @@ function appEntryPreloadPlugin(): Plugin {
           for (const imported of byName.get(name)?.imports ?? []) visit(imported);
         };
         visit(app.fileName);
+        const screenScripts = (screen: string): string[] => {
+          const screenChunk = chunks.find((output) =>
+            output.facadeModuleId?.endsWith(`/src/screens/${screen}.tsx`),
+          );
+          if (screenChunk === undefined) throw new Error(`The build has no chunk of ${screen}`);
+          const own = new Set<string>();
+          const visitOwn = (name: string) => {
+            if (name === chunk.fileName || scripts.has(name) || own.has(name)) return;
+            own.add(name);
+            for (const imported of byName.get(name)?.imports ?? []) visitOwn(imported);
+          };
+          visitOwn(screenChunk.fileName);
+          return [...own].map((name) => base + name);
+        };
+        const screenChunks = Object.fromEntries(
+          LAZY_SCREENS.map((screen) => [screen, screenScripts(screen)]),
+        );
         const styles = [...scripts].flatMap((name) => [
           ...(byName.get(name)?.viteMetadata?.importedCss ?? []),
         ]);
@@ -141,6 +162,12 @@ function appEntryPreloadPlugin(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
             injectTo: 'head' as const,
           })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: SCREEN_CHUNKS_ID },
+            children: JSON.stringify(screenChunks).replaceAll('<', '\\u003c'),
+            injectTo: 'head' as const,
+          },
         ];
       },
     },

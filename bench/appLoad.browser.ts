@@ -2,7 +2,8 @@
  * The app's first load on a phone: the size of what index.html loads (gzip, by package from
  * the source maps), and the time from navigation to the first show card with Chromium's CPU
  * slowed four times, cold (a fresh profile) and warm (the service worker and the saved
- * catalogue of an earlier visit), on stations of 50 and of 230 shows. The reference is a
+ * catalogue of an earlier visit), on stations of 50 and of 230 shows; and, warm, the time
+ * to the schedule's first slot for a start at /schedule, against home's first card. The reference is a
  * static page with the same card's text and picture from the same server, visited the same
  * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, one
  * page after another, so the cold start with 230 shows is also given less its later pages.
@@ -65,25 +66,33 @@ async function firstLoadFiles(dir: string): Promise<FileSize[]> {
 const KIB = 1024;
 const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 
-/** What the page prints once the card is there. */
-const CARD_MARKED = 'first On Demand card';
+/** What the page prints once the first card is there, and once the schedule's first slot is. */
+const MARKS = { card: 'first On Demand card', schedule: "the schedule's first slot" } as const;
+type Mark = keyof typeof MARKS;
 
 /**
- * Marks the first On Demand card in the page itself, also for the static page, and says so
- * on the console: waiting for that needs no script of the driver in the page, which would
- * run on the page's main thread while it is still at work.
+ * Marks the first On Demand card and the schedule page's first slot in the page itself,
+ * also for the reference pages, and says so on the console: waiting for that needs no script
+ * of the driver in the page, which would run on the page's main thread while it is still at
+ * work.
  */
-const CARD_MARK_SCRIPT = `
-  window.__cardMark = undefined;
+const MARK_SCRIPT = `
+  window.__marks = {};
+  const mark = (name, text) => {
+    if (window.__marks[name] !== undefined) return;
+    window.__marks[name] = performance.now();
+    console.debug(text);
+  };
   new MutationObserver(() => {
-    if (window.__cardMark !== undefined) return;
     for (const section of document.querySelectorAll('section[aria-labelledby]')) {
       const heading = document.getElementById(section.getAttribute('aria-labelledby') || '');
       if (heading && heading.textContent === ${JSON.stringify(ON_DEMAND)} && section.querySelector('li button')) {
-        window.__cardMark = performance.now();
-        console.debug(${JSON.stringify(CARD_MARKED)});
-        return;
+        mark('card', ${JSON.stringify(MARKS.card)});
       }
+    }
+    for (const heading of document.querySelectorAll('h1')) {
+      const layer = heading.textContent === 'Schedule' && heading.closest('[tabindex="-1"]');
+      if (layer && layer.querySelector('main li')) mark('schedule', ${JSON.stringify(MARKS.schedule)});
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -108,26 +117,27 @@ async function timedVisit(
   context: BrowserContext,
   url: string,
   link: Link = 'local',
+  mark: Mark = 'card',
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
     const cdp = await slowDown(page);
     if (link === 'phone') await overPhoneLink(cdp);
     const marked = page.waitForEvent('console', {
-      predicate: (message) => message.text() === CARD_MARKED,
+      predicate: (message) => message.text() === MARKS[mark],
       timeout: WAIT_MILLIS,
     });
     await page.goto(url);
     await marked;
     const { cardMillis, pageEnds } = await page.evaluate(
-      (pattern) => ({
-        cardMillis: (window as unknown as { __cardMark: number }).__cardMark,
+      ([pattern, name]) => ({
+        cardMillis: (window as unknown as { __marks: Record<string, number> }).__marks[name] ?? 0,
         pageEnds: performance
           .getEntriesByType('resource')
           .filter((entry) => new RegExp(pattern).test(entry.name))
           .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
       }),
-      SHOW_PAGE.source,
+      [SHOW_PAGE.source, mark] as const,
     );
     const pagingMillis = pageEnds.length < 2 ? 0 : Math.max(...pageEnds) - Math.min(...pageEnds);
     return { cardMillis, pagingMillis };
@@ -138,7 +148,7 @@ async function timedVisit(
 
 async function freshContext(browser: Browser, timeZone: string): Promise<BrowserContext> {
   const context = await phoneContext(browser, timeZone);
-  await context.addInitScript({ content: CARD_MARK_SCRIPT });
+  await context.addInitScript({ content: MARK_SCRIPT });
   return context;
 }
 
@@ -157,19 +167,25 @@ async function coldVisit(
 }
 
 /** A first visit unthrottled, then the timed one in the same profile. */
-async function warmVisit(browser: Browser, timeZone: string, url: string): Promise<Visit> {
+async function warmVisit(
+  browser: Browser,
+  timeZone: string,
+  url: string,
+  mark: Mark = 'card',
+): Promise<Visit> {
   const context = await freshContext(browser, timeZone);
   try {
     const first = await context.newPage();
     await first.goto(url);
     await first.waitForFunction(
-      () => (window as unknown as { __cardMark?: number }).__cardMark !== undefined,
-      undefined,
+      (name) =>
+        (window as unknown as { __marks: Record<string, number> }).__marks[name] !== undefined,
+      mark,
       { timeout: WAIT_MILLIS },
     );
     await first.waitForTimeout(SETTLE_MILLIS);
     await first.close();
-    return await timedVisit(context, url);
+    return await timedVisit(context, url, 'local', mark);
   } finally {
     await context.close();
   }
@@ -268,6 +284,8 @@ async function main(): Promise<void> {
       staticWarm: () => cardOf(warmVisit(browser, zone, staticUrl)),
       app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
       app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
+      schedule50Warm: () =>
+        cardOf(warmVisit(browser, zone, `${small.appUrl}/schedule`, 'schedule')),
     });
     console.log(`Navigation to the first show card, CPU ×${CPU_SLOWDOWN}:`);
     const cold = { label: 'the static page, cold', values: times.staticCold };
@@ -298,6 +316,17 @@ async function main(): Promise<void> {
     console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
     console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
     console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));
+    console.log(
+      ratioLine(
+        'app opened at /schedule, 50 shows, warm: its first slot',
+        'ms',
+        times.schedule50Warm,
+        {
+          label: "home's first card, warm",
+          values: times.app50Warm,
+        },
+      ),
+    );
     console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold50));
     console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm50));
     // The shows come 100 to a page, and a page is asked for only once the one before has

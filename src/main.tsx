@@ -2,15 +2,16 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AudioTask } from './audio/audioTask';
+import type { Analytics, ViewErrorHandler } from './startUp';
 import { LazyAudioTask } from './audio/lazyAudioTask';
 import { appVersion, config } from './config';
 import { asksInBandSongs } from './settings';
 import { listenerLocale } from './l10n/listenerLocale';
 import { MyApp } from './MyApp';
-import { preloadScreens } from './screens/lazyScreens';
+import { preloadScreenOf, preloadScreens } from './screens/lazyScreens';
 import { preloadViews } from './views/lazyViews';
-import { browserHistory, Navigator } from './navigation/navigator';
-import { isNowPlayingPage } from './navigation/pages';
+import { browserHistory, Navigator, type Page } from './navigation/navigator';
+import { isNowPlayingPage, lazyScreenOf } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
 import { browserNextTrackControl, hasMediaSession } from './platform/mediaSession';
 import { pageShown$ } from './platform/pageVisibility';
@@ -178,29 +179,54 @@ void startUp({
       (page) => !isNowPlayingPage(page) || store.getState().audio.currentItem !== undefined,
     );
     navigator.start();
-    createRoot(container, rootErrorOptions(viewErrorHandler)).render(
-      <StrictMode>
-        <AppErrorBoundary>
-          <MyApp
-            store={store}
-            analytics={analytics}
-            navigator={navigator}
-            platform={platformServices}
-          />
-          {import.meta.env.VITE_E2E_HOOKS === 'true' && <TestHooks store={store} task={task} />}
-        </AppErrorBoundary>
-      </StrictMode>,
-    );
-    void afterFirstPaint().then(() => {
-      // What the first paint asked for has been taken by start-up's requests, or is not used.
-      firstPaintHandover.close();
-      audioTask.ready().catch((error: unknown) => {
-        console.error('The audio code could not be loaded:', error);
-      });
-      preloadScreens();
-      preloadViews();
-      // Show names in other scripts get Open Sans a moment later; until then a system face.
-      void import('./fonts/otherScriptFaces.css');
-    });
+    const render = () => renderApp(container, store, analytics, navigator, viewErrorHandler, task);
+    // A start at another screen than home draws that screen first: its code, which the first
+    // paint asked for beside this script, comes before the first render.
+    if (lazyScreenOf(navigator.top) === undefined) render();
+    else void codeOfScreen(navigator.top).then(render);
   },
 });
+
+/** How long the first render waits for the code of the screen the app opens at, at most. */
+const SCREEN_CODE_WAIT_MILLIS = 3_000;
+
+/** Settles once the code of the screen that draws `page` is there, failed, or is late. */
+const codeOfScreen = (page: Page): Promise<unknown> =>
+  Promise.race([
+    preloadScreenOf(page).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, SCREEN_CODE_WAIT_MILLIS)),
+  ]);
+
+function renderApp(
+  container: HTMLElement,
+  store: AppStore<AppState>,
+  analytics: Analytics,
+  navigator: Navigator,
+  viewErrorHandler: ViewErrorHandler,
+  task: AudioTask,
+): void {
+  createRoot(container, rootErrorOptions(viewErrorHandler)).render(
+    <StrictMode>
+      <AppErrorBoundary>
+        <MyApp
+          store={store}
+          analytics={analytics}
+          navigator={navigator}
+          platform={platformServices}
+        />
+        {import.meta.env.VITE_E2E_HOOKS === 'true' && <TestHooks store={store} task={task} />}
+      </AppErrorBoundary>
+    </StrictMode>,
+  );
+  void afterFirstPaint().then(() => {
+    // What the first paint asked for has been taken by start-up's requests, or is not used.
+    firstPaintHandover.close();
+    audioTask.ready().catch((error: unknown) => {
+      console.error('The audio code could not be loaded:', error);
+    });
+    preloadScreens();
+    preloadViews();
+    // Show names in other scripts get Open Sans a moment later; until then a system face.
+    void import('./fonts/otherScriptFaces.css');
+  });
+}

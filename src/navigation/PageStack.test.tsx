@@ -124,6 +124,13 @@ describe('PageStack', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Counted 0' })).toHaveFocus());
   });
 
+  it('draws the page a start opens over home first, and home under it after', async () => {
+    renderWithProviders(<PageStack renderPage={renderPage} />, { path: '/about' });
+    expect(screen.getByRole('heading', { name: 'about' })).toBeVisible();
+    expect(screen.queryByText('Counted 0')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Counted 0')).not.toBeVisible());
+  });
+
   it('closes a page it cannot show', async () => {
     const { navigator } = renderStack();
     act(() => navigator.push(showPage(99)));

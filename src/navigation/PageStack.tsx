@@ -227,6 +227,14 @@ export function PageStack({ renderPage }: PageStackProps) {
   const top = topOf(shown);
   const pages = shown.map((entry) => ({ entry, content: renderPage(entry.page) }));
   const unresolvedTop = pages.at(-1)?.content === undefined ? top?.key : undefined;
+  // A start at a page over others (a named page, a shared link, a restored stack) draws that
+  // page first: the pages under it, hidden anyway, are drawn once it has been painted.
+  const [underDrawn, setUnderDrawn] = useState(() => shown.length <= 1);
+  useEffect(() => {
+    if (underDrawn) return undefined;
+    const timer = setTimeout(() => setUnderDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [underDrawn]);
 
   // A page that cannot be shown (its show is gone, say) closes, once.
   const closed = useRef<number | undefined>(undefined);
@@ -247,7 +255,7 @@ export function PageStack({ renderPage }: PageStackProps) {
           layers={layers}
           onEscape={() => navigator.pop()}
         >
-          {content}
+          {underDrawn || entry.key === top?.key ? content : null}
         </PageLayer>
       ))}
     </>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, startsAtHome, type HistoryPort, type Page } from './navigator';
-import { isNowPlayingPage, searchPage } from './pages';
+import { Navigator, startingPage, startsAtHome, type HistoryPort, type Page } from './navigator';
+import { isNowPlayingPage, lazyScreenOf, searchPage, showLinkPage } from './pages';
 import { screenViewObserver } from './screenViews';
 
 /** A history that behaves like the browser's: back moves asynchronously and fires popstate. */
@@ -232,8 +232,24 @@ describe('starting at the home page', () => {
     ['a saved favourites page', savedWith({ route: '/favourites' }), false],
   ])('is said of %s exactly when the navigator starts there', (_, history, expected) => {
     expect(startsAtHome(history, canRestore)).toBe(expected);
+    const opened = startingPage(history, canRestore);
     const { pages } = started(history, canRestore);
     expect(pages().length === 1 && pages()[0]).toEqual(expected && { route: '/' });
+    // The page it names is the one the navigator shows on top.
+    expect(opened).toEqual(pages().at(-1));
+  });
+
+  it.each([
+    [{ route: '/' }, undefined],
+    [{ route: '/schedule' }, 'ScheduleScreen'],
+    [{ route: '/favourites' }, 'FavouritesScreen'],
+    [{ route: '/about' }, 'AboutScreen'],
+    [show, 'ShowDetailsScreen'],
+    [showLinkPage({ slug: 'morning-drift', episodeDate: '2026-12-01' }), 'ShowLinkScreen'],
+    [nowPlaying, 'NowPlayingScreen'],
+    [searchPage('cafe'), 'SearchScreen'],
+  ] as const)('draws %j with the screen whose code comes apart: %s', (page, screen) => {
+    expect(lazyScreenOf(page)).toBe(screen);
   });
 });
 

@@ -91,15 +91,23 @@ function pageOfAddress(history: Pick<HistoryPort, 'pathname' | 'search'>): Page 
   return link === undefined ? undefined : showLinkPage(link);
 }
 
+/** The page a start at this history entry shows on top, as `start` does. */
+export function startingPage(
+  history: Pick<HistoryPort, 'state' | 'pathname' | 'search'>,
+  canRestore: (page: Page) => boolean,
+): Page | undefined {
+  const saved = readEntryState(history.state);
+  if (saved === undefined) return pageOfAddress(history) ?? { route: '/' };
+  const lost = firstLostEntry(saved.entries, canRestore);
+  return (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
+}
+
 /** Whether a start at this history entry shows the home page on top, as `start` does. */
 export function startsAtHome(
   history: Pick<HistoryPort, 'state' | 'pathname' | 'search'>,
   canRestore: (page: Page) => boolean,
 ): boolean {
-  const saved = readEntryState(history.state);
-  if (saved === undefined) return pageOfAddress(history) === undefined;
-  const lost = firstLostEntry(saved.entries, canRestore);
-  const top = (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
+  const top = startingPage(history, canRestore);
   return top !== undefined && routeNameOf(top) === '/';
 }
 

@@ -41,3 +41,31 @@ export function searchPage(query = ''): Page {
 export function searchPageOfAddress(path: string, search: string): Page | undefined {
   return path === '/search' ? searchPage(new URLSearchParams(search).get('q') ?? '') : undefined;
 }
+
+/** The screens whose code comes apart from the first script, by the name of their module. */
+export const LAZY_SCREENS = [
+  'FavouritesScreen',
+  'AboutScreen',
+  'ScheduleScreen',
+  'ShowDetailsScreen',
+  'ShowLinkScreen',
+  'NowPlayingScreen',
+  'SearchScreen',
+] as const;
+export type LazyScreen = (typeof LAZY_SCREENS)[number];
+
+/** The screen that draws `page`, when its code comes apart from the first script. */
+export function lazyScreenOf(page: Page): LazyScreen | undefined {
+  if ('route' in page) {
+    const screens: Partial<Record<string, LazyScreen>> = {
+      '/favourites': 'FavouritesScreen',
+      '/about': 'AboutScreen',
+      '/schedule': 'ScheduleScreen',
+    };
+    return screens[page.route];
+  }
+  if (isNowPlayingPage(page)) return 'NowPlayingScreen';
+  if (page.dialog === 'search') return 'SearchScreen';
+  if (page.dialog !== 'show') return undefined;
+  return showLinkOf(page) === undefined ? 'ShowDetailsScreen' : 'ShowLinkScreen';
+}

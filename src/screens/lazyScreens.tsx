@@ -4,6 +4,8 @@
  * tap seldom waits. Until its code is there, a screen's page shows its plain background. A
  * new screen is added here the same way.
  */
+import type { Page } from '../navigation/navigator';
+import { lazyScreenOf, type LazyScreen } from '../navigation/pages';
 import { lazyView, preloadAll } from '../views/lazyViews';
 
 const showDetails = lazyView(() =>
@@ -34,6 +36,22 @@ export const SearchScreen = search.View;
 /** Not pages, but drawn only once asked for. */
 export const HomeDrawer = homeDrawer.View;
 export const UpdatePrompt = updatePrompt.View;
+
+const byModule: Readonly<Record<LazyScreen, { readonly preload: () => Promise<unknown> }>> = {
+  FavouritesScreen: favourites,
+  AboutScreen: about,
+  ScheduleScreen: schedule,
+  ShowDetailsScreen: showDetails,
+  ShowLinkScreen: showLink,
+  NowPlayingScreen: nowPlaying,
+  SearchScreen: search,
+};
+
+/** Loads the code of the screen that draws `page`, if it comes apart; then the page draws at once. */
+export function preloadScreenOf(page: Page): Promise<unknown> {
+  const screen = lazyScreenOf(page);
+  return screen === undefined ? Promise.resolve() : byModule[screen].preload();
+}
 
 /** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */
 export function preloadScreens(): void {

@@ -30,6 +30,10 @@ import { READABLE_WIDTH } from '../views/pageLayout';
 import { firstView, liveCardView, type FirstView } from './firstView';
 import { paintFirstView } from './firstPaintView';
 import { firstPaintHandover } from './handover';
+import { preloadStartingScreen } from './screenCode';
+
+// Next, so that a screen other than home has its code on the way with the app's.
+preloadStartingScreen();
 
 /** How long the first paint waits for the station before it leaves the page to the app. */
 const STATION_WAIT_MILLIS = 1_000;
