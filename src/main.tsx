@@ -19,7 +19,7 @@ import { readableDate } from './time/readableDate';
 import { connectAnalytics } from './platform/analytics';
 import { broadcastWindowChannel } from './platform/broadcastWindowChannel';
 import { browserDocumentStorage, requestPersistentStorage } from './platform/browserStorage';
-import { afterFirstPaint } from './platform/afterFirstPaint';
+import { afterFirstPaint, afterFirstScreen, firstScreenDrawn } from './platform/afterFirstPaint';
 import { episodeAudioElement } from './platform/audioElement';
 import { crashReports, deferredCrashReportClient } from './platform/crashReports';
 import {
@@ -159,7 +159,7 @@ void startUp({
       config.sentryDsn === undefined
         ? undefined
         : deferredCrashReportClient(
-            afterFirstPaint()
+            afterFirstScreen()
               .then(() => import('./platform/sentryClient'))
               .then(({ sentryCrashReportClient }) =>
                 sentryCrashReportClient({
@@ -183,7 +183,14 @@ void startUp({
     // A start at another screen than home draws that screen first: its code, which the first
     // paint asked for beside this script, comes before the first render.
     if (lazyScreenOf(navigator.top) === undefined) render();
-    else void codeOfScreen(navigator.top).then(render);
+    else {
+      void codeOfScreen(navigator.top).then(() => {
+        render();
+        // Its code is there, so the screen draws in the first render; home under it is not
+        // waited for.
+        firstScreenDrawn();
+      });
+    }
   },
 });
 
@@ -221,6 +228,8 @@ function renderApp(
   void afterFirstPaint().then(() => {
     // What the first paint asked for has been taken by start-up's requests, or is not used.
     firstPaintHandover.close();
+  });
+  void afterFirstScreen().then(() => {
     audioTask.ready().catch((error: unknown) => {
       console.error('The audio code could not be loaded:', error);
     });

@@ -7,7 +7,7 @@
 import type { EpisodeAudioCache } from '../audio/htmlAudioPlayer';
 import { EPISODE_AUDIO_CACHE, SHOW_PICTURES_CACHE } from '../sw/cacheNames';
 import type { CacheEpisodeAudio } from '../sw/episodeAudioMessages';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterFirstScreen } from './afterFirstPaint';
 
 /** The built worker (`src/sw/sw.ts`), at the root of the app so that it sees every request. */
 const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -174,7 +174,7 @@ export function registerServiceWorker(): AppUpdate {
     controlled = Promise.resolve();
     console.error('The service worker could not be registered:', error);
   };
-  const update = afterFirstPaint()
+  const update = afterFirstScreen()
     .then(() => import('workbox-window'))
     .then(({ Workbox }) => {
       const workbox = new Workbox(WORKER_URL, { scope: import.meta.env.BASE_URL });
