@@ -147,8 +147,14 @@ async function playEpisode(page: Page, screen: Screen): Promise<void> {
   await page.getByRole('dialog').getByRole('slider', { name: 'Position' }).waitFor(WAIT);
   await waitForPlaying(page);
   if (screen === 'home') {
-    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click(WAIT);
-    await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
+    // Now playing, then the show's page under it.
+    for (const left of [1, 0]) {
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Close' }).click(WAIT);
+      await page
+        .getByRole('dialog')
+        .nth(left)
+        .waitFor({ state: 'detached', ...WAIT });
+    }
   }
 }
 

@@ -13,7 +13,7 @@ import type { Action } from '../store/appActions';
 import { initialAppState, type AppState } from '../store/appState';
 import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
-import { historyTable } from '../store/history';
+import { HistoryItem, historyTable } from '../store/history';
 import { onDemandProgramTable } from '../store/onDemandPrograms';
 import { showTable } from '../store/shows';
 import {
@@ -423,6 +423,18 @@ describe('Continue listening', () => {
     await user.click(within(row()).getByRole('button', { name: /^Breakfast & Beats/ }));
     expect(view.dispatched).toEqual([requestPlayEpisode(breakfastEpisode, breakfast, minutes(45))]);
     expect(view.navigator.stack.at(-1)?.page).toEqual(nowPlayingPage());
+  });
+
+  it('moves the card of the episode playing on as its record does, and resumes from the latest', async () => {
+    const user = userEvent.setup();
+    const view = renderTab(withHistory());
+    const moved = new HistoryItem({ ...heardLast, position: minutes(52) });
+    await dispatchAndRedraw(view.store, historyTable.replaceOne(moved));
+    expect(cardNames()[0]).toBe('Breakfast & BeatsTue, Jan 98 min left');
+    await user.click(within(row()).getByRole('button', { name: /^Breakfast & Beats/ }));
+    expect(view.dispatched.at(-1)).toEqual(
+      requestPlayEpisode(breakfastEpisode, breakfast, minutes(52)),
+    );
   });
 
   it('keeps a dismissed card out, marking its item, until it is heard again', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../store/history';
 import type { Clock } from '../time/localDateTime';
 import { DismissButton } from '../views/DismissButton';
-import { EpisodeProgressLine } from '../views/EpisodeProgress';
+import { drawsSameProgress, EpisodeProgressLine } from '../views/EpisodeProgress';
 import { LazyList } from '../views/LazyList';
 import { Section } from '../views/Section';
 import { ShowListing } from '../views/ShowListing';
@@ -41,10 +41,12 @@ function ContinueCard({
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigator = useNavigator();
-  const progress = useAppSelector((state) => getEpisodeProgress(state, item.id));
+  const progress = useAppSelector((state) => getEpisodeProgress(state, item.id), drawsSameProgress);
   const date = readable(item.episodeDate);
   const resume = () => {
-    const position = getResumePosition(store.getState(), item, clock);
+    const state = store.getState();
+    // The card is not drawn again as the record moves on: the latest one says where to resume.
+    const position = getResumePosition(state, state.history.entities.get(item.id) ?? item, clock);
     dispatch(requestPlayEpisode(episode, show, position));
     navigator.push(nowPlayingPage());
   };
@@ -68,6 +70,19 @@ function ContinueCard({
   );
 }
 
+/**
+ * The same cards, in the same order: a record that only moved on (the episode playing, each
+ * second) redraws its own progress line, not the row.
+ */
+const sameCards = (a: readonly ContinueEntry[], b: readonly ContinueEntry[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (entry, index) =>
+      entry.item.id === b[index]?.item.id &&
+      entry.show === b[index].show &&
+      entry.episode === b[index].episode,
+  );
+
 export function ContinueListening({
   clock,
   stationTimeZone,
@@ -76,7 +91,7 @@ export function ContinueListening({
   stationTimeZone: string;
 }) {
   const s = useS();
-  const entries = useAppSelector((state) => getContinueListening(state, clock));
+  const entries = useAppSelector((state) => getContinueListening(state, clock), sameCards);
   if (entries.length === 0) return null;
   return (
     <Section heading={s.continueListening}>

@@ -19,7 +19,7 @@ import {
 import { wholeDays, type Duration } from '../time/duration';
 import { tryParseTimeText, type Clock } from '../time/localDateTime';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
-import { EpisodeProgressLine } from '../views/EpisodeProgress';
+import { drawsSameProgress, EpisodeProgressLine } from '../views/EpisodeProgress';
 import { formatDuration } from '../views/formatDuration';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
 import { useTouchTap } from '../views/touchTap';
@@ -98,7 +98,10 @@ export function EpisodeCard({
   const touchTap = useTouchTap(onPlay);
   const readable = useReadableDate(stationTimeZone);
   const length = useAppSelector((state) => getKnownEpisodeLength(state, episode.url));
-  const progress = useAppSelector((state) => getEpisodeProgress(state, episode.url));
+  const progress = useAppSelector(
+    (state) => getEpisodeProgress(state, episode.url),
+    drawsSameProgress,
+  );
   const details = [
     episodeSizeText(episode.size),
     ...(length === undefined ? [] : [formatDuration(length)]),
