@@ -29,6 +29,13 @@ function englishCatalogue(wording: StationWording): Catalogue {
     jumpBackIn: () => 'Jump Back In',
     listenLive: () => 'Listen Live',
     liveStreamLost: () => 'Live stream lost',
+    // The live window: at the edge, how far behind it, the control back to it.
+    liveEdge: () => 'LIVE',
+    behindLive: (time) => `\u2212${time}`,
+    backToLive: () => 'Back to live',
+    behindLiveLabel: (time) => `${time} behind live`,
+    livePlaying: () => 'Playing now',
+    livePosition: () => 'Live position',
     onDemand: () => 'On Demand',
     onDemandEpisodes: () => 'On Demand Episodes',
     reconnecting: () => 'Reconnecting\u2026',
@@ -190,6 +197,24 @@ export class S {
   }
   get liveStreamLost() {
     return this.text('liveStreamLost');
+  }
+  get liveEdge() {
+    return this.text('liveEdge');
+  }
+  behindLive(time: string) {
+    return this.text('behindLive', time);
+  }
+  get backToLive() {
+    return this.text('backToLive');
+  }
+  behindLiveLabel(time: string) {
+    return this.text('behindLiveLabel', time);
+  }
+  get livePlaying() {
+    return this.text('livePlaying');
+  }
+  get livePosition() {
+    return this.text('livePosition');
   }
   get onDemand() {
     return this.text('onDemand');

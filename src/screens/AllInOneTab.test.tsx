@@ -12,6 +12,7 @@ import type { Show } from '../services/show';
 import type { Action } from '../store/appActions';
 import { initialAppState, type AppState } from '../store/appState';
 import { audioStateChange, mediaItemChange } from '../store/audio/audioState';
+import { liveEntry } from '../store/audio/mediaEntries';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { HistoryItem, historyTable } from '../store/history';
 import { onDemandProgramTable } from '../store/onDemandPrograms';
@@ -125,6 +126,34 @@ describe('the live card', () => {
       expect(view.onLiveTap).toHaveBeenCalledOnce();
     },
   );
+
+  it('says when the live stream is the item playing, and offers play when it is not', async () => {
+    const liveUrl = 'https://stream.orvane.example/live';
+    const state = afterActions(
+      stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }),
+      mediaItemChange(liveEntry(liveUrl, jazz)),
+    );
+    const view = renderWithProviders(
+      <AllInOneTab
+        onLiveTap={vi.fn()}
+        onShowTap={vi.fn()}
+        onRefresh={() => Promise.resolve()}
+        onRetry={vi.fn()}
+        stationTimeZone={ADELAIDE}
+        clock={clockAt(BEFORE_NOON)}
+        liveStreamUrl={liveUrl}
+      />,
+      { state },
+    );
+    expect(screen.queryByRole('img', { name: 'Playing now' })).toBeNull();
+    expect(screen.getByTestId('PlayArrowIcon')).toBeInTheDocument();
+    await dispatchAndRedraw(
+      view.store,
+      audioStateChange(playbackStatus({ phase: 'ready', playing: true, baseTime: LOAD_TIME })),
+    );
+    expect(screen.getByRole('img', { name: 'Playing now' })).toBeInTheDocument();
+    expect(screen.queryByTestId('PlayArrowIcon')).toBeNull();
+  });
 
   describe('with the clock running', () => {
     afterEach(() => {

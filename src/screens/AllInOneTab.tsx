@@ -4,8 +4,11 @@
  * The page rebuilds every minute, so the live card follows the clock without any action.
  */
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, IconButton } from '@mui/material';
 import { useEffect, useReducer } from 'react';
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
@@ -49,6 +52,8 @@ export interface AllInOneTabProps {
   readonly onRetry: () => void;
   readonly stationTimeZone: string;
   readonly clock: Clock;
+  /** The live stream's address, by which the card knows it is the item playing. */
+  readonly liveStreamUrl?: string;
 }
 
 /** The view data of "Jump Back In". */
@@ -96,7 +101,12 @@ function liveCardDetails(
   return details;
 }
 
-function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
+function LiveCard({
+  onLiveTap,
+  stationTimeZone,
+  clock,
+  liveStreamUrl = config.liveStreamUrl,
+}: AllInOneTabProps) {
   const s = useS();
   const navigator = useNavigator();
   const show = useAppSelector((state) => {
@@ -106,6 +116,10 @@ function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
   const details = useAppSelector(
     (state) => liveCardDetails(state, show, stationTimeZone, clock, s),
     shallowEqual,
+  );
+  // Whether the live stream is the item playing: the card says so, else offers to play it.
+  const livePlaying = useAppSelector(
+    (state) => state.audio.currentItem?.id === liveStreamUrl && state.audio.state?.playing === true,
   );
   useScheduleBoundaries(stationTimeZone, clock);
   const props =
@@ -117,13 +131,23 @@ function LiveCard({ onLiveTap, stationTimeZone, clock }: AllInOneTabProps) {
       {...props}
       details={details}
       trailing={
-        <IconButton
-          aria-label={s.schedule}
-          onClick={() => navigator.push({ route: '/schedule' })}
-          sx={{ color: '#FFFFFF' }}
-        >
-          <EventNoteIcon />
-        </IconButton>
+        <Box sx={{ display: 'flex', alignItems: 'center', color: '#FFFFFF' }}>
+          {/* A sign only: a tap on it falls through to the card, which plays. */}
+          <Box sx={{ display: 'flex', px: '12px', pointerEvents: 'none' }}>
+            {livePlaying ? (
+              <GraphicEqIcon role="img" aria-label={s.livePlaying} aria-hidden={false} />
+            ) : (
+              <PlayArrowIcon />
+            )}
+          </Box>
+          <IconButton
+            aria-label={s.schedule}
+            onClick={() => navigator.push({ route: '/schedule' })}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <EventNoteIcon />
+          </IconButton>
+        </Box>
       }
     />
   );

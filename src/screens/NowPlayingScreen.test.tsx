@@ -10,7 +10,7 @@ import {
   type ControlButton,
 } from '../audio/controls';
 import type { MediaEntry } from '../audio/mediaEntry';
-import { playbackStatus, type AudioPhase } from '../audio/playbackStatus';
+import { playbackStatus, type AudioPhase, type LiveWindowReading } from '../audio/playbackStatus';
 import { nowPlayingPage } from '../navigation/pages';
 import type { Action } from '../store/appActions';
 import type { AppState } from '../store/appState';
@@ -46,6 +46,7 @@ interface Playing {
   readonly playing?: boolean;
   readonly controls?: readonly ControlButton[];
   readonly position?: Duration;
+  readonly live?: LiveWindowReading;
 }
 
 /** Now playing opened over home, with the audio task in this state as told at `screenClock`'s time. */
@@ -64,6 +65,7 @@ function renderNowPlaying(playing?: Playing, screenClock: Clock = clock) {
               controls: playing.controls ?? [],
               basePosition: playing.position ?? 0,
               baseTime: screenClock(),
+              ...(playing.live === undefined ? {} : { live: playing.live }),
             }),
           ),
         );
@@ -456,5 +458,71 @@ describe('the time while it runs', () => {
     };
     expect(timersWith(liveMediaControlsPlaying)).toBe(0);
     expect(timersWith(onDemandMediaControlsPlaying)).toBe(1);
+  });
+});
+
+describe('the live window', () => {
+  const kept = (behind: Duration, keptFor: Duration = minutes(5)): LiveWindowReading => ({
+    behind,
+    kept: keptFor,
+    most: minutes(10),
+    receiving: true,
+  });
+  const liveAt = (behind: Duration, playing = true) => ({
+    item: live,
+    playing,
+    controls: playing ? liveMediaControlsPlaying : liveMediaControlsPaused,
+    position: minutes(7),
+    live: kept(behind),
+  });
+
+  it.each([
+    ['at the live edge', seconds(0), 'LIVE', 'LIVE', true, false],
+    ['2:30 behind', mmss(2, 30), '\u221202:30', '02:30 behind live', true, true],
+    ['at the oldest moment kept', minutes(5), '\u221205:00', '05:00 behind live', false, true],
+  ])(
+    '%s: says so, and skips as far as the window goes',
+    (_, behind, text, label, back, forward) => {
+      renderNowPlaying(liveAt(behind));
+      expect(screen.getByLabelText(label)).toHaveTextContent(text);
+      expect(button('Back 30 seconds')).toHaveProperty('disabled', !back);
+      expect(button('Forward 30 seconds')).toHaveProperty('disabled', !forward);
+      expect(button('Back to live')).toHaveProperty('disabled', !forward);
+      expect(screen.getByRole('slider', { name: 'Live position' })).toBeInTheDocument();
+    },
+  );
+
+  it('asks to go back 30 s, forward 30 s, and to the live edge, from the playing point', async () => {
+    const user = userEvent.setup();
+    const { dispatched } = renderNowPlaying(liveAt(mmss(2, 30)));
+    await user.click(button('Back 30 seconds'));
+    await user.click(button('Forward 30 seconds'));
+    await user.click(button('Back to live'));
+    expect(dispatched).toEqual([
+      requestSeek(minutes(7) - seconds(30)),
+      requestSeek(minutes(7) + seconds(30)),
+      requestSeek(minutes(7) + mmss(2, 30)),
+    ]);
+  });
+
+  it('falls further behind each second while paused and still received', () => {
+    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.000Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const timerClock = () => LocalDateTime.fromEpochMillis(Date.now());
+    renderNowPlaying(liveAt(seconds(10), false), timerClock);
+    expect(screen.getByText('\u221200:10')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
+    expect(screen.getByText('\u221200:30')).toBeInTheDocument();
+  });
+
+  it('has no live bar nor skips for a live stream that keeps nothing', () => {
+    renderNowPlaying({ item: live, controls: liveMediaControlsPlaying });
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back to live' })).toBeNull();
+    expect(button('Back 30 seconds')).toBeDisabled();
   });
 });

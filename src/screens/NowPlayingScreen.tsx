@@ -23,6 +23,8 @@ import { seconds, toSeconds, type Duration } from '../time/duration';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { lazyView } from '../views/lazyViews';
+import { AT_LIVE_EDGE, useLiveWindow } from '../views/LiveBehind';
+import { LivePositionBar } from '../views/LivePositionBar';
 import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import { useOfferedStatus, usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
@@ -39,6 +41,7 @@ import {
 import { useS } from '../l10n/LocalizationProvider';
 
 const SKIP: Duration = seconds(30);
+const SECOND: Duration = seconds(1);
 // Code that does not arrive (offline) is asked for again while drawn: the page never fails for it.
 const ListeningComforts = lazyView(() =>
   import('./ListeningComforts').then((module) => module.default),
@@ -131,9 +134,20 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
   // A start under way offline can be tried again or given up.
   if (trouble === 'offline') actions.add('play').add('stop');
   const duration = currentItem?.duration ?? 0;
-  // The live stream has neither the seek bar nor the skips: nothing here moves with it.
-  const showsPosition = duration > 0 || actions.has('rewind') || actions.has('fastForward');
+  // A live stream kept to go back in has its own bar and skips within what is kept.
+  const live = useLiveWindow(status, clock);
+  // A live stream kept nothing of has neither the seek bar nor the skips: nothing here moves.
+  const showsPosition =
+    duration > 0 || actions.has('rewind') || actions.has('fastForward') || live !== undefined;
   const position = usePositionEverySecond(status, clock, showsPosition);
+  const canGoBack =
+    live === undefined
+      ? actions.has('rewind') && position > SKIP
+      : live.kept - live.behind >= SECOND;
+  const canGoForward =
+    live === undefined
+      ? actions.has('fastForward') && duration - position > SKIP
+      : live.behind >= AT_LIVE_EDGE;
   const positionNow = (): Duration => (status === undefined ? 0 : statusPosition(status, clock()));
   const onSeek = (target: Duration) => dispatch(requestSeek(target));
   const stop = () => {
@@ -153,14 +167,14 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
       >
         <IconButton
           aria-label="Back 30 seconds"
-          disabled={!(actions.has('rewind') && position > SKIP)}
+          disabled={!canGoBack}
           onClick={() => onSeek(positionNow() - SKIP)}
         >
           <Replay30Icon />
         </IconButton>
         <IconButton
           aria-label="Forward 30 seconds"
-          disabled={!(actions.has('fastForward') && duration - position > SKIP)}
+          disabled={!canGoForward}
           onClick={() => onSeek(positionNow() + SKIP)}
         >
           <Forward30Icon />
@@ -187,6 +201,13 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
           <StopIcon />
         </IconButton>
       </Box>
+      {live !== undefined && (
+        <LivePositionBar
+          live={live}
+          // The player stops at the live edge and at the oldest moment kept.
+          onSeekBehind={(behind) => onSeek(positionNow() + live.behind - behind)}
+        />
+      )}
       {currentItem !== undefined && duration > 0 && (
         // A new item starts with no drag under way.
         <SeekBar key={currentItem.id} position={position} duration={duration} onSeek={onSeek} />

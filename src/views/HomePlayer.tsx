@@ -5,6 +5,7 @@
 import { Box, Button, Collapse } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
 import { requestPause, requestResume, requestStop } from '../store/audio/playbackActions';
+import { LiveBehindBadge } from './LiveBehind';
 import { NowPlayingBar } from './NowPlayingBar';
 import { useOfferedStatus } from './playbackViews';
 import { retryRequest } from './playbackTrouble';
@@ -48,7 +49,12 @@ export function NowPlayingArea({
           onStop={() => dispatch(requestStop())}
           onRetry={() => dispatch(retryRequest(currentItem))}
           onTap={onOpen}
-          badge={sleepTimerSet && <SleepTimerBadge />}
+          badge={
+            <>
+              <LiveBehindBadge />
+              {sleepTimerSet && <SleepTimerBadge />}
+            </>
+          }
         />
       </Box>
     </Collapse>
