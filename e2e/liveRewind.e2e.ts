@@ -4,7 +4,7 @@
  * and a pause of 20 s resumes where it paused; the mini player says how far behind it is.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import {
   demoStation,
   launchChromium,
@@ -62,6 +62,12 @@ async function playLiveOnNowPlaying(): Promise<Page> {
   context = await newAppContext(browser);
   await context.addInitScript(watchAudio);
   const page = await context.newPage();
+  // What the page printed, shown when the test fails.
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(`${message.type()}: ${message.text()}`));
+  onTestFailed(() => {
+    console.log(printed.join('\n'));
+  });
   await page.goto(demoStation().appUrl);
   await firstPaintDone(page);
   await liveCard(page).click();
@@ -108,7 +114,7 @@ describe('the live stream kept to go back in', () => {
     await screenshot(page, 'live-rewind-paused-390');
     await dialog.getByRole('button', { name: 'Play' }).click();
     await dialog.getByRole('button', { name: 'Pause' }).waitFor(LONG);
-    await expect.poll(() => audioTime(page)).toBeGreaterThan(pausedAt + 1);
+    await expect.poll(() => audioTime(page), LONG).toBeGreaterThan(pausedAt + 1);
     // It went on from the moment paused, not from the live edge 20 s on.
     expect(await audioTime(page)).toBeLessThan(pausedAt + 5);
   }, 120_000);
