@@ -25,6 +25,7 @@ export default tseslint.config(
       'dist/',
       '.e2e-build/',
       '.e2e-build-next/',
+      '.e2e-build-in-band/',
       '.demo-build/',
       'node_modules/',
       'coverage/',

@@ -5,6 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServer } from '../demo-station/appServer';
 import {
   launchChromium,
   newAppContext,
@@ -12,6 +13,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { startOtherBuild } from './support/otherBuild';
 
 /** What the poll waits for a song: the app reads the status document every 15 s. */
 const SONG_WAIT = { timeout: 20_000, interval: 250 };
@@ -42,10 +44,13 @@ afterEach(async () => {
   await stationControl().reset();
 });
 
-async function openApp(device: 'phone' | 'desktop' = 'phone'): Promise<Page> {
+async function openApp(
+  device: 'phone' | 'desktop' = 'phone',
+  appUrl = demoStation().appUrl,
+): Promise<Page> {
   context = await newAppContext(browser, { device });
   const page = await context.newPage();
-  await page.goto(demoStation().appUrl);
+  await page.goto(appUrl);
   return page;
 }
 
@@ -147,4 +152,33 @@ describe('the song on air', () => {
     await screenshot(page, 'song-now-playing-desktop');
     expect(printed.filter((line) => line.includes('could not be read'))).toHaveLength(1);
   }, 90_000);
+});
+
+describe('the song on air in-band', () => {
+  // A build that asks the stream for its songs in-band: the demo's own mount answers the
+  // preflight for the header, as a stream server configured for it does.
+  let app: AppServer;
+  beforeAll(async () => {
+    app = await startOtherBuild('.e2e-build-in-band', { VITE_ICY_METADATA: 'always' });
+  }, 120_000);
+  afterAll(() => app.close());
+
+  it('reads the songs from the stream itself, asking for no status document', async () => {
+    await stationControl().setSong('Café Tacvba - Eres');
+    await stationControl().resetCounters();
+    const page = await openApp('phone', app.url);
+    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
+    await liveCard(page).click();
+    const song = (title: string) => page.getByRole('button', { name: `${showName} ${title}` });
+    // The second block of the burst names it; the first of a response names none.
+    await expect.poll(() => song('Café Tacvba - Eres').count(), { timeout: 10_000 }).toBe(1);
+    await stationControl().setSong('Sigur Rós - Hoppípolla');
+    // The next block comes within 16000 bytes, under 3 s at the demo's 48 kbit/s.
+    await expect.poll(() => song('Sigur Rós - Hoppípolla').count(), { timeout: 10_000 }).toBe(1);
+    expect(await lockScreen(page)).toEqual({ title: 'Sigur Rós - Hoppípolla', artist: showName });
+    const { requests } = await stationControl().counters();
+    expect(requests['/status-json.xsl']).toBeUndefined();
+    expect(requests['/live']).toBe(1);
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
+  }, 60_000);
 });

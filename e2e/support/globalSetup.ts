@@ -34,9 +34,9 @@ export const BLANK_PAGE = '/e2e-blank.html';
  * The environment of the build: the station's settings, defaults for all others, and the
  * page's test triggers (`window.__orvaneTest`), which no other build has.
  */
-function buildEnv(
+export function buildEnv(
   station: DemoStationAddresses,
-  hostWithoutCors: HostWithoutCors,
+  hostWithoutCors: Pick<HostWithoutCors, 'url'>,
 ): NodeJS.ProcessEnv {
   // Vitest sets NODE_ENV=test, which would make a development build (React's development
   // mode, `import.meta.env.PROD` false and so no service worker): the tests use the release build.
