@@ -83,6 +83,11 @@ describe('the song on air', () => {
     const miniPlayer = page.getByRole('button', { name: `${showName} Café Tacvba - Eres` });
     await expect.poll(() => miniPlayer.count(), SONG_WAIT).toBe(1);
     expect(await lockScreen(page)).toEqual({ title: 'Café Tacvba - Eres', artist: showName });
+    // Both lines read white on the black bar, in the light scheme too.
+    const colours = await miniPlayer
+      .locator('.MuiTypography-root')
+      .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).color));
+    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
 
     // The next song comes within the 15 s of a reading.
     await stationControl().setSong('Sigur Rós - Hoppípolla');

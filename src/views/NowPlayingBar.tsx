@@ -34,7 +34,9 @@ export interface NowPlayingBarProps {
 
 export const BAR_HEIGHT = 70;
 
+/** A line of the bar: one line of text, in the bar's own white whatever the theme's text. */
 const oneLine = {
+  color: 'inherit',
   display: 'block',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
