@@ -5,7 +5,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import Replay30Icon from '@mui/icons-material/Replay30';
 import StopIcon from '@mui/icons-material/Stop';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { MediaEntry } from '../audio/mediaEntry';
 import { statusPosition } from '../audio/playbackStatus';
@@ -155,8 +155,9 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
     navigator.pop();
   };
 
-  return (
-    <>
+  // The buttons change with the status and the two skips' limits, not with each second.
+  const buttons = useMemo(
+    () => (
       <Box
         sx={{
           display: 'flex',
@@ -201,6 +202,14 @@ function PlayerControls({ clock, currentItem }: { clock: Clock; currentItem?: Me
           <StopIcon />
         </IconButton>
       </Box>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read only these
+    [status, trouble, currentItem, canGoBack, canGoForward, clock, s],
+  );
+
+  return (
+    <>
+      {buttons}
       {live !== undefined && (
         <LivePositionBar
           live={live}
