@@ -46,10 +46,12 @@ async function playFirstEpisode(page: Page, index: number) {
     .first()
     .getByRole('button', { name: /^Play / })
     .click();
-  await showPage.getByRole('button', { name: 'Pause' }).waitFor();
   // Now playing opens over the show's page: close it, then the show's page.
-  await showPage.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached' });
+  const position = page.getByRole('slider', { name: 'Position' });
+  const nowPlaying = page.getByRole('dialog').filter({ has: position });
+  await nowPlaying.getByRole('button', { name: 'Pause' }).waitFor();
+  await nowPlaying.getByRole('button', { name: 'Close' }).click();
+  await position.waitFor({ state: 'detached' });
   await showPage.getByRole('button', { name: 'Close' }).click();
   await showPage.waitFor({ state: 'detached' });
 }
