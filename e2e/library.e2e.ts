@@ -1,6 +1,7 @@
 /**
  * The listener's library in Chromium against the demo station: what was heard of each
- * episode on its row, "Continue listening", search offline, the next episode after one ends.
+ * episode on its row, "Continue listening", search offline, the next episode after one ends,
+ * downloads played without the network.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -217,6 +218,56 @@ describe('play next', () => {
       await page.waitForTimeout(UP_NEXT_MILLIS + 1_000);
       expect(await elapsedSeconds(page)).toBeGreaterThan(3_600);
       expect(await page.getByRole('dialog').getByText(newest).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('downloads', () => {
+  const downloadsCacheSize = (page: Page) =>
+    page.evaluate(async () => (await (await caches.open('episode-downloads')).keys()).length);
+
+  async function openDownloads(page: Page) {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Downloads' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Downloads' }).waitFor();
+  }
+
+  it('keeps an episode downloaded online, plays it offline after a reload, and Remove frees it', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      const name = await openShow(page, 0);
+      const row = episodeRow(page);
+      await row.getByRole('button', { name: 'Download' }).click();
+      await row.getByText(/^Downloaded · \d+\.\d MB$/).waitFor({ timeout: 30_000 });
+      const size = /(\d+\.\d MB)/.exec((await row.textContent()) ?? '')?.[1] ?? '';
+      await screenshot(page, 'library-downloaded-row');
+      await closeShow(page);
+      await openDownloads(page);
+      const list = page.getByRole('main');
+      await list.getByText(name).waitFor();
+      await list.getByText(`Downloaded · ${size}`).waitFor();
+      await list.getByText(`Total: ${size}`).waitFor();
+      await list.getByText(/^Free on this device: /).waitFor();
+      await screenshot(page, 'library-downloads-screen');
+
+      await context.setOffline(true);
+      await page.goto(new URL('/', page.url()).href);
+      await firstPaintDone(page);
+      await openShow(page, 0);
+      await row.getByText(`Downloaded · ${size}`).waitFor();
+      await row.getByRole('button', { name: /^Play / }).click();
+      await expect.poll(() => elapsedSeconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      await page.getByRole('dialog').getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached' });
+      await closeShow(page);
+
+      await openDownloads(page);
+      await page.getByRole('main').getByRole('button', { name: 'Remove' }).click();
+      await page.getByRole('main').getByText('Total: 0.0 MB').waitFor();
+      await expect.poll(() => downloadsCacheSize(page)).toBe(0);
     } finally {
       await context.close();
     }

@@ -22,6 +22,7 @@ import { NEVER_FULL } from './platform/storageFull';
 import { HomeScreen } from './screens/HomeScreen';
 import {
   AboutScreen,
+  DownloadsScreen,
   FavouritesScreen,
   NowPlayingScreen,
   ScheduleScreen,
@@ -58,6 +59,11 @@ const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
   '/schedule': (
     <PageWithPlayer>
       <ScheduleScreen />
+    </PageWithPlayer>
+  ),
+  '/downloads': (
+    <PageWithPlayer>
+      <DownloadsScreen />
     </PageWithPlayer>
   ),
 };

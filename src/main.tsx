@@ -13,6 +13,7 @@ import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator, type Page } from './navigation/navigator';
 import { isNowPlayingPage, lazyScreenOf } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
+import { browserEpisodeDownloads } from './platform/episodeDownloads';
 import { browserNextTrackControl, hasMediaSession } from './platform/mediaSession';
 import { pageShown$ } from './platform/pageVisibility';
 import { readableDate } from './time/readableDate';
@@ -153,6 +154,7 @@ void startUp({
       pageShown$: pageShown$(),
       systemControls: hasMediaSession(),
       nextTrack: browserNextTrackControl(),
+      ...(typeof caches === 'undefined' ? {} : { downloads: browserEpisodeDownloads() }),
     }),
   installCrashReports: () =>
     crashReports(

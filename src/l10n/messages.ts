@@ -115,6 +115,16 @@ function englishCatalogue(wording: StationWording): Catalogue {
     cancel: () => 'Cancel',
     playNow: () => 'Play now',
     playNextSetting: () => 'Play the next episode',
+    download: () => 'Download',
+    downloads: () => 'Downloads',
+    downloaded: () => 'Downloaded',
+    downloading: (percent, bytes = '') => `Downloading ${percent}% \u00b7 ${bytes}`,
+    cancelDownload: () => 'Cancel download',
+    removeDownload: () => 'Remove',
+    noDownloads: () =>
+      'No downloads yet: tap the download button of an episode to keep it for listening without a connection.',
+    downloadsTotal: (size) => `Total: ${size}`,
+    storageFree: (size) => `Free on this device: ${size}`,
     continueListening: () => 'Continue listening',
     dismissEpisode: (episode) => `Dismiss ${episode}`,
     // The song on air, from the stream server.
@@ -439,6 +449,34 @@ export class S {
   }
   get playNextSetting() {
     return this.text('playNextSetting');
+  }
+  get download() {
+    return this.text('download');
+  }
+  get downloads() {
+    return this.text('downloads');
+  }
+  get downloaded() {
+    return this.text('downloaded');
+  }
+  /** "Downloading 42% · 11.3 of 27.0 MB". */
+  downloading(percent: number, bytes: string) {
+    return this.text('downloading', String(percent), bytes);
+  }
+  get cancelDownload() {
+    return this.text('cancelDownload');
+  }
+  get removeDownload() {
+    return this.text('removeDownload');
+  }
+  get noDownloads() {
+    return this.text('noDownloads');
+  }
+  downloadsTotal(size: string) {
+    return this.text('downloadsTotal', size);
+  }
+  storageFree(size: string) {
+    return this.text('storageFree', size);
   }
   get continueListening() {
     return this.text('continueListening');

@@ -9,8 +9,14 @@
 import { searchPageOfAddress, showLinkPage } from './pages';
 import { parseShowLink } from './shareLinks';
 
-export type RouteName = '/' | '/favourites' | '/about' | '/schedule';
-export const ROUTE_NAMES: readonly RouteName[] = ['/', '/favourites', '/about', '/schedule'];
+export type RouteName = '/' | '/favourites' | '/about' | '/schedule' | '/downloads';
+export const ROUTE_NAMES: readonly RouteName[] = [
+  '/',
+  '/favourites',
+  '/about',
+  '/schedule',
+  '/downloads',
+];
 
 export type Page =
   | { readonly route: RouteName }

@@ -19,6 +19,7 @@ import {
 import { wholeDays, type Duration } from '../time/duration';
 import { tryParseTimeText, type Clock } from '../time/localDateTime';
 import { DaysLeftBadge } from '../views/DaysLeftBadge';
+import { DownloadButton, DownloadLine, useEpisodeDownload } from '../views/EpisodeDownload';
 import { drawsSameProgress, EpisodeProgressLine } from '../views/EpisodeProgress';
 import { formatDuration } from '../views/formatDuration';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
@@ -102,6 +103,7 @@ export function EpisodeCard({
     (state) => getEpisodeProgress(state, episode.url),
     drawsSameProgress,
   );
+  const download = useEpisodeDownload(episode.url);
   const details = [
     episodeSizeText(episode.size),
     ...(length === undefined ? [] : [formatDuration(length)]),
@@ -133,12 +135,14 @@ export function EpisodeCard({
           </Typography>
           <Typography variant="body2">{details}</Typography>
           <EpisodeProgressLine progress={progress} />
+          <DownloadLine download={download} />
           {ready?.position !== undefined && (
             <Typography variant="body2">{s.playFrom(formatDuration(ready.position))}</Typography>
           )}
         </Box>
         {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
       </CardActionArea>
+      <DownloadButton episode={episode} />
       <EpisodeMenu episode={episode} show={show} played={progress?.played ?? false} clock={clock} />
     </Card>
   );

@@ -2,6 +2,7 @@
  * The home screen's side drawer: the header picture, then the schedule, Favourites, Shop and
  * About, and the "play the next episode" setting.
  */
+import DownloadIcon from '@mui/icons-material/Download';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import InfoIcon from '@mui/icons-material/Info';
 import StarIcon from '@mui/icons-material/Star';
@@ -99,6 +100,7 @@ export function HomeDrawer({
   const entries = [
     { label: s.schedule, icon: <EventNoteIcon />, onClick: openPage('/schedule') },
     { label: s.favourites, icon: <StarIcon />, onClick: openPage('/favourites') },
+    { label: s.downloads, icon: <DownloadIcon />, onClick: openPage('/downloads') },
     // The drawer stays open; whether the page opened is not reported.
     { label: s.shop, icon: <StorefrontIcon />, onClick: () => openUrl(shopUrl) },
     { label: s.about, icon: <InfoIcon />, onClick: openPage('/about') },

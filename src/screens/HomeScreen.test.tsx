@@ -161,19 +161,31 @@ describe('HomeScreen', () => {
       return { user, view, menu };
     }
 
-    it('holds the header and four entries', async () => {
+    it('holds the header, five entries and the play-next switch', async () => {
       const { menu } = await openDrawer();
       expect(within(menu).getByText('Orvane Radio')).toBeInTheDocument();
       expect(
         within(menu)
           .getAllByRole('button')
           .map((entry) => entry.textContent),
-      ).toEqual(['Schedule', 'Favourites', 'Shop', 'About']);
+      ).toEqual(['Schedule', 'Favourites', 'Downloads', 'Shop', 'About']);
+      expect(within(menu).getByRole('switch', { name: 'Play the next episode' })).toBeChecked();
+    });
+
+    it('turns "play the next episode" off and on again', async () => {
+      const { user, view, menu } = await openDrawer();
+      const toggle = within(menu).getByRole('switch', { name: 'Play the next episode' });
+      await user.click(toggle);
+      expect(view.store.getState().preferences.playNext).toBe(false);
+      expect(toggle).not.toBeChecked();
+      await user.click(toggle);
+      expect(view.store.getState().preferences.playNext).toBe(true);
     });
 
     it.each([
       ['Schedule', '/schedule'],
       ['Favourites', '/favourites'],
+      ['Downloads', '/downloads'],
       ['About', '/about'],
     ] as const)('closes and opens %s in one step', async (entry, route) => {
       const { user, view, menu } = await openDrawer();

@@ -20,6 +20,9 @@ const favourites = lazyView(() =>
 );
 const schedule = lazyView(() => import('./ScheduleScreen').then((module) => module.ScheduleScreen));
 const search = lazyView(() => import('./SearchScreen').then((module) => module.SearchScreen));
+const downloads = lazyView(() =>
+  import('./DownloadsScreen').then((module) => module.DownloadsScreen),
+);
 const about = lazyView(() => import('./AboutScreen').then((module) => module.AboutScreen));
 const homeDrawer = lazyView(() => import('./HomeDrawer').then((module) => module.HomeDrawer));
 const updatePrompt = lazyView(() =>
@@ -33,6 +36,7 @@ export const FavouritesScreen = favourites.View;
 export const ScheduleScreen = schedule.View;
 export const AboutScreen = about.View;
 export const SearchScreen = search.View;
+export const DownloadsScreen = downloads.View;
 /** Not pages, but drawn only once asked for. */
 export const HomeDrawer = homeDrawer.View;
 export const UpdatePrompt = updatePrompt.View;
@@ -55,5 +59,15 @@ export function preloadScreenOf(page: Page): Promise<unknown> {
 
 /** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */
 export function preloadScreens(): void {
-  preloadAll([showDetails, showLink, nowPlaying, favourites, schedule, about, search, homeDrawer]);
+  preloadAll([
+    showDetails,
+    showLink,
+    nowPlaying,
+    favourites,
+    schedule,
+    about,
+    search,
+    downloads,
+    homeDrawer,
+  ]);
 }

@@ -13,6 +13,7 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
+import { DownloadsEpics, type EpisodeDownloadStore } from './downloads';
 import { PlayNextEpics, type NextTrackControl } from './playNext';
 import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
@@ -43,6 +44,8 @@ export interface PageFacts {
   readonly systemControls: boolean;
   /** The system's "next track" control, where there is one. */
   readonly nextTrack?: NextTrackControl;
+  /** Where downloaded episodes are kept, where the browser can keep them. */
+  readonly downloads?: EpisodeDownloadStore;
 }
 
 const alwaysShown: PageFacts = { pageShown$: of(true), systemControls: false };
@@ -86,6 +89,7 @@ export function buildEpics(
     ShowsEpics(loaders),
     PreferencesEpics(task),
     SleepTimerEpics({ task, clock: systemClock }),
+    ...(page.downloads === undefined ? [] : [DownloadsEpics(page.downloads)]),
     PlayNextEpics({
       stationTimeZone,
       clock: systemClock,

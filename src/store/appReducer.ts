@@ -10,6 +10,7 @@ import { onDemandProgramKey, onDemandProgramTable } from './onDemandPrograms/onD
 import { preferencesReducer } from './preferences/preferences';
 import { scheduleKey, scheduleTable } from './schedules/scheduleTable';
 import { showKey, showTable } from './shows/showTable';
+import { downloadsReducer } from './downloads/downloads';
 import { upNextReducer } from './playNext/upNext';
 import { sleepTimerReducer } from './sleepTimer/sleepTimer';
 import { songTitlesReducer } from './songTitles/songTitles';
@@ -48,6 +49,7 @@ export function makeAppReducer(
     sleepTimer: sleepTimerReducer(state.sleepTimer, action),
     songTitles: songTitlesReducer(state.songTitles, action),
     upNext: upNextReducer(state.upNext, action),
+    downloads: downloadsReducer(state.downloads, action),
   });
 }
 

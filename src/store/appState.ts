@@ -35,6 +35,7 @@ import {
   preferencesToJson,
   type Preferences,
 } from './preferences/preferences';
+import { noDownloads, type DownloadsState } from './downloads/downloads';
 import type { NextEpisode } from './playNext/upNext';
 import { sleepTimerOff, type SleepTimer } from './sleepTimer/sleepTimer';
 import { noSongTitles, type SongTitles } from './songTitles/songTitles';
@@ -54,6 +55,8 @@ export interface AppState {
   readonly songTitles: SongTitles;
   /** The episode "Up next" announces, while it does; not kept, as the audio is not. */
   readonly upNext: NextEpisode | undefined;
+  /** Read from the device's downloads at start, so not kept in the document. */
+  readonly downloads: DownloadsState;
 }
 
 export const initialAppState: AppState = Object.freeze({
@@ -68,6 +71,7 @@ export const initialAppState: AppState = Object.freeze({
   sleepTimer: sleepTimerOff,
   songTitles: noSongTitles,
   upNext: undefined,
+  downloads: noDownloads,
 });
 
 const episodeListToJson = (episodes: EpisodeList): JsonValue =>
@@ -80,7 +84,7 @@ function episodeListFromJson(json: JsonValue): EpisodeList {
 
 type TableField = Exclude<
   keyof AppState,
-  'audio' | 'preferences' | 'sleepTimer' | 'songTitles' | 'upNext'
+  'audio' | 'preferences' | 'sleepTimer' | 'songTitles' | 'upNext' | 'downloads'
 >;
 
 /** The JSON of each table of the state, in document order. */
@@ -237,6 +241,7 @@ export function appStateFromJson(
     sleepTimer: sleepTimerOff,
     songTitles: noSongTitles,
     upNext: undefined,
+    downloads: noDownloads,
   };
   return { state, faults, damaged };
 }

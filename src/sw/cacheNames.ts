@@ -4,3 +4,5 @@
 export const EPISODE_AUDIO_CACHE = 'episode-audio';
 /** Pictures from the web that the precache does not hold. */
 export const SHOW_PICTURES_CACHE = 'show-pictures';
+/** Episodes the listener downloaded, by their URL: never expired, removed only by the listener. */
+export const EPISODE_DOWNLOADS_CACHE = 'episode-downloads';

@@ -38,7 +38,7 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { EPISODE_AUDIO_CACHE } from './cacheNames';
+import { EPISODE_AUDIO_CACHE, EPISODE_DOWNLOADS_CACHE } from './cacheNames';
 import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
@@ -93,20 +93,32 @@ self.addEventListener('message', (event) => {
   }
 });
 
-void caches
-  .open(EPISODE_AUDIO_CACHE)
-  .then((cache) => cache.keys())
-  .then((requests) => {
-    for (const request of requests) {
-      if (isMediaHost(new URL(request.url))) episodeUrls.add(request.url);
-    }
-  });
+// What was played and what the listener downloaded, on the media hosts.
+for (const name of [EPISODE_AUDIO_CACHE, EPISODE_DOWNLOADS_CACHE]) {
+  void caches
+    .open(name)
+    .then((cache) => cache.keys())
+    .then((requests) => {
+      for (const request of requests) {
+        if (isMediaHost(new URL(request.url))) episodeUrls.add(request.url);
+      }
+    });
+}
+
+/** The episode's whole file: a download of the listener's first, else one kept from a play. */
+async function storedEpisode(url: string): Promise<Response | undefined> {
+  const downloaded = await (await caches.open(EPISODE_DOWNLOADS_CACHE)).match(url, MATCH_URL_ONLY);
+  return downloaded ?? (await caches.open(EPISODE_AUDIO_CACHE)).match(url, MATCH_URL_ONLY);
+}
 
 /** Downloads the whole file once (no Range header: a 206 cannot be stored) and stores it. */
 function downloadOnce(url: string): Promise<void> {
   const running = downloads.get(url);
   if (running !== undefined) return running;
   const download = (async () => {
+    const downloaded = await caches.open(EPISODE_DOWNLOADS_CACHE);
+    // The listener's download is kept apart, and never twice.
+    if ((await downloaded.match(url, MATCH_URL_ONLY)) !== undefined) return;
     const cache = await caches.open(EPISODE_AUDIO_CACHE);
     if ((await cache.match(url, MATCH_URL_ONLY)) !== undefined) {
       await episodeExpiration.updateTimestamp(url);
@@ -180,8 +192,7 @@ self.addEventListener('message', (event) => {
 registerRoute(
   ({ url, request }) => request.destination === 'audio' && episodeUrls.has(url.href),
   async ({ url, request, event }) => {
-    const cache = await caches.open(EPISODE_AUDIO_CACHE);
-    const stored = await cache.match(url.href, MATCH_URL_ONLY);
+    const stored = await storedEpisode(url.href);
     if (stored === undefined) {
       event.waitUntil(downloadOnce(url.href));
       return fromNetwork(request, url.href);
