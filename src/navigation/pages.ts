@@ -51,6 +51,7 @@ export const LAZY_SCREENS = [
   'ShowLinkScreen',
   'NowPlayingScreen',
   'SearchScreen',
+  'DownloadsScreen',
 ] as const;
 export type LazyScreen = (typeof LAZY_SCREENS)[number];
 
@@ -61,6 +62,7 @@ export function lazyScreenOf(page: Page): LazyScreen | undefined {
       '/favourites': 'FavouritesScreen',
       '/about': 'AboutScreen',
       '/schedule': 'ScheduleScreen',
+      '/downloads': 'DownloadsScreen',
     };
     return screens[page.route];
   }

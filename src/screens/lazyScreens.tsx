@@ -49,6 +49,7 @@ const byModule: Readonly<Record<LazyScreen, { readonly preload: () => Promise<un
   ShowLinkScreen: showLink,
   NowPlayingScreen: nowPlaying,
   SearchScreen: search,
+  DownloadsScreen: downloads,
 };
 
 /** Loads the code of the screen that draws `page`, if it comes apart; then the page draws at once. */
