@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { parseSettings } from './src/settings.ts';
 
 // Three layers: pure unit tests on Node, component tests in jsdom, and browser tests
-// that drive Debian's Chromium against the demo station.
+// that drive Debian's Chromium against the demo station; then a smoke set of the browser
+// cases on Chromium, Firefox ESR and WebKitGTK, after all the others.
 export default defineConfig({
   plugins: [react()],
   // The build's settings, as vite.config.ts gives them to the page (src/config.ts).
@@ -45,6 +46,20 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/**/*.engines.ts'],
+          globalSetup: ['e2e/engines/support/globalSetup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          // One engine at a time: the cases switch the one station's faults on and off.
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -56,11 +56,23 @@ export function buildEnv(
   };
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export interface StationBuilds {
+  /** Where the app is built, and served from. */
+  readonly buildDir: string;
+  /** Where the app's next release is built, for the update tests; none without it. */
+  readonly nextReleaseDir?: string;
+}
+
+/** Starts the station, builds the app (and its next release) against it and provides both. */
+export async function provideStation(
+  project: TestProject,
+  builds: StationBuilds,
+): Promise<() => Promise<void>> {
+  const { buildDir, nextReleaseDir } = builds;
   const station = await startDemoStation({
     port: 0,
-    appDir: join(REPOSITORY, BUILD_DIR),
-    nextReleaseDir: join(REPOSITORY, NEXT_RELEASE_BUILD_DIR),
+    appDir: join(REPOSITORY, buildDir),
+    ...(nextReleaseDir === undefined ? {} : { nextReleaseDir: join(REPOSITORY, nextReleaseDir) }),
     appPort: 0,
   });
   const hostWithoutCors = await startHostWithoutCors(station.url);
@@ -71,14 +83,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const env = buildEnv(station, hostWithoutCors);
     // One after the other: Vite refuses a second build of the project while one runs.
-    await buildApp(BUILD_DIR, env, { logLevel: 'warn' });
-    await buildApp(
-      NEXT_RELEASE_BUILD_DIR,
-      { ...env, [SETTING_VARIABLES.buildNumber]: NEXT_RELEASE_BUILD_NUMBER },
-      { logLevel: 'warn' },
-    );
+    await buildApp(buildDir, env, { logLevel: 'warn' });
+    if (nextReleaseDir !== undefined) {
+      await buildApp(
+        nextReleaseDir,
+        { ...env, [SETTING_VARIABLES.buildNumber]: NEXT_RELEASE_BUILD_NUMBER },
+        { logLevel: 'warn' },
+      );
+    }
     await writeFile(
-      join(REPOSITORY, BUILD_DIR, BLANK_PAGE),
+      join(REPOSITORY, buildDir, BLANK_PAGE),
       '<!doctype html><html lang="en"><meta charset="UTF-8"><title>blank</title><body></body></html>\n',
     );
   } catch (error) {
@@ -93,4 +107,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     hostWithoutCorsUrl: hostWithoutCors.url,
   });
   return close;
+}
+
+export default function setup(project: TestProject): Promise<() => Promise<void>> {
+  return provideStation(project, { buildDir: BUILD_DIR, nextReleaseDir: NEXT_RELEASE_BUILD_DIR });
 }
