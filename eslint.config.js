@@ -26,6 +26,7 @@ export default tseslint.config(
       '.e2e-build/',
       '.e2e-build-next/',
       '.e2e-build-in-band/',
+      '.e2e-build-engines/',
       '.demo-build/',
       'node_modules/',
       'coverage/',
