@@ -50,7 +50,10 @@ function play(view: ReturnType<typeof renderHome>, phase: AudioPhase) {
 /** The bar's second line says "Orvane Radio - Live", or what became of the connection. */
 const miniPlayer = () => screen.queryByRole('button', { name: /^Late Night Jazz / });
 /** The mini player, once its code (loaded with the first item) is there. */
-const shownMiniPlayer = () => screen.findByRole('button', { name: /^Late Night Jazz / });
+// The mini player's code loads on its first use, which takes longer than a find's second on a
+// busy machine.
+const shownMiniPlayer = () =>
+  screen.findByRole('button', { name: /^Late Night Jazz / }, { timeout: 5_000 });
 
 const catalogueRequests = (forceRefresh: boolean) => [
   scheduleTable.requestFetchAll(forceRefresh),
