@@ -151,10 +151,13 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
       await nowPlaying(page).getByRole('slider', { name: 'Position' }).waitFor(LONG);
       if (leave === 'Close') await nowPlaying(page).getByRole('button', { name: 'Close' }).click();
       else await page.goBack();
-      await expect.poll(() => show.isVisible(), LONG).toBe(true);
-      expect(await topPage(page).getAttribute('aria-labelledby')).toBe(
-        await show.getAttribute('aria-labelledby'),
-      );
+      // The show page is on top again: its episodes, and no player's slider.
+      await topPage(page)
+        .getByRole('button', { name: /^Play / })
+        .first()
+        .waitFor(LONG);
+      await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached', ...LONG });
+      expect(await show.isVisible()).toBe(true);
     }
   });
 

@@ -42,6 +42,7 @@ import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
 import { PageBaseline } from './views/PageBaseline';
 import { UpNextNotice } from './views/UpNextNotice';
 import { PageWithPlayer } from './views/PageWithPlayer';
+import { KeyboardShortcuts } from './views/KeyboardShortcuts';
 
 // Made once: a page that stays open is never built anew by a change below it.
 const NAMED_PAGES: Readonly<Record<RouteName, ReactElement>> = {
@@ -106,7 +107,11 @@ function Pages() {
         case 'nowPlaying':
           return NOW_PLAYING;
         case 'search':
-          return <SearchScreen initialQuery={page.args?.q ?? ''} />;
+          return (
+            <PageWithPlayer>
+              <SearchScreen initialQuery={page.args?.q ?? ''} />
+            </PageWithPlayer>
+          );
         default:
           return undefined;
       }
@@ -168,6 +173,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
                 <Pages />
                 <UnknownAddressNotice />
                 <UpNextNotice />
+                <KeyboardShortcuts />
               </NoticeProvider>
             </NavigationProvider>
             <UpdatePromptOnceWaiting />

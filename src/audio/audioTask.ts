@@ -41,6 +41,11 @@ export interface AudioTask {
   setEpisodeSpeed?(speed: number): void;
   /** The loudness from 0 to 1, for a fade; it stays until changed. */
   setVolume?(volume: number): void;
+  /**
+   * The listener's own loudness from 0 to 1 (0 while muted); a fade scales it. A task
+   * without it plays at full loudness.
+   */
+  setListenerVolume?(volume: number): void;
 }
 
 /**

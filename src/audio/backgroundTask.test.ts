@@ -619,6 +619,20 @@ describe('episode speed', () => {
   });
 });
 
+describe('loudness', () => {
+  it("plays at the listener's loudness, scaled by a fade", async () => {
+    const { player, task } = await playing(episode);
+    task.setListenerVolume(0.5);
+    expect(player.volume).toBe(0.5);
+    task.setVolume(0.5);
+    expect(player.volume).toBe(0.25);
+    task.setVolume(1);
+    expect(player.volume).toBe(0.5);
+    task.setListenerVolume(0);
+    expect(player.volume).toBe(0);
+  });
+});
+
 describe('a cast device', () => {
   it('pauses and plays the task from its own controls', async () => {
     const { player, published } = await playing(episode, minutes(60));

@@ -73,6 +73,9 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private readonly _standstill: StandstillWatch | undefined;
   /** The status says the audio stands still (see `_sayStandingStill`). */
   private _standingStill = false;
+  /** The listener's loudness (0 while muted) and the sleep timer's fade, multiplied. */
+  private _listenerVolume = 1;
+  private _fadeVolume = 1;
   /** Counts the transport operations, so that the end of a play that one overtook stays quiet. */
   private _operations = 0;
   /**
@@ -284,8 +287,15 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     }
   }
 
+  /** The fade's loudness, which scales the listener's. */
   setVolume(volume: number): void {
-    this._player.setVolume?.(volume);
+    this._fadeVolume = volume;
+    this._player.setVolume?.(this._fadeVolume * this._listenerVolume);
+  }
+
+  setListenerVolume(volume: number): void {
+    this._listenerVolume = volume;
+    this._player.setVolume?.(this._fadeVolume * this._listenerVolume);
   }
 
   fastForward(): Promise<void> {

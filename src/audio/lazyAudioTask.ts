@@ -138,6 +138,12 @@ export class LazyAudioTask implements MediaControlsHandler {
     });
   }
 
+  setListenerVolume(volume: number): void {
+    this._do((task) => {
+      task.setListenerVolume?.(volume);
+    });
+  }
+
   seekForward(begin: boolean): void {
     this._do((task) => {
       task.seekForward(begin);

@@ -73,6 +73,13 @@ function englishCatalogue(wording: StationWording): Catalogue {
     sleepTimerLeft: (time) => `Sleep in ${time}`,
     sleepTimerAtEpisodeEnd: () => 'Sleep at episode end',
     playbackSpeed: () => 'Speed',
+    volume: () => 'Volume',
+    mute: () => 'Mute',
+    unmute: () => 'Unmute',
+    keyboardShortcuts: () => 'Keyboard shortcuts',
+    shortcutPlayPause: () => 'Play or pause',
+    shortcutSkip: () => 'Back or forward 30 seconds',
+    shortcutMute: () => 'Mute or unmute',
     share: () => 'Share',
     linkCopied: () => 'Link copied',
     linkNotFound: () => 'That show or episode is not available',
@@ -333,6 +340,27 @@ export class S {
   }
   get playbackSpeed() {
     return this.text('playbackSpeed');
+  }
+  get volume() {
+    return this.text('volume');
+  }
+  get mute() {
+    return this.text('mute');
+  }
+  get unmute() {
+    return this.text('unmute');
+  }
+  get keyboardShortcuts() {
+    return this.text('keyboardShortcuts');
+  }
+  get shortcutPlayPause() {
+    return this.text('shortcutPlayPause');
+  }
+  get shortcutSkip() {
+    return this.text('shortcutSkip');
+  }
+  get shortcutMute() {
+    return this.text('shortcutMute');
   }
   get share() {
     return this.text('share');

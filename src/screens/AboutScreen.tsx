@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import InstagramIcon from '@mui/icons-material/Instagram';
 import TwitterIcon from '@mui/icons-material/Twitter';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import { usePlatform, type PackageInfo } from '../platform/PlatformProvider';
@@ -57,6 +57,46 @@ function VersionBlock() {
   );
 }
 
+/** The keys the app takes anywhere but in a field (see `KeyboardShortcuts`). */
+function KeyboardShortcutList() {
+  const s = useS();
+  const keys: readonly [string, string][] = [
+    ['Space', s.shortcutPlayPause],
+    ['\u2190 \u2192', s.shortcutSkip],
+    ['M', s.shortcutMute],
+  ];
+  return (
+    <>
+      <Typography variant="h5" component="h2" align="center" sx={{ mt: '32px', mb: '16px' }}>
+        {s.keyboardShortcuts}
+      </Typography>
+      <Box
+        component="dl"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'auto auto',
+          justifyContent: 'center',
+          gap: '8px 16px',
+          m: 0,
+        }}
+      >
+        {keys.map(([key, what]) => (
+          <Fragment key={key}>
+            <Box component="dt" sx={{ textAlign: 'right' }}>
+              <Box component="kbd" sx={{ fontFamily: 'inherit', fontWeight: 700 }}>
+                {key}
+              </Box>
+            </Box>
+            <Box component="dd" sx={{ m: 0 }}>
+              {what}
+            </Box>
+          </Fragment>
+        ))}
+      </Box>
+    </>
+  );
+}
+
 /** The station: logo, description, links, credits, and the app's version. */
 export function AboutScreen({ links = BUILD_LINKS }: { links?: StationLinks }) {
   const s = useS();
@@ -99,6 +139,7 @@ export function AboutScreen({ links = BUILD_LINKS }: { links?: StationLinks }) {
           <Typography align="center" sx={{ whiteSpace: 'pre-line' }}>
             {s.creditsBody}
           </Typography>
+          <KeyboardShortcutList />
           <Box sx={{ mt: '32px' }}>
             <VersionBlock />
           </Box>

@@ -28,7 +28,7 @@ import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules'
 import { getShowsForOnDemandStreaming } from '../store/shows';
 import type { Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
-import { READABLE_WIDTH } from '../theme';
+import { CARD_GRID, CARD_GRID_WIDTH } from '../views/pageLayout';
 import { DismissButton } from '../views/DismissButton';
 import { formatDuration } from '../views/formatDuration';
 import { ContinueListening } from './ContinueListening';
@@ -169,14 +169,16 @@ function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone:
   };
   return (
     <Section heading={s.jumpBackIn}>
-      <ShowListing
-        title={`${show.title.text} - ${readable(item.episodeDate)}`}
-        subtitle={`${formatDuration(position)} / ${formatDuration(item.showLength)}`}
-        heroTag={item.id}
-        imageUrl={show.thumbnailUrl}
-        onTap={resume}
-        trailing={<DismissButton onDismiss={() => dispatch(historyTable.removeOne(item.id))} />}
-      />
+      <Box sx={CARD_GRID}>
+        <ShowListing
+          title={`${show.title.text} - ${readable(item.episodeDate)}`}
+          subtitle={`${formatDuration(position)} / ${formatDuration(item.showLength)}`}
+          heroTag={item.id}
+          imageUrl={show.thumbnailUrl}
+          onTap={resume}
+          trailing={<DismissButton onDismiss={() => dispatch(historyTable.removeOne(item.id))} />}
+        />
+      </Box>
     </Section>
   );
 }
@@ -213,7 +215,7 @@ function OnDemandList({
       <LazyList
         items={shows}
         keyOf={(show) => String(show.id)}
-        itemSx={{ mb: '8px' }}
+        listSx={CARD_GRID}
         renderItem={(show) => (
           <ShowListing {...showListingProps(show, show.slug, () => onShowTap(show))} />
         )}
@@ -232,9 +234,12 @@ export function AllInOneTab(props: AllInOneTabProps) {
   }, []);
   return (
     <PullToRefresh onRefresh={props.onRefresh}>
-      <Box sx={{ maxWidth: READABLE_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
+      <Box sx={{ maxWidth: CARD_GRID_WIDTH, mx: 'auto', px: '8px', pt: '8px', pb: '96px' }}>
         <Section heading={s.listenLive} first>
-          <LiveCard {...props} />
+          {/* One card of the grid's width, as the cards below. */}
+          <Box sx={CARD_GRID}>
+            <LiveCard {...props} />
+          </Box>
         </Section>
         <JumpBackIn clock={props.clock} stationTimeZone={props.stationTimeZone} />
         <ContinueListening clock={props.clock} stationTimeZone={props.stationTimeZone} />

@@ -12,6 +12,7 @@ import { retryRequest } from './playbackTrouble';
 import { useAppDispatch, useAppSelector } from './storeHooks';
 import { VISIBLE_ON_FOCUS } from './visibleOnFocus';
 import { lazyView } from './lazyViews';
+import { VolumeControl } from './VolumeControl';
 
 // Code that does not arrive (offline) is asked for again while drawn.
 const SleepTimerBadge = lazyView(() =>
@@ -53,6 +54,7 @@ export function NowPlayingArea({
             <>
               <LiveBehindBadge />
               {sleepTimerSet && <SleepTimerBadge />}
+              <VolumeControl />
             </>
           }
         />

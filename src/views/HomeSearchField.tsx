@@ -36,7 +36,13 @@ export function HomeSearchField() {
         onClick={() => navigator.push(searchPage())}
         onChange={(event) => navigator.push(searchPage(event.target.value))}
         inputProps={{ 'aria-label': s.searchShowsAndEpisodes }}
-        sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
+        // The field itself takes taps over the bar's whole 48 px of height.
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: 'inherit',
+          '& .MuiInputBase-input': { minHeight: 48, boxSizing: 'border-box', py: 0 },
+        }}
       />
     </Box>
   );

@@ -18,6 +18,8 @@ export interface LazyListProps<T> {
   readonly keyOf: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
   readonly itemSx?: Readonly<Record<string, string | number>>;
+  /** The list's own layout (a grid of cards, say). */
+  readonly listSx?: Readonly<Record<string, unknown>>;
   readonly firstCount?: number;
   /** One row that scrolls sideways, its end looked for within the row. */
   readonly horizontal?: boolean;
@@ -36,6 +38,7 @@ export function LazyList<T>({
   keyOf,
   renderItem,
   itemSx,
+  listSx,
   firstCount = FIRST_COUNT,
   horizontal = false,
 }: LazyListProps<T>) {
@@ -62,7 +65,7 @@ export function LazyList<T>({
     <Box
       component="ul"
       ref={list}
-      sx={{ listStyle: 'none', m: 0, p: 0, ...(horizontal ? ROW_SX : {}) }}
+      sx={{ listStyle: 'none', m: 0, p: 0, ...(horizontal ? ROW_SX : {}), ...listSx }}
     >
       {items.slice(0, shown).map((item) => (
         <Box component="li" key={keyOf(item)} sx={itemSx}>

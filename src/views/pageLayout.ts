@@ -1,2 +1,15 @@
 /** Wide windows keep the pages to this width, centred. */
 export const READABLE_WIDTH = 720;
+
+/** The home page's cards stand in a grid up to this wide: four columns of its least width. */
+export const CARD_GRID_WIDTH = 1600;
+
+/**
+ * Cards in columns as the width allows: one on a phone, two to four on wider windows, each
+ * card keeping its 3:1 shape.
+ */
+export const CARD_GRID = {
+  display: 'grid',
+  gap: '8px',
+  gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 380px), 1fr))',
+} as const;

@@ -7,8 +7,10 @@ import {
   defaultPreferences,
   preferencesFromJson,
   preferencesReducer,
+  heardVolume,
   requestPlaybackSpeed,
   requestPlayNextPreference,
+  requestVolume,
 } from './preferences';
 
 const NOW = LocalDateTime.fromEpochMillis(Date.UTC(2026, 11, 21));
@@ -41,14 +43,17 @@ describe('preferences', () => {
     const state = afterActions(initialAppState, requestPlayNextPreference(false));
     const text = appStateToText(state, NOW);
     expect(appStateFromJson(parseJson(text)).state.preferences).toEqual({
+      ...defaultPreferences,
       playbackSpeed: 1,
       playNext: false,
     });
     expect(preferencesFromJson({ playbackSpeed: 1.5, playNext: 'no' })).toEqual({
+      ...defaultPreferences,
       playbackSpeed: 1.5,
       playNext: true,
     });
     expect(preferencesFromJson({ playbackSpeed: 'x', playNext: false })).toEqual({
+      ...defaultPreferences,
       playbackSpeed: 1,
       playNext: false,
     });
@@ -64,5 +69,31 @@ describe('preferences', () => {
     expect(preferencesReducer(defaultPreferences, requestPlaybackSpeed(0.8)).playbackSpeed).toBe(
       0.8,
     );
+  });
+
+  it('keeps the loudness and the mute through the state document, muting without losing it', () => {
+    const state = afterActions(
+      initialAppState,
+      requestVolume({ volume: 0.4 }),
+      requestVolume({ muted: true }),
+    );
+    const read = appStateFromJson(parseJson(appStateToText(state, NOW))).state.preferences;
+    expect(read).toEqual({ playbackSpeed: 1, playNext: true, volume: 0.4, muted: true });
+    expect(heardVolume(read)).toBe(0);
+    expect(heardVolume({ ...read, muted: false })).toBe(0.4);
+  });
+
+  it.each([
+    ['above 1', { volume: 1.5 }],
+    ['below 0', { volume: -0.1 }],
+    ['no number', { volume: '0.5' }],
+    ['a mute that is no truth value', { muted: 'yes' }],
+  ])('reads a loudness %s as the default, keeping the speed', (_, member) => {
+    expect(preferencesFromJson({ playbackSpeed: 1.5, ...member })).toEqual({
+      playbackSpeed: 1.5,
+      playNext: true,
+      volume: 1,
+      muted: false,
+    });
   });
 });
