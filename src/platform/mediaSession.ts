@@ -5,6 +5,8 @@
  */
 import type { NextTrackControl } from '../store/playNext';
 
+import { letterboxedArtwork, releaseArtwork } from './squareArtwork';
+
 /**
  * The actions the task's controls handle; "next track" is set apart (`browserNextTrackControl`)
  * while there is a next episode, and the others (previous track among them) stay unset.
@@ -70,16 +72,49 @@ export const hasMediaSession = (): boolean =>
   'mediaSession' in navigator &&
   typeof MediaMetadata !== 'undefined';
 
-/** The browser's Media Session, or one that does nothing where there is none. */
+/** What the controls show until a picture's square forms are drawn: the app's square icons. */
+const STATION_ARTWORK: readonly SessionArtwork[] = [192, 512].map((size) => ({
+  src: `${import.meta.env.BASE_URL}icons/icon-${size}.png`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+}));
+
+/**
+ * The browser's Media Session, or one that does nothing where there is none. The first
+ * picture of each item's artwork is shown letterboxed in square sizes (see `squareArtwork`),
+ * the app's icons meanwhile and where it can't be read; the squares of the picture shown
+ * last are kept for the next metadata with the same picture (a new song on air).
+ */
 export function browserMediaSession(): MediaSessionLike {
   if (!hasMediaSession()) return noMediaSession;
   const session = navigator.mediaSession;
+  let shown = 0;
+  let squares: { readonly src: string; readonly artwork: Promise<SessionArtwork[]> } | undefined;
+  const squaresOf = (src: string): Promise<SessionArtwork[]> => {
+    if (squares?.src !== src) {
+      const before = squares;
+      squares = { src, artwork: letterboxedArtwork(src) };
+      void before?.artwork.then(releaseArtwork, () => undefined);
+    }
+    return squares.artwork;
+  };
   return {
     setMetadata(metadata) {
-      session.metadata =
-        metadata === null
-          ? null
-          : new MediaMetadata({ ...metadata, artwork: [...metadata.artwork] });
+      const showing = ++shown;
+      const picture = metadata?.artwork[0];
+      if (metadata === null || picture === undefined) {
+        session.metadata =
+          metadata === null ? null : new MediaMetadata({ ...metadata, artwork: [] });
+        return;
+      }
+      const show = (artwork: readonly SessionArtwork[]) => {
+        if (showing === shown)
+          session.metadata = new MediaMetadata({ ...metadata, artwork: [...artwork] });
+      };
+      show(STATION_ARTWORK);
+      squaresOf(picture.src).then(show, (error: unknown) => {
+        console.warn('The artwork could not be made square; the app icon stands in:', error);
+      });
     },
     setPlaybackState(state) {
       session.playbackState = state;
