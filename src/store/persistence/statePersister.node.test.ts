@@ -820,6 +820,44 @@ describe('a document damaged where it lies, and the previous save', () => {
     expect(ownIds(loaded)).toEqual(ownIds(lastState()));
   });
 
+  it('reads the last save when a page ended between the renames of a save', async () => {
+    await persisterOn().save(previousState());
+    await persisterOn().save(lastState());
+    // What that page left: the new document beside the old one, now the previous save.
+    await rename(documentPath(), join(directory, 'persist_app.next.json'));
+    await writeFile(join(directory, PREVIOUS), documentWithoutAudio(previousState()));
+
+    expect(ownIds(await persisterOn().load())).toEqual(ownIds(lastState()));
+  });
+
+  it("waits for another window's save that is between its renames, and reads what it saved", async () => {
+    const files = nodeFileStorage(directory);
+    await persisterOn(files).save(previousState());
+    let renamed = () => {};
+    const betweenRenames = new Promise<void>((resolve) => (renamed = resolve));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdingWindow: DocumentStorage = {
+      ...files,
+      async rename(from, to) {
+        if (from === DOCUMENT) {
+          await files.rename(from, to);
+          renamed();
+          await held;
+        } else await files.rename(from, to);
+      },
+    };
+    // Both windows share the one write lock, as windows do through the browser's locks.
+    const saving = persisterOn(holdingWindow).save(lastState());
+    await betweenRenames;
+
+    const loading = persisterOn(files).load();
+    release();
+    await saving;
+
+    expect(ownIds(await loading)).toEqual(ownIds(lastState()));
+  });
+
   it('keeps the document each save replaces as the previous save, and never a damaged one', async () => {
     await persisterOn().save(previousState());
     const previousText = await readFile(documentPath(), 'utf8');

@@ -169,7 +169,7 @@ export class StatePersister {
     let failed: unknown;
     let readFailed = false;
     try {
-      bytes = await this.storage.read(this.documentName);
+      bytes = (await this.storage.read(this.documentName)) ?? (await this.readBetweenRenames());
     } catch (cause) {
       failed = cause;
       readFailed = true;
@@ -193,6 +193,18 @@ export class StatePersister {
     if (reading === undefined) throw failure('On load: ', failed);
     for (const fault of reading.faults) console.warn(`On load: ${fault}`);
     return reading.state;
+  }
+
+  /**
+   * The document found missing may lie between the two renames of a save: of another window
+   * still under way, or of a page that ended there. Once no save is under way it is in its
+   * place again, or the new document written beside it is the last save.
+   */
+  private readBetweenRenames(): Promise<Uint8Array | undefined> {
+    return this.storage.withWriteLock(
+      async () =>
+        (await this.storage.read(this.documentName)) ?? (await this.storage.read(this.nextName)),
+    );
   }
 
   /** The reading of the previous save; none when it is missing or does not read at all. */
