@@ -272,4 +272,40 @@ describe('downloads', () => {
       await context.close();
     }
   });
+
+  it('goes on with a download cut short by a reload, from where it was', async () => {
+    const { context, page } = await openApp(player);
+    try {
+      await openShow(page, 1);
+      const row = episodeRow(page);
+      const cdp = await context.newCDPSession(page);
+      // A slow link, so that the reload comes in the middle of the download.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 2_000_000,
+        uploadThroughput: 1_000_000,
+      });
+      await row.getByRole('button', { name: 'Download' }).click();
+      await row.getByText(/^Downloading (1\d|[2-9]\d)% /).waitFor({ timeout: 30_000 });
+      const ranges: string[] = [];
+      page.on('request', (request) => {
+        const range = request.headers()['range'];
+        if (range !== undefined && request.url().endsWith('.mp3')) ranges.push(range);
+      });
+      await page.reload();
+      await firstPaintDone(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      // The reload brings the show's page back.
+      await row.getByText(/^Downloaded · \d+\.\d MB$/).waitFor({ timeout: 60_000 });
+      expect(ranges).toContainEqual(expect.stringMatching(/^bytes=[1-9]\d*-$/));
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });

@@ -2,12 +2,42 @@
  * The one door to the episodes the listener keeps on the device: whole files in the
  * worker's downloads cache (`EPISODE_DOWNLOADS_CACHE`), which the worker answers the player
  * from, online or not, and never expires. The page downloads them itself, so it can tell the
- * bytes as they come and stop when asked.
+ * bytes as they come and stop when asked. What came is kept in pieces as it comes
+ * (`EPISODE_DOWNLOAD_PIECES_CACHE`), so a download cut short (a reload, a lost connection)
+ * goes on with a range request for the rest; the pieces become the file at the end.
  */
 import type { EpisodeDownloadStore } from '../store/downloads';
-import { EPISODE_DOWNLOADS_CACHE } from '../sw/cacheNames';
+import { EPISODE_DOWNLOAD_PIECES_CACHE, EPISODE_DOWNLOADS_CACHE } from '../sw/cacheNames';
 
 const MATCH_URL_ONLY: CacheQueryOptions = { ignoreVary: true };
+/** A piece is kept once this many bytes have come. */
+const PIECE_BYTES = 2_000_000;
+
+/** The key of the `index`th piece of `url`'s download: an address of its own. */
+const pieceKey = (url: string, index: number): string =>
+  `https://pieces.invalid/${encodeURIComponent(url)}/${index}`;
+const pieceOf = (key: string): { url: string; index: number } | undefined => {
+  const match = /^https:\/\/pieces\.invalid\/([^/]+)\/(\d+)$/.exec(key);
+  return match === null
+    ? undefined
+    : { url: decodeURIComponent(match[1]!), index: Number(match[2]) };
+};
+
+/** The pieces of `url` already kept, in order (only those without a gap). */
+async function keptPieces(pieces: Cache, url: string): Promise<Blob[]> {
+  const kept: Blob[] = [];
+  for (let index = 0; ; index += 1) {
+    const piece = await pieces.match(pieceKey(url, index));
+    if (piece === undefined) return kept;
+    kept.push(await piece.blob());
+  }
+}
+
+/** The file's whole length from a 206's Content-Range ("bytes 100-199/2000"). */
+const rangeTotal = (response: Response): number | undefined => {
+  const total = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
+  return total === undefined ? undefined : Number(total);
+};
 
 const storedBytes = (response: Response): number =>
   Number(response.headers.get('content-length') ?? 0) || 0;
@@ -16,23 +46,51 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
   const cache = () => caches.open(EPISODE_DOWNLOADS_CACHE);
   return {
     async download(url, onProgress, signal) {
-      const response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
-      if (response.status !== 200 || response.body === null) {
+      const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
+      let kept = await keptPieces(pieces, url);
+      let received = kept.reduce((sum, piece) => sum + piece.size, 0);
+      const response = await fetch(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        signal,
+        headers: received === 0 ? {} : { Range: `bytes=${received}-` },
+      });
+      if (response.status === 200 && received > 0) {
+        // The host sent the whole file again: start over.
+        kept = [];
+        received = 0;
+      } else if (response.status !== 200 && response.status !== 206) {
         throw new Error(`Download of ${url} answered ${response.status}`);
       }
-      const total = Number(response.headers.get('content-length') ?? 0) || undefined;
+      if (response.body === null) throw new Error(`Download of ${url} had no body`);
+      const total =
+        response.status === 206
+          ? rangeTotal(response)
+          : Number(response.headers.get('content-length') ?? 0) || undefined;
+      const type = response.headers.get('content-type') ?? 'audio/mpeg';
       const reader = response.body.getReader();
-      const pieces: Uint8Array[] = [];
-      let received = 0;
+      let waiting: Uint8Array[] = [];
+      let waitingBytes = 0;
+      const keepPiece = async () => {
+        if (waitingBytes === 0) return;
+        const piece = new Blob(waiting as BlobPart[], { type });
+        await pieces.put(pieceKey(url, kept.length), new Response(piece));
+        kept.push(piece);
+        waiting = [];
+        waitingBytes = 0;
+      };
+      onProgress(received, total);
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        pieces.push(value);
+        waiting.push(value);
+        waitingBytes += value.byteLength;
         received += value.byteLength;
         onProgress(received, total);
+        if (waitingBytes >= PIECE_BYTES) await keepPiece();
       }
-      const type = response.headers.get('content-type') ?? 'audio/mpeg';
-      const body = new Blob(pieces as BlobPart[], { type });
+      await keepPiece();
+      const body = new Blob(kept, { type });
       await (
         await cache()
       ).put(
@@ -42,7 +100,23 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
           headers: { 'Content-Type': type, 'Content-Length': String(body.size) },
         }),
       );
+      await Promise.all(kept.map((_, index) => pieces.delete(pieceKey(url, index))));
       return body.size;
+    },
+    async unfinished() {
+      const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
+      const urls = new Set<string>();
+      for (const request of await pieces.keys()) {
+        const piece = pieceOf(request.url);
+        if (piece !== undefined) urls.add(piece.url);
+      }
+      return [...urls];
+    },
+    async discard(url) {
+      const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
+      for (const request of await pieces.keys()) {
+        if (pieceOf(request.url)?.url === url) await pieces.delete(request);
+      }
     },
     async list() {
       const stored = await cache();

@@ -18,6 +18,10 @@ export interface EpisodeDownloadStore {
     signal: AbortSignal,
   ): Promise<number>;
   list(): Promise<readonly { readonly url: string; readonly bytes: number }[]>;
+  /** The downloads cut short (a reload), whose bytes so far are kept: they go on from there. */
+  unfinished(): Promise<readonly string[]>;
+  /** Forgets what a cancelled download had kept. */
+  discard(url: string): Promise<void>;
   remove(url: string): Promise<void>;
   /** The storage still free on the device, when the browser tells it. */
   freeBytes(): Promise<number | undefined>;
@@ -43,12 +47,15 @@ export const noDownloads: DownloadsState = Object.freeze({
 
 export interface RequestDownload {
   readonly type: 'RequestDownload';
-  readonly episode: OnDemandEpisode;
+  /** The audio URL of the episode. */
+  readonly url: string;
 }
 export const requestDownload = (episode: OnDemandEpisode): RequestDownload => ({
   type: 'RequestDownload',
-  episode,
+  url: episode.url,
 });
+/** Goes on with a download cut short, at start. */
+export const resumeDownload = (url: string): RequestDownload => ({ type: 'RequestDownload', url });
 
 export interface RequestCancelDownload {
   readonly type: 'RequestCancelDownload';
@@ -102,7 +109,7 @@ function withDownload(
 export function downloadsReducer(state: DownloadsState, action: Action): DownloadsState {
   switch (action.type) {
     case 'RequestDownload': {
-      const { url } = (action as RequestDownload).episode;
+      const { url } = action as RequestDownload;
       if (state.byUrl.has(url)) return state;
       return withDownload(state, url, {
         phase: 'downloading',

@@ -15,6 +15,8 @@ const episode = anEpisode({ date: '2024-01-08' });
 /** A store whose one download goes as the test says. */
 function fakeStore() {
   const kept = new Map<string, number>([['https://od.example/kept.mp3', 1_000]]);
+  const cutShort: string[] = [];
+  const discarded: string[] = [];
   let progress: ((received: number, total: number | undefined) => void) | undefined;
   let finish: ((bytes: number) => void) | undefined;
   let signal: AbortSignal | undefined;
@@ -30,6 +32,8 @@ function fakeStore() {
         };
       }),
     list: () => Promise.resolve([...kept].map(([url, bytes]) => ({ url, bytes }))),
+    unfinished: () => Promise.resolve(cutShort),
+    discard: (url) => Promise.resolve(void discarded.push(url)),
     remove: (url) => Promise.resolve(void kept.delete(url)),
     freeBytes: () => Promise.resolve(5_000_000_000 - [...kept.values()].reduce((a, b) => a + b, 0)),
   };
@@ -39,6 +43,8 @@ function fakeStore() {
     progress: (received: number, total: number) => progress?.(received, total),
     finish: (bytes: number) => finish?.(bytes),
     aborted: () => signal?.aborted,
+    cutShort,
+    discarded,
   };
 }
 
@@ -96,6 +102,25 @@ describe('downloads', () => {
     harness.dispatch(requestCancelDownload(episode.url));
     await pass(300);
     expect(fake.aborted()).toBe(true);
+    expect(fake.discarded).toEqual([episode.url]);
     expect(harness.state.value.downloads.byUrl.has(episode.url)).toBe(false);
+  });
+
+  it('goes on at start with a download cut short', async () => {
+    const fake = fakeStore();
+    fake.cutShort.push(episode.url);
+    const harness = runEpic(DownloadsEpics(fake.store));
+    harness.dispatch(appStartAction());
+    await pass();
+    await pass();
+    expect(harness.state.value.downloads.byUrl.get(episode.url)?.phase).toBe('downloading');
+    await pass();
+    await pass(10);
+    fake.progress(30_000, 40_000);
+    await pass(300);
+    expect(harness.state.value.downloads.byUrl.get(episode.url)).toMatchObject({
+      phase: 'downloading',
+      receivedBytes: 30_000,
+    });
   });
 });

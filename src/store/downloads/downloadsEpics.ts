@@ -15,6 +15,7 @@ import {
   asyncScheduler,
   type SchedulerLike,
   endWith,
+  tap,
 } from 'rxjs';
 import { ofType, type Action } from '../appActions';
 import { combineEpics, type Epic } from '../epic';
@@ -25,6 +26,7 @@ import {
   type RequestCancelDownload,
   type RequestDownload,
   type RequestRemoveDownload,
+  resumeDownload,
 } from './downloads';
 
 const PROGRESS_EVERY_MILLIS = 250;
@@ -39,10 +41,18 @@ export function DownloadsEpics(
     action$.pipe(
       filter((action) => action.type === 'AppStartAction'),
       concatMap(() =>
-        from(store.list().catch(() => [])).pipe(
-          mergeMap((list) =>
-            list.map(({ url, bytes }) => downloadChange(url, { phase: 'downloaded', bytes })),
+        from(
+          Promise.all([store.list(), store.unfinished()]).catch(
+            () => [[], []] as [readonly { url: string; bytes: number }[], readonly string[]],
           ),
+        ).pipe(
+          mergeMap(([list, unfinished]) => [
+            ...list.map(({ url, bytes }) => downloadChange(url, { phase: 'downloaded', bytes })),
+            // Cut short by a reload: on with the rest.
+            ...unfinished
+              .filter((url) => !list.some((kept) => kept.url === url))
+              .map(resumeDownload),
+          ]),
           endWith(null),
         ),
       ),
@@ -52,7 +62,7 @@ export function DownloadsEpics(
   const download: Epic = (action$) =>
     action$.pipe(
       filter(ofType<RequestDownload>('RequestDownload')),
-      mergeMap(({ episode: { url } }) => {
+      mergeMap(({ url }) => {
         const cancelled$ = action$.pipe(
           filter(ofType<RequestCancelDownload>('RequestCancelDownload')),
           filter((cancel) => cancel.url === url),
@@ -84,7 +94,7 @@ export function DownloadsEpics(
         return run$.pipe(
           // The bytes as they come, a few times a second; the last word always.
           throttleTime(PROGRESS_EVERY_MILLIS, scheduler, { leading: true, trailing: true }),
-          takeUntil(cancelled$),
+          takeUntil(cancelled$.pipe(tap(() => void store.discard(url).catch(() => undefined)))),
         );
       }),
     );
