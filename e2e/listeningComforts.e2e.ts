@@ -258,6 +258,18 @@ describe('sharing', () => {
     expect(shared[0]?.url).toMatch(
       new RegExp(`^${demoStation().appUrl}/shows/${SLUG}/${date}\\?t=18\\d\\d$`),
     );
+
+    // Paused, the link starts where now playing shows the episode stands.
+    const dialog = page.getByRole('dialog', { name: 'Morning Drift' });
+    await dialog.getByRole('button', { name: 'Pause' }).click();
+    await dialog.getByRole('button', { name: 'Play' }).waitFor();
+    const shown = (await dialog.getByText(/^\d\d:\d\d:\d\d \/ /).textContent()) ?? '';
+    const [h, m, sec] = shown.split(' / ')[0]!.split(':').map(Number);
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(sharedOnce).toHaveLength(2);
+    expect((await sharedOnce())[1]?.url).toMatch(
+      new RegExp(`\\?t=${(h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0)}$`),
+    );
   });
 
   it('copies the link and says so where there is no Web Share API', async () => {

@@ -191,9 +191,10 @@ export default function ListeningComforts(props: ListeningComfortsProps) {
     if (show === undefined) throw new Error('Nothing to share');
     if (!isEpisode || album === undefined) return { slug: show.slug };
     const { audio, history } = store.getState();
-    // A paused status says zero: the position saved last is where the episode stands.
+    // The position now playing shows: the status's, playing or paused (a paused status keeps
+    // the position reached); the history's (saved every few seconds) only without a status.
     const position =
-      audio.state?.playing === true
+      audio.state !== undefined && audio.state.phase === 'ready'
         ? statusPosition(audio.state, clock())
         : (history.entities.get(item.id)?.position ?? 0);
     return {

@@ -3,6 +3,7 @@
  * their times, the show's picture and star, and the slot on air now. It draws again at each
  * boundary of the schedule, so the "On now" mark and the days follow the clock.
  */
+import RadioIcon from '@mui/icons-material/Radio';
 import { Box, Chip, List, ListItem, ListItemButton, ListItemText, Tab, Tabs } from '@mui/material';
 import { useId, useState } from 'react';
 import { config } from '../config';
@@ -54,8 +55,23 @@ function SlotRow({
   const times = `${slot.startText}\u2013${slot.endText}`;
   const content = (
     <>
-      <Box sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE, flex: 'none', mr: 2 }}>
-        {show?.thumbnailUrl !== undefined && (
+      {/* A show without a picture gets the station's mark in its place, not a blank gap. */}
+      <Box
+        sx={{
+          width: PICTURE_SIZE,
+          height: PICTURE_SIZE,
+          flex: 'none',
+          mr: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '8px',
+          bgcolor: 'action.selected',
+        }}
+      >
+        {show?.thumbnailUrl === undefined ? (
+          <RadioIcon aria-hidden sx={{ color: 'text.secondary' }} />
+        ) : (
           <Picture
             src={show.thumbnailUrl}
             sx={{ width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: '8px' }}

@@ -9,7 +9,13 @@ export function PageAppBar({ title }: { title: string }) {
   return (
     <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 2 }}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ mr: 2 }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap>

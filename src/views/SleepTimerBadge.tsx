@@ -19,7 +19,8 @@ export default function SleepTimerBadge({ clock = systemClock }: { clock?: Clock
       <BedtimeIcon fontSize="small" />
       {text !== undefined && (
         <Typography variant="body2" component="span">
-          {text.replace(/^00:/, '')}
+          {/* The same form as now playing's sleep timer button. */}
+          {text}
         </Typography>
       )}
     </Box>
