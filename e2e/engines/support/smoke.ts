@@ -6,6 +6,7 @@
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { demoStation, stationControl } from '../../support/browser';
+import { BLANK_PAGE } from '../../support/globalSetup';
 import type { Engine, EnginePage, Query } from './engine';
 
 /** Captures the audio elements asked to play and the media session's handlers. */
@@ -202,6 +203,27 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
       await page.text(q.inDialog('button[aria-label="Add to favourites"]'));
     });
 
+    it('gives back the favourites of the previous save when the document is cut short', async () => {
+      await home();
+      for (const index of [0, 1, 2]) {
+        await page.tap(q.onDemandCard(index));
+        await page.tap(q.inDialog('button[aria-label="Add to favourites"]'));
+        await expect
+          .poll(async () => favouriteIds(await storedDocument(page)), { timeout: 10_000 })
+          .toHaveLength(index + 1);
+        await page.tap(q.inDialog('button[aria-label="Close"]'));
+        await expect.poll(() => page.shown(q.dialog)).toBe(false);
+      }
+      // Away from the app, so that nothing saves meanwhile: cut inside the favourites.
+      await page.goto(BLANK_PAGE);
+      await page.evaluate(CUT_DOCUMENT);
+      expect(favouriteIds(await storedDocument(page))).toEqual([]);
+      await home();
+      await expect
+        .poll(async () => favouriteIds(await storedDocument(page)).length, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(2);
+    });
+
     it('mirrors the live stream in the media session, whose buttons pause and play', async () => {
       await home();
       await startLive();
@@ -271,6 +293,47 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
     }
   });
 }
+
+/** The ids of the favourites in a state document's text; none when it does not read. */
+function favouriteIds(text: string | null): string[] {
+  try {
+    return (JSON.parse(text ?? '') as { favourites: { ids: string[] } }).favourites.ids;
+  } catch {
+    return [];
+  }
+}
+
+/** Cuts the stored state document short inside its favourites, where the app keeps it. */
+const CUT_DOCUMENT = `async () => {
+  const name = 'persist_app.json';
+  const cut = (bytes) => {
+    const text = new TextDecoder().decode(bytes);
+    return new TextEncoder().encode(text.slice(0, text.indexOf('"favourites"') + 30));
+  };
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name);
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const writable = await handle.createWritable();
+    await writable.write(cut(bytes));
+    await writable.close();
+    return;
+  }
+  const database = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('orvane-radio');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise((resolve, reject) => {
+    const transaction = database.transaction('documents', 'readwrite');
+    const documents = transaction.objectStore('documents');
+    const read = documents.get(name);
+    read.onsuccess = () => documents.put(cut(read.result), name);
+    transaction.oncomplete = resolve;
+    transaction.onerror = () => reject(transaction.error);
+  });
+  database.close();
+}`;
 
 /**
  * The state document as the app stored it: in the private file system where the engine
