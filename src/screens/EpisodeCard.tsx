@@ -142,7 +142,7 @@ export function EpisodeCard({
         </Box>
         {showsBadge && <DaysLeftBadge date={broadcast} clock={clock} />}
       </CardActionArea>
-      <DownloadButton episode={episode} />
+      <DownloadButton url={episode.url} />
       <EpisodeMenu episode={episode} show={show} played={progress?.played ?? false} clock={clock} />
     </Card>
   );

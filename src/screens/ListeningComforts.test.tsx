@@ -84,4 +84,14 @@ describe('the listening comforts of now playing', () => {
     renderComforts(live);
     expect(screen.queryByRole('button', { name: /^Speed / })).toBeNull();
   });
+
+  it('downloads the episode that plays, and offers nothing to download for the live stream', async () => {
+    const { store, unmount } = renderComforts(episode);
+    await userEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(store.getState().downloads.byUrl.get(episode.id)?.phase).toBe('downloading');
+    expect(screen.getByRole('button', { name: 'Cancel download' })).toBeInTheDocument();
+    unmount();
+    renderComforts(live);
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+  });
 });

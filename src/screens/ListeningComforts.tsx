@@ -26,6 +26,7 @@ import { TOUCH_TARGET } from '../theme';
 import { toSeconds } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import CastButton from '../views/CastButton';
+import { DownloadButton } from '../views/EpisodeDownload';
 import ShareButton from '../views/ShareButton';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
 import { useSleepTimerLeft } from '../views/useSleepTimerLeft';
@@ -207,6 +208,7 @@ export default function ListeningComforts(props: ListeningComfortsProps) {
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mb: 2 }}>
       <SleepTimerMenu {...props} isEpisode={isEpisode} />
       {isEpisode && <SpeedMenu />}
+      {isEpisode && <DownloadButton url={item.id} />}
       {show !== undefined && <ShareButton title={item.title} link={link} />}
       {remotePlayback !== undefined && <CastButton remote={remotePlayback} />}
     </Box>

@@ -6,7 +6,6 @@ import DownloadIcon from '@mui/icons-material/Download';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
-import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import { requestCancelDownload, requestDownload, type EpisodeDownload } from '../store/downloads';
 import { useAppDispatch, useAppSelector } from './storeHooks';
 
@@ -46,10 +45,11 @@ export function DownloadLine({ download }: { download: EpisodeDownload | undefin
   return <Typography variant="body2">{s.downloading(percentOf(download), of)}</Typography>;
 }
 
-export function DownloadButton({ episode }: { episode: OnDemandEpisode }) {
+/** The download control of the episode whose audio is at `url`. */
+export function DownloadButton({ url }: { url: string }) {
   const s = useS();
   const dispatch = useAppDispatch();
-  const download = useEpisodeDownload(episode.url);
+  const download = useEpisodeDownload(url);
   if (download?.phase === 'downloaded') {
     return (
       <Box
@@ -65,7 +65,7 @@ export function DownloadButton({ episode }: { episode: OnDemandEpisode }) {
     return (
       <IconButton
         aria-label={s.cancelDownload}
-        onClick={() => dispatch(requestCancelDownload(episode.url))}
+        onClick={() => dispatch(requestCancelDownload(url))}
       >
         <CircularProgress
           size={24}
@@ -77,7 +77,7 @@ export function DownloadButton({ episode }: { episode: OnDemandEpisode }) {
     );
   }
   return (
-    <IconButton aria-label={s.download} onClick={() => dispatch(requestDownload(episode))}>
+    <IconButton aria-label={s.download} onClick={() => dispatch(requestDownload(url))}>
       <DownloadIcon />
     </IconButton>
   );

@@ -50,12 +50,8 @@ export interface RequestDownload {
   /** The audio URL of the episode. */
   readonly url: string;
 }
-export const requestDownload = (episode: OnDemandEpisode): RequestDownload => ({
-  type: 'RequestDownload',
-  url: episode.url,
-});
-/** Goes on with a download cut short, at start. */
-export const resumeDownload = (url: string): RequestDownload => ({ type: 'RequestDownload', url });
+/** Downloads the episode whose audio is at `url`, or goes on with one cut short. */
+export const requestDownload = (url: string): RequestDownload => ({ type: 'RequestDownload', url });
 
 export interface RequestCancelDownload {
   readonly type: 'RequestCancelDownload';

@@ -72,7 +72,7 @@ describe('downloads', () => {
   it('tells the bytes as they come, then keeps the download with its size', async () => {
     const fake = fakeStore();
     const harness = runEpic(DownloadsEpics(fake.store));
-    harness.dispatch(requestDownload(episode));
+    harness.dispatch(requestDownload(episode.url));
     await pass();
     fake.progress(10_000, 40_000);
     await pass(300);
@@ -96,7 +96,7 @@ describe('downloads', () => {
   it('stops a cancelled download and forgets it', async () => {
     const fake = fakeStore();
     const harness = runEpic(DownloadsEpics(fake.store));
-    harness.dispatch(requestDownload(episode));
+    harness.dispatch(requestDownload(episode.url));
     await pass();
     fake.progress(10_000, 40_000);
     harness.dispatch(requestCancelDownload(episode.url));

@@ -26,7 +26,7 @@ import {
   type RequestCancelDownload,
   type RequestDownload,
   type RequestRemoveDownload,
-  resumeDownload,
+  requestDownload,
 } from './downloads';
 
 const PROGRESS_EVERY_MILLIS = 250;
@@ -51,7 +51,7 @@ export function DownloadsEpics(
             // Cut short by a reload: on with the rest.
             ...unfinished
               .filter((url) => !list.some((kept) => kept.url === url))
-              .map(resumeDownload),
+              .map(requestDownload),
           ]),
           endWith(null),
         ),
