@@ -28,6 +28,10 @@ describe("the listener's own time", () => {
     ['Pacific/Kiritimati', '2024-01-08T00:00:00+10:30', '3:30 am'],
     ['UTC', '2024-01-08T10:30:00+10:30', '12:00 am'],
     ['UTC', '2024-01-08T22:30:00+10:30', '12:00 pm'],
+    // Another day for the listener: the day is named.
+    ['UTC', '2024-01-08T08:00:00+10:30', 'Sun 9:30 pm'],
+    ['America/New_York', '2024-01-08T12:00:00+10:30', 'Sun 8:30 pm'],
+    ['Pacific/Kiritimati', '2024-01-08T23:00:00+10:30', 'Tue 2:30 am'],
   ])('on a device in %s at %s reads %s', (zone, time, text) => {
     setDeviceTimeZone(zone);
     expect(listenerTimeText(parseTimeText(time), ADELAIDE)).toBe(text);

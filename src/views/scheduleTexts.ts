@@ -76,7 +76,17 @@ export function listenerTimeText(time: LocalDateTime, zone: string): string | un
   const [stationHour, stationMinute] = stationClock(time, zone);
   if (hour === stationHour && minute === stationMinute) return undefined;
   const minutes = String(minute).padStart(2, '0');
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour < 12 ? 'am' : 'pm'}`;
+  const clock = `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour < 12 ? 'am' : 'pm'}`;
+  // On another day for the listener than at the station, the day is named too.
+  const stationDay = Number(
+    formatter(
+      `day ${zone}`,
+      () => new Intl.DateTimeFormat('en-GB', { day: 'numeric', timeZone: zone }),
+    ).format(date),
+  );
+  if (stationDay === date.getDate()) return clock;
+  const weekday = new Intl.DateTimeFormat('en-GB', { weekday: 'short' }).format(date);
+  return `${weekday} ${clock}`;
 }
 
 /** "Mondays and Wednesdays 19:00–21:00, every other week". */
