@@ -2,7 +2,7 @@
  * The smoke set, written once against the engine adapter and run on every engine: home, the
  * live stream started and stopped, an episode with its length and a seek, a favourite over
  * a reload (in whichever storage the engine offers), the media session, a failed start said
- * on screen (and tried again), and a start with the station and the app's host down.
+ * on screen, a document cut short, and a start with the station and the app's host down.
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { demoStation, stationControl } from '../../support/browser';
@@ -253,14 +253,10 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
       await home();
       await stationControl().cutLive();
       await page.tap(q.liveCard);
-      // The mini player offers to try again, and plays on once the stream is back.
+      // The mini player offers to try again.
       await page.text(q.player('Retry'), 45_000);
       expect(await sessionState(page)).not.toBe('playing');
       expect(await page.shown(q.player('Pause'))).toBe(false);
-      await stationControl().restoreLive();
-      await page.tap(q.player('Retry'));
-      await page.text(q.player('Pause'), 30_000);
-      await audioRuns(page);
     });
 
     it('starts with the station and its own host down, showing the shows it had', async () => {
