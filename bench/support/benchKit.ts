@@ -26,11 +26,13 @@ export interface BenchStation {
 
 /**
  * A demo station of `showCount` shows serving a production build made for it; its website
- * answers as `website` says (`quick` unless asked).
+ * answers as `website` says (`quick` unless asked); `settings` (build variables) take the place
+ * of the station's own.
  */
 export async function startBenchStation(
   showCount?: number,
   website?: WebsiteMode,
+  settings: Readonly<Record<string, string>> = {},
 ): Promise<BenchStation> {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
   const station = await startDemoStation({
@@ -44,7 +46,11 @@ export async function startBenchStation(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
   );
   const defaults = Object.fromEntries(Object.values(SETTING_VARIABLES).map((name) => [name, '']));
-  await buildApp(dir, { ...env, ...defaults, ...stationBuildEnv(station) }, { logLevel: 'error' });
+  await buildApp(
+    dir,
+    { ...env, ...defaults, ...stationBuildEnv(station), ...settings },
+    { logLevel: 'error' },
+  );
   return {
     station,
     dir,
