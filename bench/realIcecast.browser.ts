@@ -202,8 +202,10 @@ async function cuts(app: Listener, bare: Listener, icecast: RealIcecast): Promis
     ]);
     await sleep(AFTER_RESTORE_MILLIS - Math.max(0, Number.isNaN(appBack) ? 0 : appBack));
     const [appAfter, bareAfter] = await Promise.all([reading(app.page), reading(bare.page)]);
-    const ratio =
-      bareAfter.still < 50
+    // A bare element that gave up stays silent until a listener starts it again.
+    const ratio = Number.isNaN(bareBack)
+      ? 'the bare element did not come back'
+      : bareAfter.still < 50
         ? 'the bare element heard none'
         : `${(appAfter.still / bareAfter.still).toFixed(3)} of the bare element's`;
     console.log(
