@@ -217,7 +217,7 @@ describe('the home screen', () => {
     });
   });
 
-  it('offers Schedule, Favourites, Shop and About in the drawer, and back closes it', async () => {
+  it('offers Schedule, Favourites, Downloads, Shop and About in the drawer, and back closes it', async () => {
     await withApp(async (page) => {
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       const menu = page.getByRole('navigation', { name: 'Navigation menu' });
@@ -225,6 +225,7 @@ describe('the home screen', () => {
       expect(await menu.getByRole('button').allTextContents()).toEqual([
         'Schedule',
         'Favourites',
+        'Downloads',
         'Shop',
         'About',
       ]);

@@ -303,6 +303,18 @@ describe('playing', () => {
     expect(element.currentTime).toBe(600);
   });
 
+  it.each([
+    ['once it has ended', (element: FakeAudioElement) => element.end()],
+    ['at its last moment', (element: FakeAudioElement) => element.advance(3_599.8)],
+  ])('takes no waiting of an episode %s for a lost connection', async (_case, reachEnd) => {
+    const { element, connection } = await playing(EPISODE, 3_600);
+    reachEnd(element);
+    element.stall();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connection).toEqual(['ok']);
+    expect(element.given).toHaveLength(1);
+  });
+
   it('reports a seek on the position feed at once', async () => {
     const { player, positions } = await playing(EPISODE, 3_600);
     player.seek(minutes(20));

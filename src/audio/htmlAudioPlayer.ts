@@ -48,6 +48,9 @@ export interface HtmlAudioPlayerOptions extends SupervisedPlayerOptions {
   readonly episodeCache: EpisodeAudioCache;
 }
 
+/** How close to its length an episode has played to its end. */
+const END_TOLERANCE_SECONDS = 0.5;
+
 /** The element's events that the position feed and the player follow. */
 const MEDIA_EVENTS = [
   'loadstart',
@@ -216,7 +219,9 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
         break;
       case 'waiting':
       case 'stalled':
-        if (this._playing.value && this._attached) this._supervisor.stalled();
+        if (this._playing.value && this._attached && !this._atEpisodeEnd()) {
+          this._supervisor.stalled();
+        }
         break;
       case 'play':
         this._takeDuration();
@@ -273,6 +278,16 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
         this._supervisor.failed();
       }
     }, OUTPUT_CHECK_MILLIS);
+  }
+
+  /**
+   * An episode at its end waits for nothing more, though the browser may say it waits or
+   * stalls there: a file's length is often reckoned from its rate, and a little past its audio.
+   */
+  private _atEpisodeEnd(): boolean {
+    if (this._source?.kind === 'url') return false;
+    const { currentTime, duration, ended } = this._element;
+    return ended || (Number.isFinite(duration) && currentTime >= duration - END_TOLERANCE_SECONDS);
   }
 
   /** Audio that advances proves the connection; the point reached is where a new one starts. */
