@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IcyDemuxer, icyStep, repairMojibake, streamTitleOf } from './icyMetadata';
 import type { InBandSong } from './player';
+import { concatBytes } from './bytes';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
@@ -15,15 +16,7 @@ function block(text: string | Uint8Array): Uint8Array {
   return out;
 }
 
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);
 
 /** Audio bytes that count up, so that any byte lost, doubled or let through shows. */
 const audio = (from: number, count: number) =>

@@ -9,6 +9,7 @@
 
 import type { LiveBytesStepFactory } from './liveReader';
 import type { InBandSong } from './player';
+import { concatBytes } from './bytes';
 
 /** The request header that asks a server for in-band metadata. */
 export const ICY_REQUEST_HEADERS: Readonly<Record<string, string>> = { 'Icy-MetaData': '1' };
@@ -63,7 +64,6 @@ export class IcyDemuxer {
    */
   push(chunk: Uint8Array, onBlock: (block: Uint8Array) => void): Uint8Array<ArrayBuffer> {
     const audio: Uint8Array[] = [];
-    let audioLength = 0;
     let at = 0;
     while (at < chunk.length) {
       if (this.block !== undefined) {
@@ -75,7 +75,6 @@ export class IcyDemuxer {
       } else if (this.audioLeft > 0) {
         const taken = Math.min(this.audioLeft, chunk.length - at);
         audio.push(chunk.subarray(at, at + taken));
-        audioLength += taken;
         this.audioLeft -= taken;
         at += taken;
       } else {
@@ -88,13 +87,7 @@ export class IcyDemuxer {
         }
       }
     }
-    const joined = new Uint8Array(audioLength);
-    let offset = 0;
-    for (const part of audio) {
-      joined.set(part, offset);
-      offset += part.length;
-    }
-    return joined;
+    return concatBytes(audio);
   }
 
   private endBlock(onBlock: (block: Uint8Array) => void): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { adtsFrames, findFrameStart, mpegAudioFrames } from './liveFrames';
 import { LiveSplicer, type LiveJoin } from './liveSplicer';
 import { FRAME_BYTES, frameStream, pieces } from './testing/streamFrames';
+import { concatBytes } from './bytes';
 
 /** A stock Icecast's burst: 64 KB counted back from the live edge, so it starts inside a frame. */
 const BURST = 65_535;
@@ -21,13 +22,7 @@ function splice(
     splicer.newResponse();
     for (const piece of pieces(stream.bytes(start, end), lengths)) out.push(splicer.push(piece));
   }
-  const whole = new Uint8Array(out.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of out) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return { whole, joins };
+  return { whole: concatBytes(out), joins };
 }
 
 /** Where two runs of bytes first differ (their length if one ends first), or -1 when alike. */

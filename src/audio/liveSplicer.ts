@@ -13,6 +13,7 @@
  * moment of sound lost.
  */
 import { findFrameStart, type FrameFormat } from './liveFrames';
+import { concatBytes } from './bytes';
 
 export interface LiveSplicerOptions {
   /** How many of the latest bytes are kept to find an overlap in. */
@@ -65,13 +66,13 @@ export class LiveSplicer {
 
   /** The whole frames that `bytes` complete and that were not there before (maybe none). */
   push(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
-    this.pending = concat([this.pending, bytes]);
+    this.pending = concatBytes([this.pending, bytes]);
     let frames = this.wholeFrames();
     if (this.joining) {
       if (frames.length < this.options.keyBytes) {
         // Not enough to compare yet: the frames wait with the rest.
         if (frames.length > 0) {
-          this.pending = concat([frames, this.pending]);
+          this.pending = concatBytes([frames, this.pending]);
           this.inStep = true;
         }
         return new Uint8Array(0);
@@ -121,7 +122,7 @@ export class LiveSplicer {
       this.pending = this.pending.subarray(1);
     }
     this.pending = this.pending.slice();
-    return concat(parts);
+    return concatBytes(parts);
   }
 
   /**
@@ -131,7 +132,7 @@ export class LiveSplicer {
    */
   private join(frames: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
     this.joining = false;
-    const kept = concat(this.kept);
+    const kept = concatBytes(this.kept);
     const { keyBytes } = this.options;
     const leastBytes = Math.ceil(keyBytes / 4);
     for (let at = kept.length - leastBytes; at >= 0; at -= 1) {
@@ -157,19 +158,6 @@ export class LiveSplicer {
       this.kept.shift();
     }
   }
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  if (parts.length === 1 && parts[0] !== undefined && parts[0].buffer instanceof ArrayBuffer) {
-    return parts[0] as Uint8Array<ArrayBuffer>;
-  }
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
 }
 
 /** Whether `bytes` holds `part` at `at`. */

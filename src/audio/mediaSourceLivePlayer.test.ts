@@ -12,6 +12,7 @@ import type { AudioSource, ConnectionState, InBandSong } from './player';
 import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 import { BYTES_PER_SECOND, FakeSourceBuffer } from './testing/fakeSourceBuffer';
 import { FRAME_BYTES, frameStream } from './testing/streamFrames';
+import { concatBytes } from './bytes';
 
 const LIVE: AudioSource = { kind: 'url', url: 'https://stream.orvane.example/live' };
 
@@ -196,16 +197,8 @@ async function playing(savesData = false): Promise<Setup> {
 withPlayerTestTimers();
 
 /** The bytes that went into the buffer, as one run. */
-function appended(buffer: FakeSourceBuffer | undefined): Uint8Array {
-  const parts = buffer?.appends ?? [];
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
-}
+const appended = (buffer: FakeSourceBuffer | undefined): Uint8Array =>
+  concatBytes(buffer?.appends ?? []);
 
 /** Whether `bytes` are the broadcast's run from `from` on. */
 function isRunOfStream(bytes: Uint8Array, from: number): boolean {
