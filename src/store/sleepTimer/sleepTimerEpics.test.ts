@@ -38,7 +38,10 @@ describe('the sleep timer', () => {
     expect(types()).toEqual(['RequestSleepTimer']);
     await pass(5_000 + SLEEP_TIMER_TICK_MILLIS);
     expect(volumes.at(-1)).toBe(0);
-    expect(types()).toEqual(['SuccessSleepTimer', 'RequestPause']);
+    const dispatched = harness.takeDispatched();
+    expect(dispatched.map((action) => action.type)).toEqual(['SuccessSleepTimer', 'RequestPause']);
+    // The live stream's connection goes with the pause.
+    expect(dispatched[1]).toMatchObject({ letGo: true });
     expect(harness.state.value.sleepTimer).toBe(sleepTimerOff);
     harness.dispatch(successPause());
     await pass(0);

@@ -25,7 +25,7 @@ import {
 import type { AudioTask } from '../../audio/audioTask';
 import type { Clock } from '../../time/localDateTime';
 import { ofType, type Action } from '../appActions';
-import { requestPause, type PlaybackSignal } from '../audio/playbackActions';
+import { requestPauseLettingGo, type PlaybackSignal } from '../audio/playbackActions';
 import { combineEpics, type Epic } from '../epic';
 import {
   FADE_MILLIS,
@@ -79,8 +79,9 @@ export function SleepTimerEpics({
             }
             setVolume(fadeVolume(left));
             if (left > 0) return EMPTY;
+            // A listener who fell asleep wants no live stream received all night.
             return concat(
-              of(successSleepTimer(), requestPause()),
+              of(successSleepTimer(), requestPauseLettingGo()),
               action$.pipe(
                 filter(ofType<PlaybackSignal<'SuccessPause'>>('SuccessPause')),
                 take(1),
