@@ -6,7 +6,7 @@
  */
 import type { Page } from '../navigation/navigator';
 import { lazyScreenOf, type LazyScreen } from '../navigation/pages';
-import { lazyView, preloadAll } from '../views/lazyViews';
+import { lazyView, preloadAll, type LazyView } from '../views/lazyViews';
 
 const showDetails = lazyView(() =>
   import('./ShowDetailsScreen').then((module) => module.ShowDetailsScreen),
@@ -41,7 +41,7 @@ export const DownloadsScreen = downloads.View;
 export const HomeDrawer = homeDrawer.View;
 export const UpdatePrompt = updatePrompt.View;
 
-const byModule: Readonly<Record<LazyScreen, { readonly preload: () => Promise<unknown> }>> = {
+const byModule: Readonly<Record<LazyScreen, Pick<LazyView<never>, 'preload' | 'whenLoaded'>>> = {
   FavouritesScreen: favourites,
   AboutScreen: about,
   ScheduleScreen: schedule,
@@ -56,6 +56,16 @@ const byModule: Readonly<Record<LazyScreen, { readonly preload: () => Promise<un
 export function preloadScreenOf(page: Page): Promise<unknown> {
   const screen = lazyScreenOf(page);
   return screen === undefined ? Promise.resolve() : byModule[screen].preload();
+}
+
+/**
+ * Runs `then` once the code of the screen that draws `page` is there (at once when it is), so
+ * that the page draws as it opens.
+ */
+export function whenScreenOf(page: Page, then: () => void): void {
+  const screen = lazyScreenOf(page);
+  if (screen === undefined) then();
+  else byModule[screen].whenLoaded(then);
 }
 
 /** Starts loading every screen's code; code that did not arrive is asked for again when its screen opens. */

@@ -13,6 +13,11 @@ export interface LazyView<P extends object> {
   readonly View: ComponentType<P>;
   /** Starts loading the code, once while it succeeds; after a failure, the next call asks again. */
   readonly preload: () => Promise<unknown>;
+  /**
+   * Runs `then` once the code is there: at once when it is already, else once it arrived or
+   * did not (a drawn view then asks again by itself).
+   */
+  readonly whenLoaded: (then: () => void) => void;
 }
 
 /**
@@ -57,7 +62,11 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }, [Loaded]);
     return Loaded === undefined ? null : <Loaded {...props} />;
   };
-  return { View, preload };
+  const whenLoaded = (then: () => void) => {
+    if (loaded !== undefined) then();
+    else preload().then(then, then);
+  };
+  return { View, preload, whenLoaded };
 }
 
 /** Draws `children` from the first time `when` holds on (so their code comes only then). */
