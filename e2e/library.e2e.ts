@@ -273,6 +273,30 @@ describe('downloads', () => {
     }
   });
 
+  it("removes a download once its episode's 28 days are over, and says so once", async () => {
+    const { context, page } = await openApp(player);
+    try {
+      const name = await openShow(page, 0);
+      const row = episodeRow(page);
+      await row.getByRole('button', { name: 'Download' }).click();
+      await row.getByText(/^Downloaded · /).waitFor({ timeout: 30_000 });
+      // The newest episode of a weekly show is at most a week old: 29 days on, its time is over.
+      await context.clock.install({ time: Date.now() + 29 * 86_400_000 });
+      await page.reload();
+      const notice = page.getByRole('alert').filter({ hasText: 'its 28 days are over' });
+      await notice.waitFor({ timeout: 20_000 });
+      expect(await notice.textContent()).toMatch(
+        new RegExp(`^${name}, .+ was removed: its 28 days are over`),
+      );
+      await screenshot(page, 'library-download-ended-notice');
+      await expect.poll(() => downloadsCacheSize(page)).toBe(0);
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await notice.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('goes on with a download cut short by a reload, from where it was', async () => {
     const { context, page } = await openApp(player);
     try {

@@ -38,7 +38,7 @@ import { darkTheme, lightTheme } from './theme';
 import { prefersLight, subscribeColourScheme } from './platform/colourScheme';
 import { NoticeProvider, useNotice } from './views/Notices';
 import { StoreProvider, useAppSelector } from './views/storeHooks';
-import { FromFirstTime, StorageFullNotice } from './views/lazyViews';
+import { DownloadRemovalNotices, FromFirstTime, StorageFullNotice } from './views/lazyViews';
 import { PageBaseline } from './views/PageBaseline';
 import { UpNextNotice } from './views/UpNextNotice';
 import { PageWithPlayer } from './views/PageWithPlayer';
@@ -143,6 +143,16 @@ function StorageFullNoticeOnceFull() {
   );
 }
 
+/** The notices of downloads the app removed, whose code comes with the first. */
+function DownloadRemovalNoticesOnceRemoved() {
+  const removed = useAppSelector((state) => state.downloads.notices.length > 0);
+  return (
+    <FromFirstTime when={removed}>
+      <DownloadRemovalNotices />
+    </FromFirstTime>
+  );
+}
+
 export interface MyAppProps {
   readonly store: AppStore<AppState>;
   readonly analytics: Analytics;
@@ -173,6 +183,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
                 <Pages />
                 <UnknownAddressNotice />
                 <UpNextNotice />
+                <DownloadRemovalNoticesOnceRemoved />
                 <KeyboardShortcuts />
               </NoticeProvider>
             </NavigationProvider>

@@ -131,6 +131,10 @@ function englishCatalogue(wording: StationWording): Catalogue {
     noDownloads: () =>
       'No downloads yet: tap the download button of an episode to keep it for listening without a connection.',
     downloadsTotal: (size) => `Total: ${size}`,
+    downloadEnded: (episode = '') => `${episode} was removed: its 28 days are over`,
+    downloadRemovedForSpace: (episode = '') => `${episode} was removed: storage is full`,
+    anEpisode: () => 'An episode',
+    ok: () => 'OK',
     storageFree: (size) => `Free on this device: ${size}`,
     continueListening: () => 'Continue listening',
     dismissEpisode: (episode) => `Dismiss ${episode}`,
@@ -502,6 +506,20 @@ export class S {
   }
   downloadsTotal(size: string) {
     return this.text('downloadsTotal', size);
+  }
+  /** "Late Night Jazz, 8 Jan was removed: its 28 days are over". */
+  downloadEnded(episode: string) {
+    return this.text('downloadEnded', episode);
+  }
+  /** "Late Night Jazz, 8 Jan was removed: storage is full". */
+  downloadRemovedForSpace(episode: string) {
+    return this.text('downloadRemovedForSpace', episode);
+  }
+  get ok() {
+    return this.text('ok');
+  }
+  get anEpisode() {
+    return this.text('anEpisode');
   }
   storageFree(size: string) {
     return this.text('storageFree', size);

@@ -6,7 +6,7 @@
  * (`EPISODE_DOWNLOAD_PIECES_CACHE`), so a download cut short (a reload, a lost connection)
  * goes on with a range request for the rest; the pieces become the file at the end.
  */
-import type { EpisodeDownloadStore } from '../store/downloads';
+import type { DownloadAbout, EpisodeDownloadStore } from '../store/downloads';
 import { EPISODE_DOWNLOAD_PIECES_CACHE, EPISODE_DOWNLOADS_CACHE } from '../sw/cacheNames';
 
 const MATCH_URL_ONLY: CacheQueryOptions = { ignoreVary: true };
@@ -42,10 +42,45 @@ const rangeTotal = (response: Response): number | undefined => {
 const storedBytes = (response: Response): number =>
   Number(response.headers.get('content-length') ?? 0) || 0;
 
+/** What the download is of, kept in headers of the stored file (encoded: headers are Latin-1). */
+const ABOUT_HEADERS = {
+  programmeId: 'x-orvane-programme',
+  date: 'x-orvane-date',
+  showName: 'x-orvane-show',
+} as const;
+
+const aboutHeaders = (about: DownloadAbout | undefined): Record<string, string> =>
+  about === undefined
+    ? {}
+    : Object.fromEntries(
+        Object.entries(ABOUT_HEADERS).map(([key, header]) => [
+          header,
+          encodeURIComponent(about[key as keyof DownloadAbout]),
+        ]),
+      );
+
+function storedAbout(response: Response): DownloadAbout | undefined {
+  const read = (header: string): string | undefined => {
+    const value = response.headers.get(header);
+    if (value === null) return undefined;
+    try {
+      return decodeURIComponent(value);
+    } catch {
+      return undefined;
+    }
+  };
+  const programmeId = read(ABOUT_HEADERS.programmeId);
+  const date = read(ABOUT_HEADERS.date);
+  const showName = read(ABOUT_HEADERS.showName);
+  return programmeId === undefined || date === undefined || showName === undefined
+    ? undefined
+    : { programmeId, date, showName };
+}
+
 export function browserEpisodeDownloads(): EpisodeDownloadStore {
   const cache = () => caches.open(EPISODE_DOWNLOADS_CACHE);
   return {
-    async download(url, onProgress, signal) {
+    async download(url, about, onProgress, signal) {
       const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
       let kept = await keptPieces(pieces, url);
       let received = kept.reduce((sum, piece) => sum + piece.size, 0);
@@ -97,7 +132,11 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
         url,
         new Response(body, {
           status: 200,
-          headers: { 'Content-Type': type, 'Content-Length': String(body.size) },
+          headers: {
+            'Content-Type': type,
+            'Content-Length': String(body.size),
+            ...aboutHeaders(about),
+          },
         }),
       );
       await Promise.all(kept.map((_, index) => pieces.delete(pieceKey(url, index))));
@@ -124,7 +163,9 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
       return Promise.all(
         requests.map(async (request) => {
           const response = await stored.match(request, MATCH_URL_ONLY);
-          return { url: request.url, bytes: response === undefined ? 0 : storedBytes(response) };
+          return response === undefined
+            ? { url: request.url, bytes: 0 }
+            : { url: request.url, bytes: storedBytes(response), about: storedAbout(response) };
         }),
       );
     },

@@ -82,6 +82,9 @@ const noticeSnackbar = lazyView(() =>
 const storageFullNotice = lazyView(() =>
   import('./StorageFullNotice').then((module) => module.StorageFullNotice),
 );
+const downloadRemovalNotices = lazyView(() =>
+  import('./DownloadRemovalNotice').then((module) => module.DownloadRemovalNotices),
+);
 const notUpToDateNotice = lazyView(() =>
   import('./NotUpToDateNotice').then((module) => module.NotUpToDateNotice),
 );
@@ -93,6 +96,7 @@ const skipToPlayer = lazyView(() => import('./HomePlayer').then((module) => modu
 export const NoticeSnackbar = noticeSnackbar.View;
 export const StorageFullNotice = storageFullNotice.View;
 export const NotUpToDateNotice = notUpToDateNotice.View;
+export const DownloadRemovalNotices = downloadRemovalNotices.View;
 export const RetryButton = retryButton.View;
 /** The home page's mini player and the link to it, drawn once something is loaded. */
 export const HomePlayerArea = playerArea.View;
@@ -108,6 +112,7 @@ export function preloadViews(): void {
   preloadAll([
     noticeSnackbar,
     storageFullNotice,
+    downloadRemovalNotices,
     notUpToDateNotice,
     retryButton,
     playerArea,

@@ -9,15 +9,35 @@ import type { Show } from '../../services/show';
 import type { Action } from '../appActions';
 import type { AppState } from '../appState';
 
+/**
+ * What a download is of, kept with its file: so its 28 days can be counted, and it can be
+ * named, when the catalogue no longer lists it.
+ */
+export interface DownloadAbout {
+  /** The on-demand programme's id. */
+  readonly programmeId: string;
+  /** The episode's broadcast date, as the service wrote it. */
+  readonly date: string;
+  readonly showName: string;
+}
+
+export interface KeptDownload {
+  readonly url: string;
+  readonly bytes: number;
+  /** Missing for a file kept without it. */
+  readonly about?: DownloadAbout | undefined;
+}
+
 /** Where the downloaded files are kept (the platform's door). */
 export interface EpisodeDownloadStore {
-  /** Downloads and keeps the file; resolves with its size. Rejects on failure or abort. */
+  /** Downloads and keeps the file with `about`; resolves with its size. Rejects on failure or abort. */
   download(
     url: string,
+    about: DownloadAbout | undefined,
     onProgress: (receivedBytes: number, totalBytes: number | undefined) => void,
     signal: AbortSignal,
   ): Promise<number>;
-  list(): Promise<readonly { readonly url: string; readonly bytes: number }[]>;
+  list(): Promise<readonly KeptDownload[]>;
   /** The downloads cut short (a reload), whose bytes so far are kept: they go on from there. */
   unfinished(): Promise<readonly string[]>;
   /** Forgets what a cancelled download had kept. */
@@ -33,16 +53,33 @@ export type EpisodeDownload =
       readonly receivedBytes: number;
       readonly totalBytes: number | undefined;
     }
-  | { readonly phase: 'downloaded'; readonly bytes: number };
+  | {
+      readonly phase: 'downloaded';
+      readonly bytes: number;
+      readonly about?: DownloadAbout | undefined;
+    };
+
+/** Why the app took a download off the device by itself. */
+export type RemovalReason = 'ended' | 'storageFull';
+
+/** A download the app removed, to be told to the listener once. */
+export interface DownloadRemovalNotice {
+  readonly url: string;
+  readonly reason: RemovalReason;
+  readonly about: DownloadAbout | undefined;
+}
 
 export interface DownloadsState {
   readonly byUrl: ReadonlyMap<string, EpisodeDownload>;
   readonly freeBytes: number | undefined;
+  /** The removals still to be told, oldest first. */
+  readonly notices: readonly DownloadRemovalNotice[];
 }
 
 export const noDownloads: DownloadsState = Object.freeze({
   byUrl: new Map<string, EpisodeDownload>(),
   freeBytes: undefined,
+  notices: [],
 });
 
 export interface RequestDownload {
@@ -68,6 +105,28 @@ export interface RequestRemoveDownload {
 }
 export const requestRemoveDownload = (url: string): RequestRemoveDownload => ({
   type: 'RequestRemoveDownload',
+  url,
+});
+
+/** The app took a kept download off the device by itself (the listener is told). */
+export interface DownloadRemoved {
+  readonly type: 'DownloadRemoved';
+  readonly url: string;
+  readonly reason: RemovalReason;
+}
+export const downloadRemoved = (url: string, reason: RemovalReason): DownloadRemoved => ({
+  type: 'DownloadRemoved',
+  url,
+  reason,
+});
+
+/** The listener has been told of the removal of `url`. */
+export interface DismissRemovalNotice {
+  readonly type: 'DismissRemovalNotice';
+  readonly url: string;
+}
+export const dismissRemovalNotice = (url: string): DismissRemovalNotice => ({
+  type: 'DismissRemovalNotice',
   url,
 });
 
@@ -124,6 +183,20 @@ export function downloadsReducer(state: DownloadsState, action: Action): Downloa
       // A cancelled download's last word does not bring it back.
       if (download?.phase === 'downloading' && !state.byUrl.has(url)) return state;
       return withDownload(state, url, download);
+    }
+    case 'DownloadRemoved': {
+      const { url, reason } = action as DownloadRemoved;
+      const removed = state.byUrl.get(url);
+      if (removed === undefined) return state;
+      const about = removed.phase === 'downloaded' ? removed.about : undefined;
+      return {
+        ...withDownload(state, url, undefined),
+        notices: [...state.notices, { url, reason, about }],
+      };
+    }
+    case 'DismissRemovalNotice': {
+      const { url } = action as DismissRemovalNotice;
+      return { ...state, notices: state.notices.filter((notice) => notice.url !== url) };
     }
     case 'FreeBytesChange':
       return { ...state, freeBytes: (action as FreeBytesChange).bytes };

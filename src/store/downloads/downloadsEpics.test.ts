@@ -1,41 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runEpic } from '../../testing/epicHarness';
-import { anEpisode } from '../../testing/fixtures';
+import { anEpisode, aShow, stateWith } from '../../testing/fixtures';
+import { days, hours } from '../../time/duration';
+import { parseTimeText } from '../../time/localDateTime';
 import { appStartAction } from '../appActions';
+import { ON_DEMAND_PERIOD } from '../history';
+import { onDemandEpisodesTable } from '../onDemandEpisodes/onDemandEpisodesTable';
 import {
+  dismissRemovalNotice,
   requestCancelDownload,
   requestDownload,
   requestRemoveDownload,
+  type DownloadAbout,
   type EpisodeDownloadStore,
 } from './downloads';
 import { DownloadsEpics } from './downloadsEpics';
 
 const episode = anEpisode({ date: '2024-01-08' });
+const END_CHECK_MILLIS = 3_600_000;
 
 /** A store whose one download goes as the test says. */
-function fakeStore() {
-  const kept = new Map<string, number>([['https://od.example/kept.mp3', 1_000]]);
+function fakeStore(
+  kept = new Map<string, { bytes: number; about?: DownloadAbout }>([
+    ['https://od.example/kept.mp3', { bytes: 1_000 }],
+  ]),
+) {
   const cutShort: string[] = [];
   const discarded: string[] = [];
   let progress: ((received: number, total: number | undefined) => void) | undefined;
   let finish: ((bytes: number) => void) | undefined;
   let signal: AbortSignal | undefined;
+  let keptAbout: DownloadAbout | undefined;
   const store: EpisodeDownloadStore = {
-    download: (url, onProgress, abort) =>
+    download: (url, about, onProgress, abort) =>
       new Promise((resolve, reject) => {
         progress = onProgress;
         signal = abort;
         abort.addEventListener('abort', () => reject(new Error('aborted')));
+        keptAbout = about;
         finish = (bytes) => {
-          kept.set(url, bytes);
+          kept.set(url, { bytes, ...(about === undefined ? {} : { about }) });
           resolve(bytes);
         };
       }),
-    list: () => Promise.resolve([...kept].map(([url, bytes]) => ({ url, bytes }))),
+    list: () => Promise.resolve([...kept].map(([url, file]) => ({ url, ...file }))),
     unfinished: () => Promise.resolve(cutShort),
     discard: (url) => Promise.resolve(void discarded.push(url)),
     remove: (url) => Promise.resolve(void kept.delete(url)),
-    freeBytes: () => Promise.resolve(5_000_000_000 - [...kept.values()].reduce((a, b) => a + b, 0)),
+    freeBytes: () =>
+      Promise.resolve(
+        5_000_000_000 - [...kept.values()].reduce((sum, file) => sum + file.bytes, 0),
+      ),
   };
   return {
     store,
@@ -43,6 +58,7 @@ function fakeStore() {
     progress: (received: number, total: number) => progress?.(received, total),
     finish: (bytes: number) => finish?.(bytes),
     aborted: () => signal?.aborted,
+    keptAbout: () => keptAbout,
     cutShort,
     discarded,
   };
@@ -122,5 +138,80 @@ describe('downloads', () => {
       phase: 'downloading',
       receivedBytes: 30_000,
     });
+  });
+});
+
+describe("downloads at their episode's end", () => {
+  const show = aShow({ onDemand: episode.showId });
+  const about: DownloadAbout = {
+    programmeId: episode.showId,
+    date: episode.date,
+    showName: show.title.text,
+  };
+  const broadcast = parseTimeText(episode.date);
+  const catalogue = () => stateWith({ shows: [show], episodeLists: [[episode]] });
+
+  it('keeps what the download is of with its file', async () => {
+    const fake = fakeStore();
+    const harness = runEpic(DownloadsEpics(fake.store, { clock: () => broadcast }), {
+      state: catalogue(),
+    });
+    harness.dispatch(requestDownload(episode.url));
+    await pass();
+    fake.finish(40_000);
+    await pass(300);
+    expect(fake.keptAbout()).toEqual(about);
+    expect(harness.state.value.downloads.byUrl.get(episode.url)).toEqual({
+      phase: 'downloaded',
+      bytes: 40_000,
+      about,
+    });
+  });
+
+  it('removes at start a file past its 28 days, and tells it once', async () => {
+    const fake = fakeStore(new Map([[episode.url, { bytes: 1_000, about }]]));
+    const harness = runEpic(
+      DownloadsEpics(fake.store, { clock: () => broadcast.plus(ON_DEMAND_PERIOD) }),
+    );
+    harness.dispatch(appStartAction());
+    await pass(10);
+    await pass(10);
+    expect(fake.kept.has(episode.url)).toBe(false);
+    expect(harness.state.value.downloads.byUrl.has(episode.url)).toBe(false);
+    expect(harness.state.value.downloads.notices).toEqual([
+      { url: episode.url, reason: 'ended', about },
+    ]);
+    harness.dispatch(dismissRemovalNotice(episode.url));
+    await pass(END_CHECK_MILLIS);
+    expect(harness.state.value.downloads.notices).toEqual([]);
+  });
+
+  it('removes a file when its time runs out while the app is open', async () => {
+    let now = broadcast.plus(ON_DEMAND_PERIOD - hours(1));
+    const fake = fakeStore(new Map([[episode.url, { bytes: 1_000, about }]]));
+    const harness = runEpic(DownloadsEpics(fake.store, { clock: () => now }));
+    harness.dispatch(appStartAction());
+    await pass();
+    expect(harness.state.value.downloads.byUrl.has(episode.url)).toBe(true);
+    now = broadcast.plus(ON_DEMAND_PERIOD);
+    await pass(END_CHECK_MILLIS);
+    expect(fake.kept.has(episode.url)).toBe(false);
+    expect(harness.state.value.downloads.notices).toHaveLength(1);
+  });
+
+  it('removes a file the service, asked afresh, no longer lists', async () => {
+    const fake = fakeStore(new Map([[episode.url, { bytes: 1_000, about }]]));
+    const harness = runEpic(DownloadsEpics(fake.store, { clock: () => broadcast.plus(days(2)) }));
+    harness.dispatch(appStartAction());
+    await pass();
+    const newer = anEpisode({ showId: episode.showId, date: '2024-01-15' });
+    harness.dispatch(onDemandEpisodesTable.successFetchOne([newer, episode], episode.showId));
+    await pass();
+    expect(fake.kept.has(episode.url)).toBe(true);
+    harness.dispatch(onDemandEpisodesTable.successFetchOne([newer], episode.showId));
+    await pass();
+    await pass();
+    expect(fake.kept.has(episode.url)).toBe(false);
+    expect(harness.state.value.downloads.notices.map(({ reason }) => reason)).toEqual(['ended']);
   });
 });

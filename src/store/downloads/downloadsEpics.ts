@@ -1,13 +1,17 @@
 /**
  * Downloads: what the device holds is read at start; a requested download runs until it is
  * kept (or fails, or is cancelled), telling its bytes at most a few times a second; Remove
- * deletes the file. The storage still free is asked again after each change.
+ * deletes the file. A download whose episode's time is over is removed, with a notice: looked
+ * at when a file is kept, when the service answers a programme's list, and every hour. The
+ * storage still free is asked again after each change.
  */
 import {
   concatMap,
   filter,
   from,
+  interval,
   map,
+  merge,
   mergeMap,
   Observable,
   takeUntil,
@@ -16,13 +20,20 @@ import {
   type SchedulerLike,
   endWith,
   tap,
+  finalize,
 } from 'rxjs';
+import { systemClock, type Clock } from '../../time/localDateTime';
 import { ofType, type Action } from '../appActions';
 import { combineEpics, type Epic } from '../epic';
+import { onDemandEpisodesTable } from '../onDemandEpisodes/onDemandEpisodesTable';
+import { aboutEpisode, getEndedDownloads, type AnsweredEpisodeList } from './downloadEnd';
 import {
   downloadChange,
+  downloadRemoved,
   freeBytesChange,
+  type DownloadAbout,
   type EpisodeDownloadStore,
+  type KeptDownload,
   type RequestCancelDownload,
   type RequestDownload,
   type RequestRemoveDownload,
@@ -30,10 +41,20 @@ import {
 } from './downloads';
 
 const PROGRESS_EVERY_MILLIS = 250;
+/** How often the kept downloads are looked at for an end of their 28 days. */
+const END_CHECK_EVERY_MILLIS = 3_600_000;
+
+export interface DownloadsEpicsOptions {
+  readonly clock?: Clock;
+  readonly scheduler?: SchedulerLike;
+}
+
+const kept = (bytes: number, about: DownloadAbout | undefined) =>
+  ({ phase: 'downloaded', bytes, ...(about === undefined ? {} : { about }) }) as const;
 
 export function DownloadsEpics(
   store: EpisodeDownloadStore,
-  scheduler: SchedulerLike = asyncScheduler,
+  { clock = systemClock, scheduler = asyncScheduler }: DownloadsEpicsOptions = {},
 ): Epic {
   const free = () => from(store.freeBytes().catch(() => undefined)).pipe(map(freeBytesChange));
 
@@ -43,11 +64,11 @@ export function DownloadsEpics(
       concatMap(() =>
         from(
           Promise.all([store.list(), store.unfinished()]).catch(
-            () => [[], []] as [readonly { url: string; bytes: number }[], readonly string[]],
+            () => [[], []] as [readonly KeptDownload[], readonly string[]],
           ),
         ).pipe(
           mergeMap(([list, unfinished]) => [
-            ...list.map(({ url, bytes }) => downloadChange(url, { phase: 'downloaded', bytes })),
+            ...list.map(({ url, bytes, about }) => downloadChange(url, kept(bytes, about))),
             // Cut short by a reload: on with the rest.
             ...unfinished
               .filter((url) => !list.some((kept) => kept.url === url))
@@ -59,10 +80,11 @@ export function DownloadsEpics(
       concatMap((action) => (action === null ? free() : [action])),
     );
 
-  const download: Epic = (action$) =>
+  const download: Epic = (action$, state) =>
     action$.pipe(
       filter(ofType<RequestDownload>('RequestDownload')),
       mergeMap(({ url }) => {
+        const about = aboutEpisode(state.value, url);
         const cancelled$ = action$.pipe(
           filter(ofType<RequestCancelDownload>('RequestCancelDownload')),
           filter((cancel) => cancel.url === url),
@@ -72,6 +94,7 @@ export function DownloadsEpics(
           store
             .download(
               url,
+              about,
               (receivedBytes, totalBytes) =>
                 subscriber.next(
                   downloadChange(url, { phase: 'downloading', receivedBytes, totalBytes }),
@@ -80,7 +103,7 @@ export function DownloadsEpics(
             )
             .then(
               (bytes) => {
-                subscriber.next(downloadChange(url, { phase: 'downloaded', bytes }));
+                subscriber.next(downloadChange(url, kept(bytes, about)));
                 subscriber.complete();
               },
               (error: unknown) => {
@@ -105,15 +128,59 @@ export function DownloadsEpics(
       concatMap(({ url }) => from(store.remove(url).then(() => downloadChange(url, undefined)))),
     );
 
+  const isKept = (action: Action) =>
+    action.type === 'DownloadChange' &&
+    (action as ReturnType<typeof downloadChange>).download?.phase === 'downloaded';
+
+  const removeEnded: Epic = (action$, state) => {
+    const removing = new Set<string>();
+    const answers$ = action$.pipe(
+      filter(onDemandEpisodesTable.isA('SuccessFetchOne')),
+      mergeMap(({ id, entity }): AnsweredEpisodeList[] => {
+        const programmeId = id ?? entity[0]?.showId;
+        return programmeId === undefined ? [] : [{ programmeId, episodes: entity }];
+      }),
+    );
+    const checks$ = merge(
+      action$.pipe(
+        filter(isKept),
+        map(() => undefined),
+      ),
+      answers$,
+      interval(END_CHECK_EVERY_MILLIS, scheduler).pipe(map(() => undefined)),
+    );
+    return checks$.pipe(
+      mergeMap((answer) =>
+        getEndedDownloads(state.value, clock(), answer).filter((url) => !removing.has(url)),
+      ),
+      mergeMap((url) => {
+        removing.add(url);
+        return from(
+          store.remove(url).then(
+            () => [downloadRemoved(url, 'ended')],
+            (error: unknown) => {
+              console.warn(`An ended download could not be removed: ${url}`, error);
+              return [];
+            },
+          ),
+        ).pipe(
+          mergeMap((actions) => actions),
+          finalize(() => removing.delete(url)),
+        );
+      }),
+    );
+  };
+
   const freeAfterChange: Epic = (action$) =>
     action$.pipe(
       filter(
         (action) =>
-          action.type === 'DownloadChange' &&
-          (action as ReturnType<typeof downloadChange>).download?.phase !== 'downloading',
+          action.type === 'DownloadRemoved' ||
+          (action.type === 'DownloadChange' &&
+            (action as ReturnType<typeof downloadChange>).download?.phase !== 'downloading'),
       ),
       concatMap(free),
     );
 
-  return combineEpics(listAtStart, download, remove, freeAfterChange);
+  return combineEpics(listAtStart, download, remove, removeEnded, freeAfterChange);
 }

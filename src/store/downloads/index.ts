@@ -1,4 +1,5 @@
 export {
+  dismissRemovalNotice,
   downloadedBytes,
   downloadsReducer,
   getDownloads,
@@ -6,9 +7,12 @@ export {
   requestCancelDownload,
   requestDownload,
   requestRemoveDownload,
+  type DownloadAbout,
   type DownloadedEpisode,
+  type DownloadRemovalNotice,
   type DownloadsState,
   type EpisodeDownload,
   type EpisodeDownloadStore,
+  type KeptDownload,
 } from './downloads';
 export { DownloadsEpics } from './downloadsEpics';
