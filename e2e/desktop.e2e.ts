@@ -1,6 +1,8 @@
 /**
  * The app on a desktop window (1280 px) and at the keyboard: the cards in a grid of columns,
- * each keeping its 3:1 shape; Space, the arrows and M anywhere but in a field; the volume.
+ * each keeping its 3:1 shape; the schedule and now playing in two panes side by side, each of
+ * a readable width, where a phone keeps one column; Space, the arrows and M anywhere but in a
+ * field; the volume.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -20,8 +22,11 @@ afterEach(async () => {
 
 const LONG = { timeout: 30_000 };
 
-async function open(width = 1280): Promise<Page> {
-  const opened = await openApp(browser, { device: 'desktop' });
+async function open(
+  width = 1280,
+  options: { path?: string; colorScheme?: 'dark' | 'light' } = {},
+): Promise<Page> {
+  const opened = await openApp(browser, { device: 'desktop', ...options });
   context = opened.context;
   await opened.page.setViewportSize({ width, height: 800 });
   return opened.page;
@@ -58,6 +63,96 @@ describe('the home page on wide windows', () => {
     if (width === 1280) await screenshot(page, 'desktop-home-grid-1280');
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: ReturnType<Page['locator']>): Promise<Box> {
+  await locator.waitFor(LONG);
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('Not drawn');
+  return box;
+}
+
+/** Whether `first` stands to the left of `second`, the two sharing some of their height. */
+const sideBySide = (first: Box, second: Box): boolean =>
+  first.x + first.width <= second.x &&
+  first.y < second.y + second.height &&
+  second.y < first.y + first.height;
+
+/** Whether `first` stands above `second`. */
+const above = (first: Box, second: Box): boolean => first.y + first.height <= second.y;
+
+/** The widest a pane of text or controls may be: the pages' readable width. */
+const READABLE = 720;
+
+describe.each(['dark', 'light'] as const)(
+  'two panes on desktop, one column on a phone (%s)',
+  (colorScheme) => {
+    it.each([390, 1280])('the schedule at %i px', async (width) => {
+      const page = await open(width, { path: '/schedule', colorScheme });
+      const days = await boxOf(page.getByRole('tablist', { name: 'Days of the week' }));
+      const slots = await boxOf(page.getByRole('tabpanel'));
+      const row = await boxOf(page.getByRole('tabpanel').getByRole('listitem').first());
+      await screenshot(page, `desktop-schedule-${width}-${colorScheme}`);
+      if (width === 390) {
+        expect(above(days, slots)).toBe(true);
+        expect(row.width).toBeGreaterThan(width * 0.9);
+        // The slot on air: its mark keeps clear of the star at the row's end.
+        const onNow = page.locator('[aria-current="time"]');
+        const chip = await boxOf(onNow.getByText('On now'));
+        const star = await boxOf(onNow.getByRole('button', { name: /to favourites$/ }));
+        expect(star.x - (chip.x + chip.width)).toBeGreaterThanOrEqual(8);
+        return;
+      }
+      expect(sideBySide(days, slots)).toBe(true);
+      // The days one below another down the side.
+      const tabs = page.getByRole('tab');
+      expect(above(await boxOf(tabs.nth(0)), await boxOf(tabs.nth(1)))).toBe(true);
+      expect(row.width).toBeLessThanOrEqual(READABLE);
+      // The show on air, to play at once, below the days; a card of its 3:1 shape.
+      const live = await boxOf(
+        page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first(),
+      );
+      expect(above(days, live)).toBe(true);
+      expect(live.width / live.height).toBeCloseTo(3, 1);
+      // Together the panes take most of the window, neither stretched nor leaving half of it empty.
+      expect(row.x + row.width - days.x).toBeGreaterThan(width * 0.75);
+    });
+
+    it.each([390, 1280])('now playing an episode at %i px', async (width) => {
+      const page = await open(width, { colorScheme });
+      await onDemandCards(page).filter({ hasText: 'Backyard Sessions' }).first().click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^Play / })
+        .first()
+        .click();
+      const dialog = page.getByRole('dialog');
+      const slider = await boxOf(dialog.locator('.MuiSlider-root'));
+      const pause = await boxOf(dialog.getByRole('button', { name: 'Pause' }));
+      const picture = await boxOf(dialog.locator('[data-hero-tag] img'));
+      const description = await boxOf(dialog.getByText(/^Live to air from the studio/));
+      await screenshot(page, `desktop-now-playing-${width}-${colorScheme}`);
+      if (width === 390) {
+        // The picture heads the page over its whole width; all else follows below.
+        expect(picture.width).toBe(width);
+        expect(above(picture, pause)).toBe(true);
+        expect(above(slider, description)).toBe(true);
+        return;
+      }
+      // The picture with the show's description beside the controls, all in the first view.
+      expect(sideBySide(picture, pause)).toBe(true);
+      expect(sideBySide(description, slider) || above(picture, description)).toBe(true);
+      expect(description.x + description.width).toBeLessThanOrEqual(slider.x);
+      expect(picture.width / picture.height).toBeCloseTo(3, 1);
+      for (const pane of [picture, description, slider]) {
+        expect(pane.width).toBeLessThanOrEqual(READABLE);
+      }
+      expect(slider.x + slider.width - picture.x).toBeGreaterThan(width * 0.75);
+      expect(pause.y + pause.height).toBeLessThan(800);
+    });
+  },
+);
 
 /** The elapsed part of now playing's time text, in seconds. */
 async function elapsedSeconds(page: Page): Promise<number> {

@@ -248,6 +248,7 @@ export function NowPlayingScreen({
       imageUrl={currentItem?.artwork}
       title={currentItem?.title ?? ''}
       onClose={() => navigator.pop()}
+      side={<ShowDescription show={show} />}
     >
       <PlaybackLine currentItem={currentItem} />
       {live && (
@@ -260,7 +261,6 @@ export function NowPlayingScreen({
       <PlayerControls clock={clock} currentItem={currentItem} />
       <ListeningComforts clock={clock} show={show} showEndMillis={showEndMillis} />
       {live && <RecentlyPlayed stationTimeZone={stationTimeZone} clock={clock} />}
-      <ShowDescription show={show} />
     </CollapsingHeaderPage>
   );
 }

@@ -1,7 +1,9 @@
 /**
  * The station's week: a strip of today and the next six days, and the chosen day's slots with
  * their times, the show's picture and star, and the slot on air now. It draws again at each
- * boundary of the schedule, so the "On now" mark and the days follow the clock.
+ * boundary of the schedule, so the "On now" mark and the days follow the clock. A window wide
+ * enough for two panes lists the days down the side, with the show on air to play at once
+ * below them, beside the chosen day's slots.
  */
 import RadioIcon from '@mui/icons-material/Radio';
 import { Box, Chip, List, ListItem, ListItemButton, ListItemText, Tab, Tabs } from '@mui/material';
@@ -29,9 +31,18 @@ import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { getSchedulesLoad } from '../store/loadStatus';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
+import { requestPlayLive } from '../store/audio/playbackActions';
+import { READABLE_WIDTH } from '../views/pageLayout';
+import { Section } from '../views/Section';
+import { ShowListing, showListingProps } from '../views/ShowListing';
+import { useTwoPanes } from '../views/useTwoPanes';
 
 const DAYS_SHOWN = 7;
 const PICTURE_SIZE = 56;
+/** The side pane of the days and the show on air, beside the slots. */
+const SIDE_PANE_WIDTH = 360;
+/** Below the page's app bar, which stays at the top. */
+const BELOW_APP_BAR = 64 + 24;
 
 export interface ScheduleScreenProps {
   readonly clock?: Clock;
@@ -97,16 +108,19 @@ function SlotRow({
           <FavouriteStar showId={show.id} showName={show.title.text} />
         )
       }
-      sx={{ bgcolor: onNow ? 'action.selected' : undefined, borderRadius: '8px' }}
+      sx={{
+        bgcolor: onNow ? 'action.selected' : undefined,
+        borderRadius: '8px',
+        // What the row says keeps 8 px clear of the star at its end (16 px in, 48 px wide).
+        '& > .MuiListItemButton-root': { pr: 9 },
+      }}
     >
       {show === undefined ? (
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, width: '100%' }}>
           {content}
         </Box>
       ) : (
-        <ListItemButton onClick={() => navigator.push(showPage(show.id))} sx={{ pr: 8 }}>
-          {content}
-        </ListItemButton>
+        <ListItemButton onClick={() => navigator.push(showPage(show.id))}>{content}</ListItemButton>
       )}
     </ListItem>
   );
@@ -142,6 +156,26 @@ function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: 
   );
 }
 
+/** The show on air now as the home page's live card: a tap plays the live stream. */
+function OnAirCard({ zone, clock }: { zone: string; clock: Clock }) {
+  const s = useS();
+  const dispatch = useAppDispatch();
+  const onAir = useAppSelector((state) => getOnAirSlot(state, zone, clock));
+  const show = useAppSelector((state) =>
+    onAir?.showId === undefined ? undefined : state.shows.entities.get(onAir.showId),
+  );
+  const play = () => dispatch(requestPlayLive());
+  const props =
+    show === undefined
+      ? { title: s.defaultLiveShowName, heroTag: 'live', onTap: play }
+      : showListingProps(show, 'live', play);
+  return (
+    <Section heading={s.listenLive}>
+      <ShowListing {...props} details={onAir === undefined ? [] : [s.onNowUntil(onAir.endText)]} />
+    </Section>
+  );
+}
+
 export function ScheduleScreen({
   clock = systemClock,
   stationTimeZone = config.stationTimeZone,
@@ -153,35 +187,71 @@ export function ScheduleScreen({
   const today = stationDayAt(stationTimeZone, clock());
   const days = Array.from({ length: DAYS_SHOWN }, (_, index) => dayAfter(today, index));
   const day = days[chosen] ?? today;
+  const twoPanes = useTwoPanes();
+  const dayTabs = (
+    <Tabs
+      value={chosen}
+      onChange={(_, index: number) => setChosen(index)}
+      variant="scrollable"
+      scrollButtons={false}
+      aria-label={s.scheduleDays}
+      {...(twoPanes ? { orientation: 'vertical' } : {})}
+    >
+      {days.map((shown, index) => (
+        <Tab
+          key={shown.epochDay}
+          id={`${ids}-tab-${index}`}
+          aria-controls={`${ids}-panel`}
+          label={dayTabText(shown, index === 0, s)}
+        />
+      ))}
+    </Tabs>
+  );
+  const slots = (
+    <Box
+      role="tabpanel"
+      id={`${ids}-panel`}
+      aria-labelledby={`${ids}-tab-${chosen}`}
+      sx={{ px: 1, pb: 12 }}
+    >
+      <DaySlots day={day} zone={stationTimeZone} clock={clock} />
+    </Box>
+  );
   return (
     <>
       <PageAppBar title={s.schedule} />
-      <Box component="main" sx={PAGE_BODY_INSETS}>
-        <Tabs
-          value={chosen}
-          onChange={(_, index: number) => setChosen(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label={s.scheduleDays}
-        >
-          {days.map((shown, index) => (
-            <Tab
-              key={shown.epochDay}
-              id={`${ids}-tab-${index}`}
-              aria-controls={`${ids}-panel`}
-              label={dayTabText(shown, index === 0, s)}
-            />
-          ))}
-        </Tabs>
+      {twoPanes ? (
         <Box
-          role="tabpanel"
-          id={`${ids}-panel`}
-          aria-labelledby={`${ids}-tab-${chosen}`}
-          sx={{ px: 1, pb: 12 }}
+          component="main"
+          sx={{
+            ...PAGE_BODY_INSETS,
+            maxWidth: SIDE_PANE_WIDTH + READABLE_WIDTH + 32,
+            display: 'grid',
+            gridTemplateColumns: `${SIDE_PANE_WIDTH}px minmax(0, ${READABLE_WIDTH}px)`,
+            justifyContent: 'center',
+            alignItems: 'start',
+            columnGap: 4,
+            pt: 3,
+          }}
         >
-          <DaySlots day={day} zone={stationTimeZone} clock={clock} />
+          <Box
+            sx={{
+              position: 'sticky',
+              top: BELOW_APP_BAR,
+              '& .MuiTab-root': { alignItems: 'flex-start' },
+            }}
+          >
+            {dayTabs}
+            <OnAirCard zone={stationTimeZone} clock={clock} />
+          </Box>
+          {slots}
         </Box>
-      </Box>
+      ) : (
+        <Box component="main" sx={PAGE_BODY_INSETS}>
+          {dayTabs}
+          {slots}
+        </Box>
+      )}
     </>
   );
 }

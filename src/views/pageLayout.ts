@@ -13,3 +13,9 @@ export const CARD_GRID = {
   gap: '8px',
   gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 380px), 1fr))',
 } as const;
+
+/** Windows this wide show the schedule and now playing in two panes side by side. */
+export const TWO_PANES_QUERY = '(min-width: 1100px)';
+
+/** Two panes stand in a row up to this wide, centred; each keeps to a readable width. */
+export const TWO_PANES_WIDTH = 1200;
