@@ -4,21 +4,11 @@
  * a readable width, where a phone keeps one column; Space, the arrows and M anywhere but in a
  * field; the volume.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInFreshContexts, screenshot } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 
@@ -26,10 +16,9 @@ async function open(
   width = 1280,
   options: { path?: string; colorScheme?: 'dark' | 'light' } = {},
 ): Promise<Page> {
-  const opened = await openApp(browser, { device: 'desktop', ...options });
-  context = opened.context;
-  await opened.page.setViewportSize({ width, height: 800 });
-  return opened.page;
+  const page = await app.open({ device: 'desktop', ...options });
+  await page.setViewportSize({ width, height: 800 });
+  return page;
 }
 
 const onDemandCards = (page: Page) =>
@@ -229,12 +218,11 @@ describe('keyboard shortcuts', () => {
   });
 
   it('lists the shortcuts on the about page', async () => {
-    const opened = await openApp(browser, { device: 'desktop', path: '/about' });
-    context = opened.context;
-    const shortcuts = opened.page.getByRole('heading', { name: 'Keyboard shortcuts' });
+    const page = await app.open({ device: 'desktop', path: '/about' });
+    const shortcuts = page.getByRole('heading', { name: 'Keyboard shortcuts' });
     await shortcuts.waitFor(LONG);
     for (const text of ['Play or pause', 'Back or forward 30 seconds', 'Mute or unmute']) {
-      expect(await opened.page.getByText(text).count()).toBe(1);
+      expect(await page.getByText(text).count()).toBe(1);
     }
   });
 });

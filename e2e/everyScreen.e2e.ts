@@ -3,22 +3,12 @@
  * target at least 48 × 48 px (measured from the page, not button by button), no serious or
  * critical accessibility break and no landmark break, and a screenshot of each.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousOrLandmarkViolations } from './support/accessibility';
-import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import { appInFreshContexts, screenshot } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 const MIN_TARGET = 48;
@@ -142,9 +132,7 @@ describe.each([
     it.each(SCREENS)(
       '%s: 48 px targets, no serious or landmark break',
       async (name, path, reach) => {
-        const opened = await openApp(browser, { device, path, colorScheme });
-        context = opened.context;
-        const { page } = opened;
+        const page = await app.open({ device, path, colorScheme });
         await reach(page);
         await screenshot(page, `every-screen-${name}-${width}-${colorScheme}`);
         expect(await smallTargets(page)).toEqual([]);

@@ -5,21 +5,11 @@
  * playing over the show page, a schedule that failed or hangs, a show page that recovers
  * when the network is back, and an address that names no page.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInFreshContexts, screenshot, stationControl } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 /** The players' and the HTTP client's own time-outs are 30 s; a little room beyond them. */
 const WITHIN_TIME_OUT = { timeout: 40_000 };
@@ -30,11 +20,7 @@ const DEVICES = [
 ] as const;
 type Device = (typeof DEVICES)[number][0];
 
-async function open(device: Device, path = '/'): Promise<Page> {
-  const opened = await openApp(browser, { device, path });
-  context = opened.context;
-  return opened.page;
-}
+const open = (device: Device, path = '/'): Promise<Page> => app.open({ device, path });
 
 const onDemand = (page: Page) => page.getByRole('region', { name: 'On Demand' });
 const showCard = (page: Page, name: string) =>
@@ -86,7 +72,7 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     const page = await open(device);
     await showCard(page, 'Backyard Sessions').waitFor(LONG);
     await audioCodeLoaded(page);
-    await context!.setOffline(true);
+    await app.context.setOffline(true);
     const tapped = Date.now();
     await liveCard(page).click();
     await player(page).getByText("You're offline").waitFor({ timeout: 5_000 });
@@ -95,7 +81,7 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     expect(await player(page).getByRole('button', { name: 'Stop' }).count()).toBe(1);
     await screenshot(page, `every-state-live-offline-${width}`);
 
-    await context!.setOffline(false);
+    await app.context.setOffline(false);
     await player(page).getByRole('button', { name: 'Pause' }).waitFor(LONG);
     expect(await player(page).getByText("You're offline").count()).toBe(0);
   });
@@ -194,12 +180,12 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
   it('brings a show page that failed offline back once the network is back', async () => {
     const page = await open(device);
     await showCard(page, 'Backyard Sessions').waitFor(LONG);
-    await context!.setOffline(true);
+    await app.context.setOffline(true);
     await showCard(page, 'Backyard Sessions').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText("Can't reach Orvane Radio").waitFor(WITHIN_TIME_OUT);
     await screenshot(page, `every-state-show-offline-${width}`);
-    await context!.setOffline(false);
+    await app.context.setOffline(false);
     await dialog
       .getByRole('button', { name: /^Play / })
       .first()

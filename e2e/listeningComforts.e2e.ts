@@ -3,15 +3,9 @@
  * (online and offline), the share button, the cast button, the episode speed, and the sleep
  * timer on a fake clock.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demoStation,
-  launchChromium,
-  newAppContext,
-  screenshot,
-  stationControl,
-} from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoStation, appInFreshContexts, screenshot, stationControl } from './support/browser';
 
 const SLUG = 'morning-drift';
 const PROGRAMME = 'morning+drift';
@@ -77,25 +71,14 @@ function watchPage(): void {
   };
 }
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
-afterAll(() => browser.close());
+const app = appInFreshContexts();
 
 async function openPage(
   path = '/',
   prepare: (context: BrowserContext) => Promise<unknown> = () => Promise.resolve(),
   device: 'phone' | 'desktop' = 'phone',
 ): Promise<Page> {
-  context = await newAppContext(browser, { device });
+  const context = await app.newContext({ device });
   await context.addInitScript(watchPage);
   await prepare(context);
   const page = await context.newPage();
@@ -207,7 +190,7 @@ describe('show and episode links', () => {
     // The state document holds the episodes before the servers go.
     await page.waitForTimeout(1_500);
     await stationControl().takeServersDown();
-    await (await context!.newCDPSession(page)).send('Network.clearBrowserCache');
+    await (await app.context.newCDPSession(page)).send('Network.clearBrowserCache');
 
     await page.goto(new URL(`/shows/${SLUG}/${date}?t=1773`, demoStation().appUrl).href);
     await showDialog(page).getByText('Play from 00:29:33').waitFor({ timeout: 20_000 });
@@ -423,10 +406,10 @@ describe('the sleep timer', () => {
       .toMatch(/^Sleep in 00:1[45]:/);
     await screenshot(page, 'now-playing-sleep-timer');
     // The page's timers stand still while the clock jumps, as in a hidden page.
-    await context!.clock.fastForward('14:55');
+    await app.context.clock.fastForward('14:55');
     await expect.poll(() => audio(page, 'volume')).toBeLessThan(0.7);
     expect((await appState(page)).status?.playing).toBe(true);
-    await context!.clock.fastForward('00:06');
+    await app.context.clock.fastForward('00:06');
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
     expect((await appState(page)).sleepTimer).toBe('off');
     // The station hears the connection close a moment later on a loaded machine.
@@ -438,7 +421,7 @@ describe('the sleep timer', () => {
     // A new play after it fired plays on, with no timer left.
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
-    await context!.clock.fastForward('01:00');
+    await app.context.clock.fastForward('01:00');
     expect((await appState(page)).status?.playing).toBe(true);
     expect(await audio(page, 'volume')).toBe(1);
   }, 90_000);
@@ -460,10 +443,10 @@ describe('the sleep timer', () => {
     expect(end).toBe('00:00');
     expect(leftMillis).toBeGreaterThan(0);
     expect(leftMillis).toBeLessThanOrEqual(6 * 60 * 60_000);
-    await context!.clock.fastForward(leftMillis - 5_000);
+    await app.context.clock.fastForward(leftMillis - 5_000);
     await expect.poll(() => audio(page, 'volume')).toBeLessThan(0.7);
     expect((await appState(page)).status?.playing).toBe(true);
-    await context!.clock.fastForward(6_000);
+    await app.context.clock.fastForward(6_000);
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(false);
     // The station hears the connection close a moment later on a loaded machine.
     await expect
@@ -483,7 +466,7 @@ describe('the sleep timer', () => {
       .poll(() => sleepTimerButton(page).getAttribute('aria-label'))
       .toMatch(/^Sleep in 00:4[45]:/);
     await choose(page, 'Turn off sleep timer');
-    await context!.clock.fastForward('50:00');
+    await app.context.clock.fastForward('50:00');
     expect(await appState(page)).toMatchObject({ sleepTimer: 'off', status: { playing: true } });
     expect(await audio(page, 'volume')).toBe(1);
   }, 90_000);

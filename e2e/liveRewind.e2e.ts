@@ -3,28 +3,12 @@
  * demo station sent as a stock Icecast: −30 s goes back 30 s, "LIVE" returns to the edge,
  * and a pause of 20 s resumes where it paused; the mini player says how far behind it is.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import {
-  demoStation,
-  launchChromium,
-  newAppContext,
-  screenshot,
-  stationControl,
-} from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { demoStation, appInFreshContexts, screenshot, stationControl } from './support/browser';
 import { firstPaintDone } from './support/chromium';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 
@@ -59,7 +43,7 @@ const nowPlaying = (page: Page) => page.getByRole('dialog', { name: /./ }).last(
 /** The app, playing the stock-Icecast-like live stream, with now playing open over home. */
 async function playLiveOnNowPlaying(): Promise<Page> {
   await stationControl().setLiveMode('icecast');
-  context = await newAppContext(browser);
+  const context = await app.newContext();
   await context.addInitScript(watchAudio);
   const page = await context.newPage();
   // What the page printed, shown when the test fails.

@@ -2,29 +2,16 @@
  * The system's media controls get square artwork in several sizes, the show's 3:1 picture
  * letterboxed on black, never cropped.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, stationControl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appInFreshContexts } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 
 describe('lock-screen artwork', () => {
   it('is the show picture letterboxed in squares from 96 to 512 px', async () => {
-    const opened = await openApp(browser, { device: 'phone' });
-    context = opened.context;
-    const { page } = opened;
+    const page = await app.open({ device: 'phone' });
     await page
       .getByRole('region', { name: 'On Demand' })
       .getByRole('button', { name: /^Backyard Sessions/ })

@@ -4,30 +4,16 @@
  * paused, readable dates, a reload on now playing, keyboard and screen-reader checks, and
  * the pages at phone and desktop widths.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { accessibilityViolations } from './support/accessibility';
-import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import { appInFreshContexts, screenshot, stationControl } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 
-async function open(device: 'phone' | 'desktop' = 'phone'): Promise<Page> {
-  const opened = await openApp(browser, { device });
-  context = opened.context;
-  return opened.page;
-}
+const open = (device: 'phone' | 'desktop' = 'phone'): Promise<Page> => app.open({ device });
 
 const onDemand = (page: Page) => page.getByRole('region', { name: 'On Demand' });
 const showCard = (page: Page, name: string) =>
@@ -136,7 +122,7 @@ describe('offline', () => {
     const banner = page.getByText('Offline — showing saved shows');
     expect(await banner.count()).toBe(0);
 
-    await context!.setOffline(true);
+    await app.context.setOffline(true);
     await banner.waitFor(LONG);
     // A refresh without network keeps the shows, with a small notice.
     await page.getByRole('button', { name: 'Refresh' }).focus();
@@ -146,7 +132,7 @@ describe('offline', () => {
     await screenshot(page, 'no-dead-ends-offline-390');
 
     await stationControl().resetCounters();
-    await context!.setOffline(false);
+    await app.context.setOffline(false);
     await banner.waitFor({ state: 'detached', ...LONG });
     await page
       .getByText("Couldn't update — showing what was saved")

@@ -4,15 +4,9 @@
  * dispatching playback requests to the store through the e2e build's `window.__orvaneTest`;
  * the browser lets pages play without a tap, since none of this is about autoplay.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import {
-  launchChromium,
-  newAppContext,
-  demoStation,
-  openBlankPage,
-  stationControl,
-} from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { appInFreshContexts, demoStation, openBlankPage, stationControl } from './support/browser';
 import { bareElementStartMillis } from './support/liveStart';
 
 /** The programme whose episodes the tests play (see the existing range-request test). */
@@ -108,7 +102,7 @@ function watchPlayback(): void {
 async function openPlayer(
   options: { readonly clockStartsAt?: Date; readonly savesData?: boolean } = {},
 ): Promise<Page> {
-  context = await newAppContext(browser);
+  const context = await app.newContext();
   // The page's clock starts there and runs on in real time.
   if (options.clockStartsAt !== undefined)
     await context.clock.install({ time: options.clockStartsAt });
@@ -277,19 +271,7 @@ const playEpisode = (page: Page, position?: number) =>
     [PROGRAMME, position === undefined ? null : position * MICROS_PER_SECOND] as const,
   );
 
-let browser: Browser;
-/** The context of the running test, closed after it. */
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
-afterAll(() => browser.close());
+const app = appInFreshContexts();
 
 describe('playback', () => {
   it('plays the live stream, pauses, resumes and stops, after which no more bytes flow', async () => {
@@ -679,8 +661,7 @@ describe('the live stream sent like a stock Icecast server', () => {
   });
 
   it('keeps a bare audio element waiting for seconds, where the generous burst does not', async () => {
-    context = await newAppContext(browser);
-    const page = await openBlankPage(context);
+    const page = await openBlankPage(await app.newContext());
     const generous = await bareElementStartMillis(page, demoStation().liveStreamUrl);
     await stationControl().setLiveMode('icecast');
     const stock = await bareElementStartMillis(page, demoStation().liveStreamUrl);

@@ -3,16 +3,9 @@
  * stream: resuming a paused episode, two windows tapping live at the same instant, a live
  * stream that trickles in too slowly to play.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demoStation,
-  launchChromium,
-  newAppContext,
-  openApp,
-  screenshot,
-  stationControl,
-} from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoStation, appInFreshContexts, screenshot, stationControl } from './support/browser';
 import { firstPaintDone } from './support/chromium';
 
 interface TestWindow {
@@ -35,27 +28,13 @@ interface TestWindow {
   __sliderValues: number[];
 }
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
 const nowPlaying = (page: Page) => page.getByRole('dialog');
 const slider = (page: Page) => nowPlaying(page).getByRole('slider', { name: 'Position' });
 
-async function open(): Promise<Page> {
-  const opened = await openApp(browser);
-  context = opened.context;
-  return opened.page;
-}
+const open = (): Promise<Page> => app.open();
 
 /** Plays the first episode of `show` from its page; now playing opens. */
 async function playFirstEpisodeOf(page: Page, show: string): Promise<void> {
@@ -132,7 +111,7 @@ describe('two windows', () => {
 
   it('tapping live at the same instant: one of them plays on, round after round', async () => {
     const first = await open();
-    const second = await context!.newPage();
+    const second = await app.context.newPage();
     await second.goto(demoStation().appUrl);
     await firstPaintDone(second);
     const pages = [first, second];
@@ -198,7 +177,7 @@ describe('a live stream that trickles in', () => {
   }
 
   it('says the audio is held up whenever it stands still, though bytes keep coming', async () => {
-    context = await newAppContext(browser);
+    const context = await app.newContext();
     await context.addInitScript(captureAudioElements);
     const page = await context.newPage();
     await page.goto(demoStation().appUrl);

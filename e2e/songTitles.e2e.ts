@@ -3,16 +3,10 @@
  * its status document holds it as Latin-1 mojibake, as Icecast does) shows repaired on the
  * mini player, on now playing with "Recently played", and in the media session.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from '../demo-station/appServer';
-import {
-  launchChromium,
-  newAppContext,
-  demoStation,
-  screenshot,
-  stationControl,
-} from './support/browser';
+import { appInFreshContexts, demoStation, screenshot, stationControl } from './support/browser';
 import { startOtherBuild } from './support/otherBuild';
 
 /** What the poll waits for a song: the app reads the status document every 15 s. */
@@ -31,24 +25,13 @@ interface TestStore {
     };
   };
 }
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium({ autoplay: true });
-});
-afterAll(() => browser.close());
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await stationControl().reset();
-});
+const app = appInFreshContexts();
 
 async function openApp(
   device: 'phone' | 'desktop' = 'phone',
   appUrl = demoStation().appUrl,
 ): Promise<Page> {
-  context = await newAppContext(browser, { device });
+  const context = await app.newContext({ device });
   const page = await context.newPage();
   await page.goto(appUrl);
   return page;
@@ -162,16 +145,16 @@ describe('the song on air', () => {
 describe('the song on air in-band', () => {
   // A build that asks the stream for its songs in-band: the demo's own mount answers the
   // preflight for the header, as a stream server configured for it does.
-  let app: AppServer;
+  let inBand: AppServer;
   beforeAll(async () => {
-    app = await startOtherBuild('.e2e-build-in-band', { VITE_ICY_METADATA: 'always' });
+    inBand = await startOtherBuild('.e2e-build-in-band', { VITE_ICY_METADATA: 'always' });
   }, 120_000);
-  afterAll(() => app.close());
+  afterAll(() => inBand.close());
 
   it('reads the songs from the stream itself, asking for no status document', async () => {
     await stationControl().setSong('Café Tacvba - Eres');
     await stationControl().resetCounters();
-    const page = await openApp('phone', app.url);
+    const page = await openApp('phone', inBand.url);
     const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
     await liveCard(page).click();
     const song = (title: string) => page.getByRole('button', { name: `${showName} ${title}` });

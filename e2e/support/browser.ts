@@ -3,9 +3,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
-import { DEVICES, firstPaintDone } from './chromium';
+import { DEVICES, firstPaintDone, launchChromium } from './chromium';
 import { BLANK_PAGE, type DemoStationUrls } from './globalSetup';
 
 export { type ControlClient } from '../../demo-station/controlClient';
@@ -57,6 +57,65 @@ export async function openApp(
   await page.goto(new URL(options.path ?? '/', demoStation().appUrl).href);
   await firstPaintDone(page);
   return { context, page };
+}
+
+/** What a test file gets from `appInFreshContexts`. */
+export interface FreshContexts {
+  /** The file's Chromium, which plays without a gesture. */
+  readonly browser: Browser;
+  /** The context the test opened last; it throws when the test opened none. */
+  readonly context: BrowserContext;
+  /** Opens the app in a new context, as `openApp` does; the context closes after the test. */
+  open(options?: AppContextOptions & { readonly path?: string }): Promise<Page>;
+  /** A new context without a page yet (for scripts that must run first), closed after the test. */
+  newContext(options?: AppContextOptions): Promise<BrowserContext>;
+}
+
+/**
+ * The set-up of a test file whose tests each open the app afresh: one Chromium for the file,
+ * and after every test its contexts closed and the demo station reset to the way it starts.
+ * Call it at the file's top level.
+ */
+export function appInFreshContexts(): FreshContexts {
+  let browser: Browser | undefined;
+  let opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium({ autoplay: true });
+  });
+  afterAll(() => browser?.close());
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    await Promise.all(closing.map((context) => context.close()));
+    await stationControl().reset();
+  });
+  const launched = (): Browser => {
+    if (browser === undefined) throw new Error('Chromium starts before the first test');
+    return browser;
+  };
+  const newContext = async (options: AppContextOptions = {}): Promise<BrowserContext> => {
+    const context = await newAppContext(launched(), options);
+    opened = [...opened, context];
+    return context;
+  };
+  return {
+    get browser() {
+      return launched();
+    },
+    get context() {
+      const last = opened.at(-1);
+      if (last === undefined) throw new Error('This test opened no context');
+      return last;
+    },
+    newContext,
+    async open(options = {}) {
+      const context = await newContext(options);
+      const page = await context.newPage();
+      await page.goto(new URL(options.path ?? '/', demoStation().appUrl).href);
+      await firstPaintDone(page);
+      return page;
+    },
+  };
 }
 
 /**
