@@ -281,7 +281,7 @@ describe('a full storage', () => {
         this: FileSystemWritableFileStream,
         ...data: Parameters<FileSystemWritableFileStream['write']>
       ) {
-        if (state.__storage === 'full' || state.__storage === 'full until the caches are emptied') {
+        if (state.__storage?.startsWith('full') === true) {
           return Promise.reject(
             new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
           );
@@ -296,6 +296,16 @@ describe('a full storage', () => {
           state.__storage = 'room';
         }
         return remove.call(this, name);
+      };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called on each cache
+      const removeEntry = Cache.prototype.delete;
+      Cache.prototype.delete = async function (this: Cache, ...entry: Parameters<Cache['delete']>) {
+        const removed = await removeEntry.apply(this, entry);
+        if (removed && state.__storage === 'full until a download is removed') {
+          state.__emptied?.push('a download');
+          state.__storage = 'room';
+        }
+        return removed;
       };
     });
     return context;
@@ -326,6 +336,37 @@ describe('a full storage', () => {
         () => (window as unknown as { __emptied: string[] }).__emptied,
       );
       expect([...new Set(emptied)]).toEqual(['episode-audio', 'show-pictures']);
+      expect(await notice(page).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('removes a download, with a notice, only when the caches and the catalogue made no room', async () => {
+    const context = await contextWithStorage();
+    try {
+      const page = await openAppPage(context);
+      await expect.poll(() => stateDocument(page)).toContain('"shows"');
+      const card = page.getByRole('region', { name: 'On Demand' }).getByRole('button').first();
+      const name = (await card.locator('.MuiTypography-h5').textContent()) ?? '';
+      await card.click();
+      const showPage = page.getByRole('dialog', { name });
+      const row = showPage.getByRole('listitem').first();
+      await row.getByRole('button', { name: 'Download' }).click();
+      await row.getByText(/^Downloaded · /).waitFor({ timeout: 30_000 });
+
+      await setStorage(page, 'full until a download is removed');
+      await showPage.getByRole('button', { name: 'Add to favourites' }).click();
+      await expect.poll(() => savedFavourites(page)).toHaveLength(1);
+      await page
+        .getByRole('alert')
+        .filter({ hasText: new RegExp(`^${name}, .+ was removed: storage is full`) })
+        .waitFor();
+      await row.getByRole('button', { name: 'Download' }).waitFor();
+      const emptied = await page.evaluate(
+        () => (window as unknown as { __emptied: string[] }).__emptied,
+      );
+      expect([...new Set(emptied)]).toEqual(['episode-audio', 'show-pictures', 'a download']);
       expect(await notice(page).count()).toBe(0);
     } finally {
       await context.close();

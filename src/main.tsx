@@ -14,6 +14,7 @@ import { browserHistory, Navigator, type Page } from './navigation/navigator';
 import { isNowPlayingPage, lazyScreenOf } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
 import { browserEpisodeDownloads } from './platform/episodeDownloads';
+import { downloadsRoom } from './store/downloads';
 import { browserNextTrackControl, hasMediaSession } from './platform/mediaSession';
 import { pageShown$ } from './platform/pageVisibility';
 import { readableDate } from './time/readableDate';
@@ -67,6 +68,8 @@ const audioTask = new LazyAudioTask(
   systemClock,
 );
 const storageFull = storageFullFlag();
+/** The downloads make room for the state document when nothing else could. */
+const downloadsRoomForSaves = downloadsRoom();
 
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
@@ -143,6 +146,7 @@ void startUp({
           firstPaintHandover.takeDocument(name),
         ),
         freeSpace: rebuildableCaches,
+        makeRoom: downloadsRoomForSaves.makeRoom,
         onStorageFull: (full) => storageFull.set(full),
         subscribePageLeaving,
       }),
@@ -154,7 +158,12 @@ void startUp({
       pageShown$: pageShown$(),
       systemControls: hasMediaSession(),
       nextTrack: browserNextTrackControl(),
-      ...(typeof caches === 'undefined' ? {} : { downloads: browserEpisodeDownloads() }),
+      ...(typeof caches === 'undefined'
+        ? {}
+        : {
+            downloads: browserEpisodeDownloads({ freeSpace: rebuildableCaches }),
+            downloadsRoom: downloadsRoomForSaves,
+          }),
     }),
   installCrashReports: () =>
     crashReports(

@@ -4,7 +4,9 @@
  * from, online or not, and never expires. The page downloads them itself, so it can tell the
  * bytes as they come and stop when asked. What came is kept in pieces as it comes
  * (`EPISODE_DOWNLOAD_PIECES_CACHE`), so a download cut short (a reload, a lost connection)
- * goes on with a range request for the rest; the pieces become the file at the end.
+ * goes on with a range request for the rest; the pieces become the file at the end. A write
+ * refused for want of space empties the rebuildable caches (`freeSpace`) one by one and tries
+ * again after each; other downloads are never given up for a new one.
  */
 import type { DownloadAbout, EpisodeDownloadStore } from '../store/downloads';
 import { EPISODE_DOWNLOAD_PIECES_CACHE, EPISODE_DOWNLOADS_CACHE } from '../sw/cacheNames';
@@ -77,7 +79,39 @@ function storedAbout(response: Response): DownloadAbout | undefined {
     : { programmeId, date, showName };
 }
 
-export function browserEpisodeDownloads(): EpisodeDownloadStore {
+/** Whether the storage refused a write for want of space. */
+const isQuotaError = (error: unknown): boolean =>
+  error instanceof Error &&
+  (error.name === 'QuotaExceededError' || isQuotaError((error as { cause?: unknown }).cause));
+
+/** Puts what `response` makes; when storage is full, again after each cache that made way. */
+async function putMakingRoom(
+  cache: Cache,
+  key: string,
+  response: () => Response,
+  freeSpace: readonly (() => Promise<void>)[],
+): Promise<void> {
+  for (let emptied = 0; ; emptied += 1) {
+    try {
+      await cache.put(key, response());
+      return;
+    } catch (error) {
+      if (!isQuotaError(error) || emptied === freeSpace.length) throw error;
+    }
+    await freeSpace[emptied]!().catch((error: unknown) => {
+      console.warn('A cache could not be emptied:', error);
+    });
+  }
+}
+
+export interface EpisodeDownloadOptions {
+  /** Empty the caches the app can rebuild, in the order to try them when storage is full. */
+  readonly freeSpace?: readonly (() => Promise<void>)[];
+}
+
+export function browserEpisodeDownloads({
+  freeSpace = [],
+}: EpisodeDownloadOptions = {}): EpisodeDownloadStore {
   const cache = () => caches.open(EPISODE_DOWNLOADS_CACHE);
   return {
     async download(url, about, onProgress, signal) {
@@ -109,7 +143,12 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
       const keepPiece = async () => {
         if (waitingBytes === 0) return;
         const piece = new Blob(waiting as BlobPart[], { type });
-        await pieces.put(pieceKey(url, kept.length), new Response(piece));
+        await putMakingRoom(
+          pieces,
+          pieceKey(url, kept.length),
+          () => new Response(piece),
+          freeSpace,
+        );
         kept.push(piece);
         waiting = [];
         waitingBytes = 0;
@@ -126,18 +165,19 @@ export function browserEpisodeDownloads(): EpisodeDownloadStore {
       }
       await keepPiece();
       const body = new Blob(kept, { type });
-      await (
-        await cache()
-      ).put(
+      await putMakingRoom(
+        await cache(),
         url,
-        new Response(body, {
-          status: 200,
-          headers: {
-            'Content-Type': type,
-            'Content-Length': String(body.size),
-            ...aboutHeaders(about),
-          },
-        }),
+        () =>
+          new Response(body, {
+            status: 200,
+            headers: {
+              'Content-Type': type,
+              'Content-Length': String(body.size),
+              ...aboutHeaders(about),
+            },
+          }),
+        freeSpace,
       );
       await Promise.all(kept.map((_, index) => pieces.delete(pieceKey(url, index))));
       return body.size;

@@ -13,7 +13,7 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
-import { DownloadsEpics, type EpisodeDownloadStore } from './downloads';
+import { DownloadsEpics, type DownloadsRoom, type EpisodeDownloadStore } from './downloads';
 import { PlayNextEpics, type NextTrackControl } from './playNext';
 import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
@@ -46,6 +46,8 @@ export interface PageFacts {
   readonly nextTrack?: NextTrackControl;
   /** Where downloaded episodes are kept, where the browser can keep them. */
   readonly downloads?: EpisodeDownloadStore;
+  /** Asked by the state document's saver for room when storage is full. */
+  readonly downloadsRoom?: DownloadsRoom;
 }
 
 const alwaysShown: PageFacts = { pageShown$: of(true), systemControls: false };
@@ -89,7 +91,14 @@ export function buildEpics(
     ShowsEpics(loaders),
     PreferencesEpics(task),
     SleepTimerEpics({ task, clock: systemClock }),
-    ...(page.downloads === undefined ? [] : [DownloadsEpics(page.downloads)]),
+    ...(page.downloads === undefined
+      ? []
+      : [
+          DownloadsEpics(
+            page.downloads,
+            page.downloadsRoom === undefined ? {} : { room: page.downloadsRoom },
+          ),
+        ]),
     PlayNextEpics({
       stationTimeZone,
       clock: systemClock,

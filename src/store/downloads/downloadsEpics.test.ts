@@ -15,6 +15,7 @@ import {
   type EpisodeDownloadStore,
 } from './downloads';
 import { DownloadsEpics } from './downloadsEpics';
+import { downloadsRoom } from './downloadsRoom';
 
 const episode = anEpisode({ date: '2024-01-08' });
 const END_CHECK_MILLIS = 3_600_000;
@@ -213,5 +214,68 @@ describe("downloads at their episode's end", () => {
     await pass();
     expect(fake.kept.has(episode.url)).toBe(false);
     expect(harness.state.value.downloads.notices.map(({ reason }) => reason)).toEqual(['ended']);
+  });
+});
+
+describe('downloads making room when storage is full', () => {
+  const file = (date: string) => ({
+    bytes: 1_000,
+    about: { programmeId: episode.showId, date, showName: 'Late Night Jazz' },
+  });
+  const url = (date: string) => anEpisode({ date }).url;
+
+  it('gives up the oldest broadcast first, one at a time, each with a notice', async () => {
+    const fake = fakeStore(
+      new Map([
+        [url('2024-01-15'), file('2024-01-15')],
+        [url('2024-01-01'), file('2024-01-01')],
+        [url('2024-01-08'), file('2024-01-08')],
+      ]),
+    );
+    const room = downloadsRoom();
+    const harness = runEpic(
+      DownloadsEpics(fake.store, { clock: () => parseTimeText('2024-01-16'), room }),
+    );
+    harness.dispatch(appStartAction());
+    await pass(10);
+
+    await expect(room.makeRoom()).resolves.toBe(true);
+    expect([...fake.kept.keys()]).toEqual([url('2024-01-15'), url('2024-01-08')]);
+    expect(harness.state.value.downloads.byUrl.has(url('2024-01-01'))).toBe(false);
+    await expect(room.makeRoom()).resolves.toBe(true);
+    await expect(room.makeRoom()).resolves.toBe(true);
+    await expect(room.makeRoom()).resolves.toBe(false);
+    expect(harness.state.value.downloads.notices.map(({ url, reason }) => [url, reason])).toEqual([
+      [url('2024-01-01'), 'storageFull'],
+      [url('2024-01-08'), 'storageFull'],
+      [url('2024-01-15'), 'storageFull'],
+    ]);
+  });
+
+  it('gives up a file of unknown date first, and never one still under way', async () => {
+    const fake = fakeStore(
+      new Map<string, { bytes: number; about?: DownloadAbout }>([
+        [url('2024-01-01'), file('2024-01-01')],
+        ['https://od.example/unknown.mp3', { bytes: 1_000 }],
+      ]),
+    );
+    const room = downloadsRoom();
+    const harness = runEpic(
+      DownloadsEpics(fake.store, { clock: () => parseTimeText('2024-01-16'), room }),
+    );
+    harness.dispatch(appStartAction());
+    await pass(10);
+    harness.dispatch(requestDownload(episode.url));
+    await pass(10);
+
+    await expect(room.makeRoom()).resolves.toBe(true);
+    expect(fake.kept.has('https://od.example/unknown.mp3')).toBe(false);
+    await expect(room.makeRoom()).resolves.toBe(true);
+    await expect(room.makeRoom()).resolves.toBe(false);
+    expect(harness.state.value.downloads.byUrl.get(episode.url)?.phase).toBe('downloading');
+  });
+
+  it('has no room to give without the downloads epics', async () => {
+    await expect(downloadsRoom().makeRoom()).resolves.toBe(false);
   });
 });

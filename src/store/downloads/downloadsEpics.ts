@@ -2,11 +2,13 @@
  * Downloads: what the device holds is read at start; a requested download runs until it is
  * kept (or fails, or is cancelled), telling its bytes at most a few times a second; Remove
  * deletes the file. A download whose episode's time is over is removed, with a notice: looked
- * at when a file is kept, when the service answers a programme's list, and every hour. The
- * storage still free is asked again after each change.
+ * at when a file is kept, when the service answers a programme's list, and every hour. When
+ * storage is full and the state document still does not fit, the oldest download makes room
+ * (`DownloadsRoom`), also with a notice. The storage still free is asked again after each change.
  */
 import {
   concatMap,
+  EMPTY,
   filter,
   from,
   interval,
@@ -27,6 +29,7 @@ import { ofType, type Action } from '../appActions';
 import { combineEpics, type Epic } from '../epic';
 import { onDemandEpisodesTable } from '../onDemandEpisodes/onDemandEpisodesTable';
 import { aboutEpisode, getEndedDownloads, type AnsweredEpisodeList } from './downloadEnd';
+import { getOldestDownload, type DownloadsRoom } from './downloadsRoom';
 import {
   downloadChange,
   downloadRemoved,
@@ -47,6 +50,8 @@ const END_CHECK_EVERY_MILLIS = 3_600_000;
 export interface DownloadsEpicsOptions {
   readonly clock?: Clock;
   readonly scheduler?: SchedulerLike;
+  /** Answered while the epics run: the state document's saver asks it when storage is full. */
+  readonly room?: DownloadsRoom;
 }
 
 const kept = (bytes: number, about: DownloadAbout | undefined) =>
@@ -54,7 +59,7 @@ const kept = (bytes: number, about: DownloadAbout | undefined) =>
 
 export function DownloadsEpics(
   store: EpisodeDownloadStore,
-  { clock = systemClock, scheduler = asyncScheduler }: DownloadsEpicsOptions = {},
+  { clock = systemClock, scheduler = asyncScheduler, room }: DownloadsEpicsOptions = {},
 ): Epic {
   const free = () => from(store.freeBytes().catch(() => undefined)).pipe(map(freeBytesChange));
 
@@ -171,6 +176,26 @@ export function DownloadsEpics(
     );
   };
 
+  const makeRoom: Epic = (_, state) =>
+    room === undefined
+      ? EMPTY
+      : new Observable<Action>((subscriber) => {
+          room.answerWith(async () => {
+            const url = getOldestDownload(state.value);
+            if (url === undefined) return false;
+            try {
+              await store.remove(url);
+            } catch (error) {
+              console.warn(`A download could not be removed to make room: ${url}`, error);
+              return false;
+            }
+            // Dispatched at once, so the next ask sees it gone.
+            subscriber.next(downloadRemoved(url, 'storageFull'));
+            return true;
+          });
+          return () => room.answerWith(undefined);
+        });
+
   const freeAfterChange: Epic = (action$) =>
     action$.pipe(
       filter(
@@ -182,5 +207,5 @@ export function DownloadsEpics(
       concatMap(free),
     );
 
-  return combineEpics(listAtStart, download, remove, removeEnded, freeAfterChange);
+  return combineEpics(listAtStart, download, remove, removeEnded, makeRoom, freeAfterChange);
 }

@@ -16,3 +16,4 @@ export {
   type KeptDownload,
 } from './downloads';
 export { DownloadsEpics } from './downloadsEpics';
+export { downloadsRoom, type DownloadsRoom } from './downloadsRoom';

@@ -537,6 +537,48 @@ describe('when storage is full', () => {
     expect(notices).toEqual([]);
   });
 
+  it('removes what the listener keeps only once the caches and catalogue were not enough, one at a time', async () => {
+    const disk = fullDisk(10);
+    freedByPictures = 0;
+    const freed: string[] = [];
+    const kept = ['oldest download', 'newer download', 'newest download'];
+    const persister = new StatePersister({
+      key: 'app',
+      storage: disk.storage,
+      timers,
+      clock: steppingClock(),
+      freeSpace: [() => Promise.resolve(void freed.push('caches'))],
+      makeRoom: () => {
+        const removed = kept.shift();
+        if (removed === undefined) return Promise.resolve(false);
+        freed.push(removed);
+        // The second removal makes room for the document without its catalogue.
+        if (kept.length === 1) disk.room = fullSize() / 2;
+        return Promise.resolve(true);
+      },
+    });
+
+    await persister.save(appReducer(fullAppState(), withFavourite()));
+
+    expect(freed).toEqual(['caches', 'oldest download', 'newer download']);
+    expect(favouriteIds(await readDocument())).toEqual(['42', '1234', '7']);
+    expect(kept).toEqual(['newest download']);
+  });
+
+  it('keeps every download when the catalogue made room enough', async () => {
+    const disk = fullDisk(fullSize() / 2);
+    freedByPictures = 0;
+    let asked = 0;
+    await new StatePersister({
+      key: 'app',
+      storage: disk.storage,
+      timers,
+      clock: steppingClock(),
+      makeRoom: () => Promise.resolve(++asked > 0),
+    }).save(fullAppState());
+    expect(asked).toBe(0);
+  });
+
   it('says so once while saves fail, never as done, and again that it is over', async () => {
     const disk = fullDisk(10);
     freedByPictures = 0;

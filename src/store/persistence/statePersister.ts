@@ -48,6 +48,11 @@ export interface StatePersisterOptions {
   readonly clock?: Clock;
   /** Empty the caches the app can rebuild, in the order to try them when storage is full. */
   readonly freeSpace?: readonly (() => Promise<void>)[];
+  /**
+   * The last way to make room, once the caches and the catalogue have made way: frees one
+   * thing the listener keeps (a download, the oldest first); false when nothing is left.
+   */
+  readonly makeRoom?: () => Promise<boolean>;
   /** Told when saves start failing for want of space (true), and when one gets through again. */
   readonly onStorageFull?: (full: boolean) => void;
   /**
@@ -134,6 +139,7 @@ export class StatePersister {
   private readonly timers: SaveTimers;
   private readonly clock: Clock;
   private readonly freeSpace: readonly (() => Promise<void>)[];
+  private readonly makeRoom: () => Promise<boolean>;
   private readonly onStorageFull: (full: boolean) => void;
   private storageFull = false;
   /** After a failed load of a document that may exist: set it aside before writing. */
@@ -153,6 +159,7 @@ export class StatePersister {
     this.timers = options.timers ?? realTimers;
     this.clock = options.clock ?? systemClock;
     this.freeSpace = options.freeSpace ?? [];
+    this.makeRoom = options.makeRoom ?? (() => Promise.resolve(false));
     this.onStorageFull = options.onStorageFull ?? (() => undefined);
     options.subscribePageLeaving?.(() => {
       if (this.pending?.urgency === 'progress') this.saveNow();
@@ -267,7 +274,10 @@ export class StatePersister {
     });
   }
 
-  /** Whether a write got through once the rebuildable caches, then the catalogue, made way. */
+  /**
+   * Whether a write got through once the rebuildable caches, then the catalogue, made way,
+   * and last what the listener keeps, one at a time.
+   */
   private async saveAfterFreeingSpace(
     state: AppState,
     bytes: Uint8Array<ArrayBuffer>,
@@ -286,7 +296,12 @@ export class StatePersister {
       });
       if (await attempt(bytes)) return true;
     }
-    return attempt(this.encode(withoutCatalogue(state)));
+    const smaller = this.encode(withoutCatalogue(state));
+    if (await attempt(smaller)) return true;
+    while (await this.makeRoom()) {
+      if (await attempt(smaller)) return true;
+    }
+    return false;
   }
 
   private setStorageFull(full: boolean): void {
