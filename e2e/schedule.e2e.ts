@@ -58,9 +58,9 @@ describe('the schedule', () => {
   it('shows today with the On now mark, which moves at the boundary, as the live card does', async () => {
     const { context, page } = await openAt(BEFORE_NINE);
     try {
-      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 21:00/);
+      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 9:00\spm/);
       const before = (await liveCard(page).textContent()) ?? '';
-      expect(before).toMatch(/Next: .+ at 21:00$/);
+      expect(before).toMatch(/Next: .+ at 9:00\spm$/);
       await screenshot(page, 'schedule-live-card');
 
       await openSchedule(page);
@@ -76,15 +76,17 @@ describe('the schedule', () => {
         'Sat 26',
         'Sun 27',
       ]);
-      expect(await onNowRow(page).textContent()).toMatch(/19:00–21:00On now$/);
+      expect(await onNowRow(page).textContent()).toMatch(/7:00\s–\s9:00\spmOn now$/);
+      // The device keeps the station's time: nothing to say about it.
+      expect(await page.getByText(/^Times are station time/).count()).toBe(0);
       await screenshot(page, 'schedule-phone');
 
       await page.clock.fastForward(90_000);
-      await expect.poll(() => onNowRow(page).textContent()).toMatch(/21:00–22:00On now$/);
+      await expect.poll(() => onNowRow(page).textContent()).toMatch(/9:00\s–\s10:00\spmOn now$/);
 
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 22:00/);
-      expect(await liveCard(page).textContent()).toMatch(/Next: .+ at 22:00$/);
+      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 10:00\spm/);
+      expect(await liveCard(page).textContent()).toMatch(/Next: .+ at 10:00\spm$/);
     } finally {
       await context.close();
     }
@@ -101,7 +103,7 @@ describe('the schedule', () => {
       const showPage = page.getByRole('dialog', { name });
       const airs = showPage.getByText(/^On air /);
       await airs.waitFor();
-      expect(await airs.textContent()).toMatch(/Mondays[^·]*19:00–21:00.* · on now$/);
+      expect(await airs.textContent()).toMatch(/Mondays[^·]*7:00\s–\s9:00\spm.* · on now$/);
       await screenshot(page, 'schedule-show-page-desktop');
 
       const download = page.waitForEvent('download');
@@ -127,7 +129,12 @@ describe('the schedule', () => {
     const { context, page } = await openAt(BEFORE_NINE, { timezoneId: 'Europe/London' });
     try {
       await openSchedule(page);
-      expect(await onNowRow(page).textContent()).toMatch(/19:00–21:00 · 8:30 am your timeOn now$/);
+      expect(await onNowRow(page).textContent()).toMatch(
+        /7:00\s–\s9:00\spm · 8:30\sam your timeOn now$/,
+      );
+      // Said once on the screen shown (the home page under it stays in the document, unseen).
+      const note = page.getByText('Times are station time (Adelaide)').filter({ visible: true });
+      expect(await note.count()).toBe(1);
       await screenshot(page, 'schedule-listener-time');
     } finally {
       await context.close();
@@ -141,9 +148,9 @@ describe('the schedule', () => {
       await expect.poll(() => liveCard(page).textContent()).toMatch(/On now/);
       await stationControl().takeServersDown();
       await page.reload();
-      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 21:00/);
+      await expect.poll(() => liveCard(page).textContent()).toMatch(/On now · until 9:00\spm/);
       await openSchedule(page);
-      expect(await onNowRow(page).textContent()).toMatch(/19:00–21:00On now$/);
+      expect(await onNowRow(page).textContent()).toMatch(/7:00\s–\s9:00\spmOn now$/);
       await page.getByRole('tab', { name: 'Wed 23' }).click();
       await slotRows(page).first().waitFor();
       expect(await slotRows(page).count()).toBeGreaterThan(3);

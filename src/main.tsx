@@ -6,7 +6,7 @@ import type { Analytics, ViewErrorHandler } from './startUp';
 import { LazyAudioTask } from './audio/lazyAudioTask';
 import { appVersion, config } from './config';
 import { asksInBandSongs } from './settings';
-import { listenerLocale } from './l10n/listenerLocale';
+import { listenerTimeLocale } from './l10n/listenerLocale';
 import { MyApp } from './MyApp';
 import { preloadScreenOf, preloadScreens } from './screens/lazyScreens';
 import { preloadViews } from './views/lazyViews';
@@ -132,7 +132,7 @@ void startUp({
           albumText: (album) =>
             readableDate(album, {
               stationTimeZone: config.stationTimeZone,
-              locale: listenerLocale(),
+              locale: listenerTimeLocale(),
             }),
         });
       }),

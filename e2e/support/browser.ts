@@ -25,6 +25,8 @@ export function stationControl(): ControlClient {
 interface AppContextOptions {
   readonly device?: keyof typeof DEVICES;
   readonly timezoneId?: string;
+  /** The browser's language; Australian English by default. */
+  readonly locale?: string;
   /** The system's colour scheme; by default the browser's own (light). */
   readonly colorScheme?: 'light' | 'dark' | 'no-preference';
 }
@@ -34,7 +36,7 @@ export function appContextOptions(options: AppContextOptions = {}): BrowserConte
   return {
     ...DEVICES[options.device ?? 'phone'],
     timezoneId: options.timezoneId ?? demoStation().timeZone,
-    locale: 'en-AU',
+    locale: options.locale ?? 'en-AU',
     ...(options.colorScheme === undefined ? {} : { colorScheme: options.colorScheme }),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readableDate } from '../time/readableDate';
-import { DEFAULT_LOCALE, listenerLocale } from './listenerLocale';
+import { DEFAULT_LOCALE, listenerLocale, timeTextLocale } from './listenerLocale';
 
 describe('the listener locale', () => {
   it.each([
@@ -21,5 +21,26 @@ describe('the listener locale', () => {
     expect(readableDate(text, { ...options, locale: 'C' })).toBe(text);
     const locale = listenerLocale({ language: 'C', languages: ['C'] });
     expect(readableDate(text, { ...options, locale })).toBe('Wed, Dec 30, 7:00 PM');
+  });
+});
+
+describe('the locale of times and dates', () => {
+  it.each([
+    ['an English locale as it stands', 'en-US', 'en-US'],
+    ['an English locale with its own clock', 'en-US-u-hc-h23', 'en-US-u-hc-h23'],
+    ["another language's region and clock, in English", 'de-DE', 'en-DE-u-hc-h23'],
+    ['a language alone, by its likely region', 'de', 'en-DE-u-hc-h23'],
+    ['a 12-hour clock kept', 'hi-IN', 'en-IN-u-hc-h12'],
+    ['the default for no language tag', 'C', DEFAULT_LOCALE],
+  ])('keeps %s', (_, listener, expected) => {
+    expect(timeTextLocale(listener)).toBe(expected);
+  });
+
+  it('writes the words of the app and the forms of the listener', () => {
+    const text = '2026-12-30T19:00:00';
+    const locale = timeTextLocale('de-DE');
+    expect(readableDate(text, { stationTimeZone: 'Australia/Adelaide', locale })).toBe(
+      'Wed, 30 Dec, 19:00',
+    );
   });
 });

@@ -29,3 +29,37 @@ export type LanguageSource = Pick<Navigator, 'language'> & Partial<Pick<Navigato
 export function listenerLocale(source: LanguageSource = window.navigator): string {
   return firstValidLocale([...(source.languages ?? []), source.language]);
 }
+
+const timeLocales = new Map<string, string>();
+
+/**
+ * The locale times and dates are written in: the app's language (its texts are English) in
+ * the forms of the listener's region and clock, so a German listener reads "Wed 23 Dec, 19:00"
+ * in an English sentence, not "Mi., 23. Dez.". An English locale stands as it is.
+ */
+export function timeTextLocale(locale: string): string {
+  let known = timeLocales.get(locale);
+  if (known === undefined) {
+    known = locale;
+    try {
+      const tag = new Intl.Locale(locale);
+      if (tag.language !== DEFAULT_LOCALE) {
+        const region = tag.maximize().region;
+        const { hourCycle } = new Intl.DateTimeFormat(locale, {
+          hour: 'numeric',
+        }).resolvedOptions();
+        const base = region === undefined ? DEFAULT_LOCALE : `${DEFAULT_LOCALE}-${region}`;
+        known = hourCycle === undefined ? base : `${base}-u-hc-${hourCycle}`;
+      }
+    } catch {
+      known = DEFAULT_LOCALE;
+    }
+    timeLocales.set(locale, known);
+  }
+  return known;
+}
+
+/** The locale of every time and date the app shows, from the browser's languages. */
+export function listenerTimeLocale(source: LanguageSource = window.navigator): string {
+  return timeTextLocale(listenerLocale(source));
+}

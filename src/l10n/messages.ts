@@ -93,6 +93,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     onNowUntil: (time) => `On now \u00b7 until ${time}`,
     nextShowAt: (name, time = '') => `Next: ${name} at ${time}`,
     yourTime: (time) => `${time} your time`,
+    stationTimeNote: (place) => `Times are station time (${place})`,
     noScheduleForDay: () => 'No schedule for this day',
     weekdaysPlural: (weekday) =>
       ['Mondays', 'Tuesdays', 'Wednesdays', 'Thursdays', 'Fridays', 'Saturdays', 'Sundays'][
@@ -404,6 +405,10 @@ export class S {
   }
   yourTime(time: string) {
     return this.text('yourTime', time);
+  }
+  /** Said once on a screen whose times are the station's when the device's clock differs. */
+  stationTimeNote(place: string) {
+    return this.text('stationTimeNote', place);
   }
   get noScheduleForDay() {
     return this.text('noScheduleForDay');

@@ -100,7 +100,7 @@ describe('the live card', () => {
     const user = userEvent.setup();
     const view = renderTab(stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }));
     const card = screen.getByRole('button', {
-      name: 'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 Next: Orvane Radio at 12:00',
+      name: 'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 PM Next: Orvane Radio at 12:00 PM',
     });
     expect(within(card).getByRole('presentation')).toHaveAttribute('src', jazz.thumbnail);
     await user.click(card);
@@ -113,7 +113,7 @@ describe('the live card', () => {
     [
       'a show on air that is not loaded',
       stateWith({ schedules: morningJazzAfternoonBreakfast }),
-      ' Next: Orvane Radio at 12:00',
+      ' Next: Orvane Radio at 12:00 PM',
     ],
   ])(
     'reads "Orvane Radio" over "Orvane Blend" without a picture for %s',
@@ -189,14 +189,14 @@ describe('the live card', () => {
       );
       const card = () => screen.getByRole('button', { name: /Next:/ });
       expect(card()).toHaveAccessibleName(
-        'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 Next: Breakfast & Beats at 12:00',
+        'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 PM Next: Breakfast & Beats at 12:00 PM',
       );
       now = parseTimeText('2024-01-10T01:30:00.100Z');
       act(() => {
         vi.advanceTimersByTime(1_000 + 100);
       });
       expect(card()).toHaveAccessibleName(
-        'Breakfast & Beats Orvane Blend On now \u00b7 until 24:00 Next: Late Night Jazz at 00:00',
+        'Breakfast & Beats Orvane Blend On now \u00b7 until 12:00 AM Next: Late Night Jazz at 12:00 AM',
       );
     });
   });

@@ -10,6 +10,7 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage } from '../navigation/pages';
@@ -37,6 +38,8 @@ import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
 import { Section } from '../views/Section';
 import { ShowListing, showListingProps } from '../views/ShowListing';
+import { stationTimeText } from '../views/scheduleTexts';
+import { StationTimeNote } from '../views/StationTimeNote';
 import { useReadableDate } from '../views/useReadableDate';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
@@ -80,23 +83,29 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
   return { playing, item, show, episode, position };
 }
 
-/** "On now · until 21:00" for the show the card names, and "Next: … at 21:00". */
+/** "On now · until 9:00 PM" for the show the card names, and "Next: … at 9:00 PM". */
 function liveCardDetails(
   state: AppState,
   show: Show | undefined,
   stationTimeZone: string,
   clock: Clock,
   s: S,
+  locale: string,
 ): string[] {
   const details: string[] = [];
   const onAir = getOnAirSlot(state, stationTimeZone, clock);
   if (show !== undefined && onAir?.showId === String(show.id)) {
-    details.push(s.onNowUntil(onAir.endText));
+    details.push(s.onNowUntil(stationTimeText(onAir.end, stationTimeZone, locale)));
   }
   const next = getNextSlot(state, stationTimeZone, clock);
   if (next !== undefined) {
     const nextShow = next.showId === undefined ? undefined : state.shows.entities.get(next.showId);
-    details.push(s.nextShowAt(nextShow?.title.text ?? s.defaultLiveShowName, next.startText));
+    details.push(
+      s.nextShowAt(
+        nextShow?.title.text ?? s.defaultLiveShowName,
+        stationTimeText(next.start, stationTimeZone, locale),
+      ),
+    );
   }
   return details;
 }
@@ -113,8 +122,9 @@ function LiveCard({
     const id = getCurrentShowId(state, stationTimeZone, clock);
     return id === undefined ? undefined : state.shows.entities.get(id);
   });
+  const locale = listenerTimeLocale();
   const details = useAppSelector(
-    (state) => liveCardDetails(state, show, stationTimeZone, clock, s),
+    (state) => liveCardDetails(state, show, stationTimeZone, clock, s, locale),
     shallowEqual,
   );
   // Whether the live stream is the item playing: the card says so, else offers to play it.
@@ -240,6 +250,11 @@ export function AllInOneTab(props: AllInOneTabProps) {
           <Box sx={CARD_GRID}>
             <LiveCard {...props} />
           </Box>
+          <StationTimeNote
+            stationTimeZone={props.stationTimeZone}
+            clock={props.clock}
+            sx={{ px: '8px', pt: '4px' }}
+          />
         </Section>
         <JumpBackIn clock={props.clock} stationTimeZone={props.stationTimeZone} />
         <ContinueListening clock={props.clock} stationTimeZone={props.stationTimeZone} />

@@ -49,9 +49,9 @@ describe('FavouritesScreen', () => {
       <FavouritesScreen clock={clockAt('2024-02-01T12:00:00')} stationTimeZone={zone} />,
     );
     const [soul, roots, noise] = screen.getAllByRole('listitem');
-    expect(soul).toHaveTextContent('Next: Fri 2 Feb at 06:00');
+    expect(soul).toHaveTextContent('Next: Fri, Feb 2 at 6:00 AM');
     expect(roots).not.toHaveTextContent('Next:');
-    expect(noise).toHaveTextContent('On now \u00b7 until 13:00');
+    expect(noise).toHaveTextContent('On now \u00b7 until 1:00 PM');
   });
 
   it('shows "Continue listening" above the favourites, also with none', () => {

@@ -4,6 +4,7 @@ import { grey } from '@mui/material/colors';
 
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
@@ -17,7 +18,8 @@ import { systemClock, type Clock } from '../time/localDateTime';
 import { LoadedList } from '../views/LoadedList';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { ShowListing, showListingProps } from '../views/ShowListing';
-import { stationDateText } from '../views/scheduleTexts';
+import { stationDateText, stationTimeText } from '../views/scheduleTexts';
+import { StationTimeNote } from '../views/StationTimeNote';
 import type { ShowOnScheduleProps } from '../views/ShowAirTimes';
 import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
@@ -36,25 +38,34 @@ function NoFavourites() {
   );
 }
 
-/** "Next: Wed 23 Dec at 21:00", "On now · until 21:00", or nothing for a show off the plans. */
+/** "Next: Wed, Dec 23 at 9:00 PM", "On now · until 9:00 PM", or nothing for a show off the plans. */
 function nextBroadcastDetails(
   state: AppState,
   show: Show,
   stationTimeZone: string,
   clock: Clock,
   s: S,
+  locale: string,
 ): string[] {
   const next = getNextBroadcast(state, show.id, stationTimeZone, clock);
   if (next === undefined) return [];
-  if (!next.start.isAfter(clock())) return [s.onNowUntil(next.endText)];
-  return [s.nextShowAt(stationDateText(next.start, stationTimeZone), next.startText)];
+  if (!next.start.isAfter(clock())) {
+    return [s.onNowUntil(stationTimeText(next.end, stationTimeZone, locale))];
+  }
+  return [
+    s.nextShowAt(
+      stationDateText(next.start, stationTimeZone, locale),
+      stationTimeText(next.start, stationTimeZone, locale),
+    ),
+  ];
 }
 
 function FavouriteCard({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
   const s = useS();
   const navigator = useNavigator();
+  const locale = listenerTimeLocale();
   const details = useAppSelector(
-    (state) => nextBroadcastDetails(state, show, stationTimeZone, clock, s),
+    (state) => nextBroadcastDetails(state, show, stationTimeZone, clock, s, locale),
     shallowEqual,
   );
   return (
@@ -86,6 +97,13 @@ export function FavouritesScreen({
     <>
       <PageAppBar title={s.favourites} />
       <Box component="main" sx={PAGE_BODY_INSETS}>
+        {hasFavourites && (
+          <StationTimeNote
+            stationTimeZone={stationTimeZone}
+            clock={clock}
+            sx={{ px: '16px', pt: '8px' }}
+          />
+        )}
         <Box sx={{ px: '8px' }}>
           <ContinueListening clock={clock} stationTimeZone={stationTimeZone} />
         </Box>

@@ -64,7 +64,7 @@ describe('now playing for the live stream', () => {
     renderLive(live);
     expect(screen.getByText('Nina Simone - Feeling Good', { selector: 'p' })).toBeInTheDocument();
     expect(
-      screen.getByText('46 min left \u00b7 Next: Soul Kitchen & Co at 22:00'),
+      screen.getByText('46 min left \u00b7 Next: Soul Kitchen & Co at 10:00 PM'),
     ).toBeInTheDocument();
   });
 

@@ -6,7 +6,7 @@
 import { Box, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
-import { listenerLocale } from '../l10n/listenerLocale';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import type { S } from '../l10n/messages';
 import type { AppState } from '../store/appState';
 import { getPlayedMoment, playedClock } from '../store/audio/playedMoment';
@@ -22,10 +22,16 @@ import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 const MINUTE_MILLIS = 60_000;
 
 /**
- * "45 min left · Next: Late Night Jazz at 21:00", as far as the schedule tells, at the moment
- * heard (a listener behind live hears what was on air that long ago).
+ * "45 min left · Next: Late Night Jazz at 9:00 PM", as far as the schedule tells, at the
+ * moment heard (a listener behind live hears what was on air that long ago).
  */
-function programmeText(state: AppState, stationTimeZone: string, now: Clock, s: S): string {
+function programmeText(
+  state: AppState,
+  stationTimeZone: string,
+  now: Clock,
+  s: S,
+  locale: string,
+): string {
   const clock = playedClock(state, now);
   const parts: string[] = [];
   const onAir = getOnAirSlot(state, stationTimeZone, clock);
@@ -36,7 +42,12 @@ function programmeText(state: AppState, stationTimeZone: string, now: Clock, s: 
   const next = getNextSlot(state, stationTimeZone, clock);
   if (next !== undefined) {
     const show = next.showId === undefined ? undefined : state.shows.entities.get(next.showId);
-    parts.push(s.nextShowAt(show?.title.text ?? s.defaultLiveShowName, next.startText));
+    parts.push(
+      s.nextShowAt(
+        show?.title.text ?? s.defaultLiveShowName,
+        stationTimeText(next.start, stationTimeZone, locale),
+      ),
+    );
   }
   return parts.join(' \u00b7 ');
 }
@@ -74,7 +85,10 @@ export function LiveProgramme({
 }) {
   const s = useS();
   useMinutesLeft(stationTimeZone, clock);
-  const programme = useAppSelector((state) => programmeText(state, stationTimeZone, clock, s));
+  const locale = listenerTimeLocale();
+  const programme = useAppSelector((state) =>
+    programmeText(state, stationTimeZone, clock, s, locale),
+  );
   return (
     <Box sx={{ textAlign: 'center', mt: '8px', px: 2 }}>
       {songTitle !== undefined && (
@@ -102,7 +116,7 @@ export function RecentlyPlayed({
   const songs = useAppSelector((state) =>
     getRecentlyPlayed(state, getPlayedMoment(state, clock).epochMillis),
   );
-  const locale = listenerLocale();
+  const locale = listenerTimeLocale();
   if (songs.length === 0) return null;
   return (
     <Box component="section" aria-label={s.recentlyPlayed} sx={{ mx: '8px', mt: '16px' }}>

@@ -30,6 +30,7 @@ import { ShowDescription } from '../views/ShowDescription';
 import { useOfferedStatus, usePositionEverySecond, useStatusCourse } from '../views/playbackViews';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
+import { StationTimeNote } from '../views/StationTimeNote';
 import { useReadableDate } from '../views/useReadableDate';
 import { LiveProgramme, RecentlyPlayed } from './LiveOnAir';
 import {
@@ -256,6 +257,13 @@ export function NowPlayingScreen({
           songTitle={currentItem.songTitle}
           stationTimeZone={stationTimeZone}
           clock={clock}
+        />
+      )}
+      {currentItem !== undefined && (
+        <StationTimeNote
+          stationTimeZone={stationTimeZone}
+          clock={clock}
+          sx={{ textAlign: 'center', mt: '4px', px: 2 }}
         />
       )}
       <PlayerControls clock={clock} currentItem={currentItem} />

@@ -11,6 +11,8 @@ import { ScheduleScreen } from './ScheduleScreen';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
 });
 
 // The station keeps the device's own zone here, so that times read alike on both clocks; the
@@ -44,10 +46,11 @@ const rowOf = (name: string) =>
     .getAllByRole('listitem')
     .find((row) => row.textContent?.startsWith(name));
 
+// jsdom's browser language is en-US. The runtime's thin and narrow spaces read as spaces.
 const rows = () =>
   within(screen.getByRole('tabpanel'))
     .queryAllByRole('listitem')
-    .map((row) => row.textContent);
+    .map((row) => row.textContent?.replace(/\s/g, ' '));
 
 describe('the schedule screen', () => {
   it("shows today's slots in time order, skipping what does not read", () => {
@@ -63,9 +66,9 @@ describe('the schedule screen', () => {
     ]);
     expect(screen.getByRole('tab', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
     expect(rows()).toEqual([
-      'Breakfast & Beats06:00–09:00On now',
-      'Orvane Radio09:00–12:00',
-      'Late Night Jazz21:00–24:00',
+      'Breakfast & Beats6:00 – 9:00 AMOn now',
+      'Orvane Radio9:00 AM – 12:00 PM',
+      'Late Night Jazz9:00 PM – 12:00 AM',
     ]);
     expect(rowOf('Breakfast & Beats')).toHaveAttribute('aria-current', 'time');
     expect(rowOf('Late Night Jazz')).not.toHaveAttribute('aria-current');
@@ -81,9 +84,9 @@ describe('the schedule screen', () => {
       vi.advanceTimersByTime(1_100);
     });
     expect(rows()).toEqual([
-      'Breakfast & Beats06:00–09:00',
-      'Orvane Radio09:00–12:00On now',
-      'Late Night Jazz21:00–24:00',
+      'Breakfast & Beats6:00 – 9:00 AM',
+      'Orvane Radio9:00 AM – 12:00 PMOn now',
+      'Late Night Jazz9:00 PM – 12:00 AM',
     ]);
   });
 
@@ -96,7 +99,7 @@ describe('the schedule screen', () => {
     await user.keyboard('{Enter}');
     expect(screen.getByRole('tabpanel')).toHaveTextContent('No schedule for this day');
     await user.keyboard('{ArrowRight}{Enter}');
-    expect(rows()).toEqual(['Late Night Jazz19:00–21:00']);
+    expect(rows()).toEqual(['Late Night Jazz7:00 – 9:00 PM']);
   });
 
   it("opens a show's page, and stars it without opening it", async () => {
@@ -155,5 +158,38 @@ describe('the schedule screen', () => {
       vi.advanceTimersByTime(STILL_TRYING_MILLIS);
     });
     expect(screen.getByText('Still trying\u2026')).toBeInTheDocument();
+  });
+
+  describe.each([
+    [
+      'in the station zone',
+      'Australia/Adelaide',
+      ['Breakfast & Beats06:00–09:00On now', 'Late Night Jazz21:00–00:00'],
+    ],
+    [
+      'in another zone',
+      'Europe/London',
+      [
+        'Breakfast & Beats06:00–09:00 · Sun 19:30 your timeOn now',
+        'Late Night Jazz21:00–00:00 · 10:30 your time',
+      ],
+    ],
+  ])("on a British listener's device %s", (where, deviceZone, expected) => {
+    it('writes every time in the British form, and says once that they are station times', () => {
+      // Node follows a change of TZ at once: the device moves to that zone.
+      vi.stubEnv('TZ', deviceZone);
+      expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(deviceZone);
+      vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+      renderWithProviders(
+        <ScheduleScreen
+          clock={() => parseTimeText('2024-01-08T08:00:00+10:30')}
+          stationTimeZone="Australia/Adelaide"
+        />,
+        { state },
+      );
+      expect(rows().filter((row) => !row?.startsWith('Orvane Radio'))).toEqual(expected);
+      const notes = screen.queryAllByText('Times are station time (Adelaide)');
+      expect(notes).toHaveLength(where === 'in another zone' ? 1 : 0);
+    });
   });
 });

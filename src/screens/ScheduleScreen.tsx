@@ -10,6 +10,7 @@ import { Box, Chip, List, ListItem, ListItemButton, ListItemText, Tab, Tabs } fr
 import { useId, useState } from 'react';
 import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
@@ -26,7 +27,13 @@ import { systemClock, type Clock } from '../time/localDateTime';
 import { FavouriteStar } from '../views/FavouriteStar';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { Picture } from '../views/Picture';
-import { dayTabText, listenerTimeText } from '../views/scheduleTexts';
+import {
+  dayTabText,
+  listenerTimeText,
+  stationSpanText,
+  stationTimeText,
+} from '../views/scheduleTexts';
+import { StationTimeNote } from '../views/StationTimeNote';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { getSchedulesLoad } from '../store/loadStatus';
@@ -54,16 +61,18 @@ function SlotRow({
   show,
   onNow,
   zone,
+  locale,
 }: {
   slot: ScheduledSlot;
   show: Show | undefined;
   onNow: boolean;
   zone: string;
+  locale: string;
 }) {
   const s = useS();
   const navigator = useNavigator();
-  const listenerTime = listenerTimeText(slot.start, zone);
-  const times = `${slot.startText}\u2013${slot.endText}`;
+  const listenerTime = listenerTimeText(slot.start, zone, locale);
+  const times = stationSpanText(slot.start, slot.end, zone, locale);
   const content = (
     <>
       {/* A show without a picture gets the station's mark in its place, not a blank gap. */}
@@ -133,6 +142,7 @@ function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: 
   const shows = useAppSelector((state) => state.shows.entities);
   const status = useAppSelector(getSchedulesLoad);
   const dispatch = useAppDispatch();
+  const locale = listenerTimeLocale();
   return (
     <LoadedList
       status={status}
@@ -149,6 +159,7 @@ function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: 
             show={slot.showId === undefined ? undefined : shows.get(slot.showId)}
             onNow={slot === onAir}
             zone={zone}
+            locale={locale}
           />
         ))}
       </List>
@@ -171,7 +182,14 @@ function OnAirCard({ zone, clock }: { zone: string; clock: Clock }) {
       : showListingProps(show, 'live', play);
   return (
     <Section heading={s.listenLive}>
-      <ShowListing {...props} details={onAir === undefined ? [] : [s.onNowUntil(onAir.endText)]} />
+      <ShowListing
+        {...props}
+        details={
+          onAir === undefined
+            ? []
+            : [s.onNowUntil(stationTimeText(onAir.end, zone, listenerTimeLocale()))]
+        }
+      />
     </Section>
   );
 }
@@ -187,6 +205,7 @@ export function ScheduleScreen({
   const today = stationDayAt(stationTimeZone, clock());
   const days = Array.from({ length: DAYS_SHOWN }, (_, index) => dayAfter(today, index));
   const day = days[chosen] ?? today;
+  const locale = listenerTimeLocale();
   const twoPanes = useTwoPanes();
   const dayTabs = (
     <Tabs
@@ -202,7 +221,7 @@ export function ScheduleScreen({
           key={shown.epochDay}
           id={`${ids}-tab-${index}`}
           aria-controls={`${ids}-panel`}
-          label={dayTabText(shown, index === 0, s)}
+          label={dayTabText(shown, index === 0, s, locale)}
         />
       ))}
     </Tabs>
@@ -214,6 +233,7 @@ export function ScheduleScreen({
       aria-labelledby={`${ids}-tab-${chosen}`}
       sx={{ px: 1, pb: 12 }}
     >
+      <StationTimeNote stationTimeZone={stationTimeZone} clock={clock} sx={{ px: 2, pt: 1 }} />
       <DaySlots day={day} zone={stationTimeZone} clock={clock} />
     </Box>
   );

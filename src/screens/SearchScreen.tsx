@@ -7,7 +7,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { config } from '../config';
-import { listenerLocale } from '../l10n/listenerLocale';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import { nowPlayingPage, searchPage, showPage } from '../navigation/pages';
@@ -78,7 +78,7 @@ export function SearchScreen({
   const s = useS();
   const navigator = useNavigator();
   const [query, setQuery] = useState(initialQuery);
-  const locale = listenerLocale();
+  const locale = listenerTimeLocale();
   const index = useAppSelector((state) => getSearchIndex(state, stationTimeZone, locale));
   const results = useMemo(() => search(index, query), [index, query]);
   // The address follows once typing pauses: a history write per key would cost each key.

@@ -301,7 +301,7 @@ describe('ShowDetailsScreen', () => {
       renderAirTimes();
       expect(
         screen.getByText(
-          'On air Wednesdays 19:00–21:00, every other week; Sundays 22:00–24:00 · next Sun 4 Feb',
+          'On air Wednesdays 7:00 – 9:00 PM, every other week; Sundays 10:00 PM – 12:00 AM · next Sun, Feb 4',
         ),
       ).toBeInTheDocument();
     });

@@ -1,34 +1,16 @@
 /**
- * Broadcast dates as a person reads them: "Wed, 16 Dec, 7:00 pm" in the listener's locale,
- * "Wed, 16 Dec" for a date without a time.
+ * Broadcast dates as a person reads them: "Wed, 16 Dec, 7:00 pm" in the listener's locale
+ * (`listenerTimeLocale`), "Wed, 16 Dec" for a date without a time.
  * The services give an episode's date as an ISO 8601 text. One without an offset is the
  * station's wall-clock time and is shown as it stands; one with an offset (or "Z") is a
  * moment, shown in the station's zone, so every listener sees the station's own time. Any
  * other text is shown as given. Only the display changes: records keep the service's text.
  */
 
+import { dayAndClockText, dayText } from './timeTexts';
+
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-const DAY_FIELDS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
-const FIELDS: Intl.DateTimeFormatOptions = { ...DAY_FIELDS, hour: 'numeric', minute: '2-digit' };
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/** Formats are costly to make and are asked for on every redraw: one per locale and zone. */
-function formatFor(
-  locale: string | undefined,
-  timeZone: string,
-  withTime = true,
-): Intl.DateTimeFormat {
-  const key = `${locale ?? ''}|${timeZone}|${withTime}`;
-  let format = formats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { ...(withTime ? FIELDS : DAY_FIELDS), timeZone });
-    formats.set(key, format);
-  }
-  return format;
-}
 
 /** Milliseconds of an offset text such as "+10:30", "-0800", "+09" or "Z". */
 function offsetMillis(offset: string): number {
@@ -43,8 +25,8 @@ function offsetMillis(offset: string): number {
 export interface ReadableDateOptions {
   /** The station's IANA zone, in which a moment is shown. */
   readonly stationTimeZone: string;
-  /** A BCP 47 locale; the runtime's (the listener's) by default. */
-  readonly locale?: string | undefined;
+  /** The locale whose form dates take (`listenerTimeLocale`). */
+  readonly locale: string;
 }
 
 /** The date text as a person reads it, or the text itself when it is no ISO date-time. */
@@ -75,10 +57,12 @@ export function readableDate(text: string, options: ReadableDateOptions): string
   }
   try {
     // A date alone is a day of the station's calendar.
-    if (match[4] === undefined) return formatFor(options.locale, 'UTC', false).format(read);
-    if (offset === undefined) return formatFor(options.locale, 'UTC').format(read);
-    return formatFor(options.locale, options.stationTimeZone).format(
+    if (match[4] === undefined) return dayText(wallClock, options.locale, 'UTC');
+    if (offset === undefined) return dayAndClockText(wallClock, options.locale, 'UTC');
+    return dayAndClockText(
       wallClock - offsetMillis(offset),
+      options.locale,
+      options.stationTimeZone,
     );
   } catch {
     // A zone or locale the runtime does not know.

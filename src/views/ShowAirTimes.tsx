@@ -1,6 +1,7 @@
 import EventIcon from '@mui/icons-material/Event';
 import { Box, Button, Typography } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import { usePlatform } from '../platform/PlatformProvider';
 import type { Show } from '../services/show';
 import { getAirRules, getNextBroadcast } from '../store/schedules';
@@ -8,6 +9,7 @@ import { getAirRules, getNextBroadcast } from '../store/schedules';
 import { getShowCalendar } from '../store/schedules/showCalendar';
 import type { Clock } from '../time/localDateTime';
 import { airRuleText, stationDateText } from './scheduleTexts';
+import { StationTimeNote } from './StationTimeNote';
 import { useAppSelector, useAppStore } from './storeHooks';
 import { useScheduleBoundaries } from './useScheduleBoundaries';
 
@@ -19,8 +21,8 @@ export interface ShowOnScheduleProps {
 }
 
 /**
- * When the show airs ("On air Wednesdays 19:00–21:00, every other week · next Wed 23 Dec")
- * and the button that hands its air times to a calendar. Nothing for a show off the plans.
+ * When the show airs ("On air Wednesdays 7:00 – 9:00 PM, every other week · next Wed, Dec 23"),
+ * whether those are station times, and the button that hands its air times to a calendar. Nothing for a show off the plans.
  */
 export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
   const s = useS();
@@ -30,12 +32,13 @@ export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnSchedulePro
   const next = useAppSelector((state) => getNextBroadcast(state, show.id, stationTimeZone, clock));
   useScheduleBoundaries(stationTimeZone, clock);
   if (rules.length === 0) return null;
-  const when = s.onAirRules(rules.map((rule) => airRuleText(rule, s)).join('; '));
+  const locale = listenerTimeLocale();
+  const when = s.onAirRules(rules.map((rule) => airRuleText(rule, s, locale)).join('; '));
   const nextText =
     next === undefined
       ? undefined
       : next.start.isAfter(clock())
-        ? s.nextBroadcast(stationDateText(next.start, stationTimeZone))
+        ? s.nextBroadcast(stationDateText(next.start, stationTimeZone, locale))
         : s.nextBroadcastOnNow;
   const addToCalendar = () => {
     const text = getShowCalendar(store.getState(), show, stationTimeZone, clock);
@@ -46,6 +49,7 @@ export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnSchedulePro
   return (
     <Box sx={{ mx: '8px', mb: '16px' }}>
       <Typography>{nextText === undefined ? when : `${when} \u00b7 ${nextText}`}</Typography>
+      <StationTimeNote stationTimeZone={stationTimeZone} clock={clock} />
       <Button startIcon={<EventIcon />} onClick={addToCalendar} sx={{ mt: 1 }}>
         {s.addToCalendar}
       </Button>

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { config } from '../config';
-import { listenerLocale } from '../l10n/listenerLocale';
+import { listenerTimeLocale } from '../l10n/listenerLocale';
 import { readableDate } from '../time/readableDate';
 
 /** Shows a date text of the services as the listener reads it, in the station's time. */
 export function useReadableDate(
   stationTimeZone: string = config.stationTimeZone,
 ): (text: string) => string {
-  const locale = listenerLocale();
+  const locale = listenerTimeLocale();
   return useCallback(
     (text: string) => readableDate(text, { stationTimeZone, locale }),
     [stationTimeZone, locale],

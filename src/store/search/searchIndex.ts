@@ -58,7 +58,7 @@ export interface SearchResults {
 
 export const NO_RESULTS: SearchResults = Object.freeze({ shows: [], episodes: [] });
 
-function buildIndex(state: AppState, stationTimeZone: string, locale: string | undefined) {
+function buildIndex(state: AppState, stationTimeZone: string, locale: string) {
   const shows: ShowEntry[] = [];
   const episodes: EpisodeEntry[] = [];
   for (const show of getShowsForOnDemandStreaming(state)) {
@@ -93,7 +93,7 @@ let last:
 export function getSearchIndex(
   state: AppState,
   stationTimeZone: string,
-  locale: string | undefined,
+  locale: string,
 ): SearchIndex {
   const keys = [
     state.shows.entities,
