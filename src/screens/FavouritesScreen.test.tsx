@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showPage } from '../navigation/pages';
 import {
   aHistoryItem,
@@ -14,6 +14,7 @@ import {
 } from '../testing/fixtures';
 import { showTable } from '../store/shows';
 import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
+import { parseTimeText } from '../time/localDateTime';
 import { FavouritesScreen } from './FavouritesScreen';
 import { ShowDetailsScreen } from './ShowDetailsScreen';
 
@@ -31,6 +32,10 @@ const listedShows = () =>
 function renderFavourites(contents: StateContents, page = <FavouritesScreen />) {
   return renderWithProviders(page, { state: stateWith(contents), path: '/favourites' });
 }
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 describe('FavouritesScreen', () => {
   it("gives each favourite's next broadcast", () => {
@@ -69,6 +74,24 @@ describe('FavouritesScreen', () => {
     expect(row.compareDocumentPosition(screen.getByText('No Favourites'))).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
+  });
+
+  it.each([
+    ['favourites, on a device in London', 'Europe/London', { favourites: ['7'] }, 1],
+    ['favourites, on a device in the station zone', 'Australia/Adelaide', { favourites: ['7'] }, 0],
+    ['no favourites and nothing to go on with', 'Europe/London', {}, 0],
+  ])("says once that times are the station's with %s", (_, deviceZone, contents, notes) => {
+    // Node follows a change of TZ at once: the device moves to that zone.
+    vi.stubEnv('TZ', deviceZone);
+    expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(deviceZone);
+    renderFavourites(
+      { shows, schedules: [aSchedule('friday-b', [aSlot('7', '06:00', '09:00')])], ...contents },
+      <FavouritesScreen
+        clock={() => parseTimeText('2024-02-01T12:00:00+10:30')}
+        stationTimeZone="Australia/Adelaide"
+      />,
+    );
+    expect(screen.queryAllByText('Times are station time (Adelaide)')).toHaveLength(notes);
   });
 
   it('lists the favourite shows in the order they were added', () => {

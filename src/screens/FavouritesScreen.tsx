@@ -10,6 +10,7 @@ import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
+import { getContinueListening } from '../store/history';
 import { getFavouritesShows } from '../store/favourites';
 import { getShowsLoad } from '../store/loadStatus';
 import { getNextBroadcast } from '../store/schedules';
@@ -90,6 +91,9 @@ export function FavouritesScreen({
   const s = useS();
   const shows = useAppSelector(getFavouritesShows);
   const hasFavourites = useAppSelector((state) => state.favourites.ids.length > 0);
+  const hasContinueListening = useAppSelector(
+    (state) => getContinueListening(state, clock).length > 0,
+  );
   const status = useAppSelector(getShowsLoad);
   const dispatch = useAppDispatch();
   useScheduleBoundaries(stationTimeZone, clock);
@@ -97,7 +101,7 @@ export function FavouritesScreen({
     <>
       <PageAppBar title={s.favourites} />
       <Box component="main" sx={PAGE_BODY_INSETS}>
-        {hasFavourites && (
+        {(hasFavourites || hasContinueListening) && (
           <StationTimeNote
             stationTimeZone={stationTimeZone}
             clock={clock}

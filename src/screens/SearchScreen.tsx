@@ -22,6 +22,8 @@ import { PAGE_BODY_INSETS } from '../views/PageAppBar';
 import { Section } from '../views/Section';
 import { ShowListing, showListingProps } from '../views/ShowListing';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
+import { systemClock } from '../time/localDateTime';
+import { StationTimeNote } from '../views/StationTimeNote';
 import { useReadableDate } from '../views/useReadableDate';
 
 /** Cards are drawn again only for what changed as the listener types. */
@@ -129,6 +131,11 @@ export function SearchScreen({
         )}
         {results.episodes.length > 0 && (
           <Section heading={s.episodes} first={results.shows.length === 0}>
+            <StationTimeNote
+              stationTimeZone={stationTimeZone}
+              clock={systemClock}
+              sx={{ px: '8px', pb: '8px' }}
+            />
             <LazyList
               items={results.episodes}
               keyOf={({ episode }) => episode.url}
