@@ -5,7 +5,14 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, screenshot, stationControl } from './support/browser';
+import {
+  demoStation,
+  launchChromium,
+  newAppContext,
+  openApp,
+  screenshot,
+  stationControl,
+} from './support/browser';
 import { firstPaintDone } from './support/chromium';
 import { clickSeekBar, elapsedSeconds } from './support/nowPlaying';
 import { stateDocument } from './support/stateDocument';
@@ -296,6 +303,41 @@ describe('downloads', () => {
       await context.close();
     }
   });
+
+  it("downloads a favourite show's episodes broadcast since the preference was turned on, by themselves", async () => {
+    // A computer: where the browser does not tell the kind of connection, it counts as unmetered.
+    const context = await newAppContext(player, { device: 'desktop' });
+    try {
+      // Turned on ten days ago, as far as the app can tell: the last ten days' episodes are new.
+      await context.clock.install({ time: Date.now() - 10 * 86_400_000 });
+      const page = await context.newPage();
+      await page.goto(demoStation().appUrl);
+      await firstPaintDone(page);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('switch', { name: 'Download new episodes of favourite shows' }).click();
+      await screenshot(page, 'library-new-episode-downloads-setting');
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation').waitFor({ state: 'hidden' });
+
+      await openShow(page, 0);
+      await page.getByRole('dialog').getByRole('button', { name: 'Add to favourites' }).click();
+      const rows = page.getByRole('dialog').getByRole('listitem');
+      await rows
+        .first()
+        .getByText(/^Downloaded · /)
+        .waitFor({ timeout: 60_000 });
+      // The back catalogue before it was turned on stays on the service.
+      await expect(
+        rows
+          .last()
+          .getByText(/^Download(ed|ing) /)
+          .count(),
+      ).resolves.toBe(0);
+      await expect.poll(() => downloadsCacheSize(page)).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 
   it('goes on with a download cut short by a reload, from where it was', async () => {
     const { context, page } = await openApp(player);

@@ -13,6 +13,7 @@ import { preloadViews } from './views/lazyViews';
 import { browserHistory, Navigator, type Page } from './navigation/navigator';
 import { isNowPlayingPage, lazyScreenOf } from './navigation/pages';
 import { browserOnlineStatus } from './platform/onlineStatus';
+import { unmeteredConnection$ } from './platform/dataSaving';
 import { browserEpisodeDownloads } from './platform/episodeDownloads';
 import { downloadsRoom } from './store/downloads';
 import { browserNextTrackControl, hasMediaSession } from './platform/mediaSession';
@@ -163,6 +164,7 @@ void startUp({
         : {
             downloads: browserEpisodeDownloads({ freeSpace: rebuildableCaches }),
             downloadsRoom: downloadsRoomForSaves,
+            unmetered$: unmeteredConnection$(),
           }),
     }),
   installCrashReports: () =>

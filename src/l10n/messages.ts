@@ -123,6 +123,8 @@ function englishCatalogue(wording: StationWording): Catalogue {
     cancel: () => 'Cancel',
     playNow: () => 'Play now',
     playNextSetting: () => 'Play the next episode',
+    newEpisodeDownloadsSetting: () => 'Download new episodes of favourite shows',
+    newEpisodeDownloadsWhen: () => 'On Wi-Fi, while the app is open',
     download: () => 'Download',
     downloads: () => 'Downloads',
     downloaded: () => 'Downloaded',
@@ -486,6 +488,12 @@ export class S {
   }
   get playNextSetting() {
     return this.text('playNextSetting');
+  }
+  get newEpisodeDownloadsSetting() {
+    return this.text('newEpisodeDownloadsSetting');
+  }
+  get newEpisodeDownloadsWhen() {
+    return this.text('newEpisodeDownloadsWhen');
   }
   get download() {
     return this.text('download');

@@ -3,6 +3,7 @@
  * About, and the "play the next episode" setting.
  */
 import DownloadIcon from '@mui/icons-material/Download';
+import DownloadForOfflineIcon from '@mui/icons-material/DownloadForOffline';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import InfoIcon from '@mui/icons-material/Info';
 import StarIcon from '@mui/icons-material/Star';
@@ -19,12 +20,13 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useS } from '../l10n/LocalizationProvider';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { RouteName } from '../navigation/navigator';
 import { usePlatform } from '../platform/PlatformProvider';
-import { requestPlayNextPreference } from '../store/preferences';
+import { requestNewEpisodeDownloads, requestPlayNextPreference } from '../store/preferences';
+import { formatTimeText, systemClock } from '../time/localDateTime';
 import { Picture } from '../views/Picture';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 
@@ -58,28 +60,73 @@ function DrawerHeader() {
   );
 }
 
-/** Whether the next episode of a show plays when one ends. */
-function PlayNextSetting() {
-  const s = useS();
-  const dispatch = useAppDispatch();
-  const on = useAppSelector((state) => state.preferences.playNext);
+/** A preference the listener turns on and off, named by its text. */
+function SettingSwitch({
+  icon,
+  primary,
+  secondary,
+  on,
+  onChange,
+}: {
+  icon: ReactNode;
+  primary: string;
+  secondary?: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   const id = useId();
+  const describedBy = secondary === undefined ? {} : { 'aria-describedby': `${id}-more` };
   return (
     <ListItem
       secondaryAction={
         <Switch
           edge="end"
           checked={on}
-          onChange={(event) => dispatch(requestPlayNextPreference(event.target.checked))}
-          slotProps={{ input: { 'aria-labelledby': id } }}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': id, ...describedBy } }}
         />
       }
     >
-      <ListItemIcon>
-        <SkipNextIcon />
-      </ListItemIcon>
-      <ListItemText id={id} primary={s.playNextSetting} />
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText
+        primary={primary}
+        secondary={secondary}
+        slotProps={{ primary: { id }, secondary: { id: `${id}-more` } }}
+      />
     </ListItem>
+  );
+}
+
+/** Whether the next episode of a show plays when one ends. */
+function PlayNextSetting() {
+  const s = useS();
+  const dispatch = useAppDispatch();
+  const on = useAppSelector((state) => state.preferences.playNext);
+  return (
+    <SettingSwitch
+      icon={<SkipNextIcon />}
+      primary={s.playNextSetting}
+      on={on}
+      onChange={(checked) => dispatch(requestPlayNextPreference(checked))}
+    />
+  );
+}
+
+/** Whether favourite shows' new episodes are downloaded by themselves. */
+function NewEpisodeDownloadsSetting() {
+  const s = useS();
+  const dispatch = useAppDispatch();
+  const on = useAppSelector((state) => state.preferences.newEpisodeDownloads !== undefined);
+  return (
+    <SettingSwitch
+      icon={<DownloadForOfflineIcon />}
+      primary={s.newEpisodeDownloadsSetting}
+      secondary={s.newEpisodeDownloadsWhen}
+      on={on}
+      onChange={(checked) =>
+        dispatch(requestNewEpisodeDownloads(checked, formatTimeText(systemClock())))
+      }
+    />
   );
 }
 
@@ -129,6 +176,7 @@ export function HomeDrawer({
             </ListItem>
           ))}
           <PlayNextSetting />
+          <NewEpisodeDownloadsSetting />
         </List>
       </Box>
     </Drawer>

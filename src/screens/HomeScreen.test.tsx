@@ -185,6 +185,22 @@ describe('HomeScreen', () => {
       expect(view.store.getState().preferences.playNext).toBe(true);
     });
 
+    it('turns "download new episodes of favourite shows" on from now, and off', async () => {
+      const { user, view, menu } = await openDrawer();
+      const toggle = within(menu).getByRole('switch', {
+        name: 'Download new episodes of favourite shows',
+      });
+      expect(toggle).not.toBeChecked();
+      const before = Date.now();
+      await user.click(toggle);
+      const since = view.store.getState().preferences.newEpisodeDownloads?.since ?? '';
+      expect(Date.parse(since)).toBeGreaterThanOrEqual(before - 1_000);
+      expect(toggle).toBeChecked();
+      expect(within(menu).getByText('On Wi-Fi, while the app is open')).toBeVisible();
+      await user.click(toggle);
+      expect(view.store.getState().preferences.newEpisodeDownloads).toBeUndefined();
+    });
+
     it.each([
       ['Schedule', '/schedule'],
       ['Favourites', '/favourites'],

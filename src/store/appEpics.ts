@@ -13,7 +13,12 @@ import { combineEpics, type Epic } from './epic';
 import { HistoryEpics } from './history/historyEpics';
 import { OnDemandEpisodesEpics } from './onDemandEpisodes';
 import { OnDemandEpics } from './onDemandPrograms';
-import { DownloadsEpics, type DownloadsRoom, type EpisodeDownloadStore } from './downloads';
+import {
+  DownloadsEpics,
+  NewEpisodeDownloadsEpics,
+  type DownloadsRoom,
+  type EpisodeDownloadStore,
+} from './downloads';
 import { PlayNextEpics, type NextTrackControl } from './playNext';
 import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
@@ -48,6 +53,8 @@ export interface PageFacts {
   readonly downloads?: EpisodeDownloadStore;
   /** Asked by the state document's saver for room when storage is full. */
   readonly downloadsRoom?: DownloadsRoom;
+  /** Whether the connection is unmetered (now, then at each change), where downloads run. */
+  readonly unmetered$?: Observable<boolean>;
 }
 
 const alwaysShown: PageFacts = { pageShown$: of(true), systemControls: false };
@@ -98,6 +105,9 @@ export function buildEpics(
             page.downloads,
             page.downloadsRoom === undefined ? {} : { room: page.downloadsRoom },
           ),
+          ...(page.unmetered$ === undefined
+            ? []
+            : [NewEpisodeDownloadsEpics({ unmetered$: page.unmetered$, clock: systemClock })]),
         ]),
     PlayNextEpics({
       stationTimeZone,

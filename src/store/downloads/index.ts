@@ -17,3 +17,4 @@ export {
 } from './downloads';
 export { DownloadsEpics } from './downloadsEpics';
 export { downloadsRoom, type DownloadsRoom } from './downloadsRoom';
+export { NewEpisodeDownloadsEpics } from './newEpisodesEpics';

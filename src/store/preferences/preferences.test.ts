@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../json/json';
 import { appStateFromJson, appStateToText, initialAppState } from '../appState';
 import { afterActions } from '../../testing/fixtures';
+import { requestDownload } from '../downloads/downloads';
 import { LocalDateTime } from '../../time/localDateTime';
 import {
   defaultPreferences,
   preferencesFromJson,
   preferencesReducer,
   heardVolume,
+  requestNewEpisodeDownloads,
   requestPlaybackSpeed,
   requestPlayNextPreference,
   requestVolume,
@@ -56,6 +58,39 @@ describe('preferences', () => {
       ...defaultPreferences,
       playbackSpeed: 1,
       playNext: false,
+    });
+  });
+
+  it('keeps "download new episodes" with what it asked for through the state document', () => {
+    const state = afterActions(
+      initialAppState,
+      requestNewEpisodeDownloads(true, '2026-12-20T10:00:00'),
+      requestDownload('https://od.example/a.mp3'),
+      requestDownload('https://od.example/a.mp3'),
+      requestNewEpisodeDownloads(true, '2026-12-21T10:00:00'),
+    );
+    const read = appStateFromJson(parseJson(appStateToText(state, NOW))).state.preferences;
+    expect(read.newEpisodeDownloads).toEqual({
+      since: '2026-12-20T10:00:00',
+      handled: ['https://od.example/a.mp3'],
+    });
+    const off = afterActions(state, requestNewEpisodeDownloads(false, '2026-12-22T10:00:00'));
+    expect(appStateToText(off, NOW)).not.toContain('newEpisodeDownloads');
+    // Off, what is asked for is not kept.
+    expect(
+      preferencesReducer(defaultPreferences, requestDownload('https://od.example/b.mp3')),
+    ).toBe(defaultPreferences);
+  });
+
+  it.each([
+    ['not an object', true],
+    ['without a time', { handled: [] }],
+    ['with a time that does not read', { since: 'soon', handled: [] }],
+    ['with a damaged list', { since: '2026-12-20T10:00:00', handled: [1] }],
+  ])('reads "download new episodes" %s as off, keeping the rest', (_, member) => {
+    expect(preferencesFromJson({ playbackSpeed: 1.5, newEpisodeDownloads: member })).toEqual({
+      ...defaultPreferences,
+      playbackSpeed: 1.5,
     });
   });
 
