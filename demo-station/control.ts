@@ -70,6 +70,8 @@ export interface ControlStatus {
   readonly liveSong: string | null;
   readonly statusDocument: StatusDocumentMode;
   readonly audioStopped: boolean;
+  /** Every episode file answers this status (404, 410: gone from the server); null: served. */
+  readonly audioMissing: number | null;
   /** The station and the app's host answer nothing but the control API. */
   readonly serversDown: boolean;
   /** The app's host serves the app's next release. */
@@ -97,6 +99,7 @@ export class StationControl implements AppHostState {
   liveTrickle: number | null = null;
   statusDocument: StatusDocumentMode = 'one';
   audioStopped = false;
+  audioMissing: number | null = null;
   serversDown = false;
   nextRelease = false;
   liveBytes = 0;
@@ -161,6 +164,7 @@ export class StationControl implements AppHostState {
       liveSong: this.hooks.song() ?? null,
       statusDocument: this.statusDocument,
       audioStopped: this.audioStopped,
+      audioMissing: this.audioMissing,
       serversDown: this.serversDown,
       nextRelease: this.nextRelease,
       counters: this.counters(),
@@ -297,6 +301,7 @@ export class StationControl implements AppHostState {
         this.delayMillis = 0;
         this.liveCut = false;
         this.audioStopped = false;
+        this.audioMissing = null;
         this.serversDown = false;
         this.nextRelease = false;
         this.envelopes = [];
@@ -357,6 +362,14 @@ export class StationControl implements AppHostState {
       case 'POST /audio/start':
         this.audioStopped = false;
         return this.status();
+      case 'POST /audio/missing': {
+        const status = (body as { status?: unknown } | undefined)?.status;
+        if (status !== null && status !== 404 && status !== 410) {
+          throw new ControlError('"status" must be 404, 410 or null');
+        }
+        this.audioMissing = status;
+        return this.status();
+      }
       case 'POST /servers/down':
         this.serversDown = true;
         this.hooks.dropLiveListeners();

@@ -53,6 +53,8 @@ export interface ControlClient {
   /** Drops episode downloads and refuses new ones until `startAudio`. */
   stopAudio(): Promise<ControlStatus>;
   startAudio(): Promise<ControlStatus>;
+  /** Every episode file answers `status`, as files gone from the server do; null: served again. */
+  setAudioMissing(status: 404 | 410 | null): Promise<ControlStatus>;
   /**
    * Closes every connection to the station and the app's host unanswered (the control API
    * excepted), as when they are down or the device is offline, until `bringServersUp`.
@@ -107,6 +109,7 @@ export function controlClient(controlUrl: string): ControlClient {
     },
     stopAudio: () => call('POST', '/audio/stop'),
     startAudio: () => call('POST', '/audio/start'),
+    setAudioMissing: (status) => call('POST', '/audio/missing', { status }),
     takeServersDown: () => call('POST', '/servers/down'),
     bringServersUp: () => call('POST', '/servers/up'),
     publishNextRelease: () => call('POST', '/app/next-release'),

@@ -225,6 +225,28 @@ describe('episode files', () => {
     await control.startAudio();
     expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
   });
+
+  it.each([404, 410] as const)(
+    'answer %i, to the app too, while the control API says they are gone, until a reset',
+    async (status) => {
+      const { url } = await anEpisode();
+      await control.setAudioMissing(status);
+      const origin = { Origin: 'http://app.example' };
+      for (const method of ['HEAD', 'GET']) {
+        const answer = await fetch(url, { method, headers: origin });
+        expect(answer.status).toBe(status);
+        expect(answer.headers.get('access-control-allow-origin')).not.toBeNull();
+      }
+      await control.reset();
+      expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    },
+  );
+
+  it('refuse a missing status other than 404 or 410', async () => {
+    await expect(control.setAudioMissing(500 as 404)).rejects.toThrow(
+      /400.*must be 404, 410 or null/,
+    );
+  });
 });
 
 async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {

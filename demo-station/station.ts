@@ -339,7 +339,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       const episode = findEpisode(slug, fileName);
       if (stationControl.audioStopped) req.socket.destroy();
       else if (episode === undefined) sendJson(req, res, 404, { message: 'No such file' });
-      else {
+      else if (stationControl.audioMissing !== null) {
+        sendJson(req, res, stationControl.audioMissing, { message: 'No such file' });
+      } else {
         audioResponses.add(res);
         res.on('close', () => audioResponses.delete(res));
         await serveEpisodeFile(req, res, episode, episodeLoop, (count) => {

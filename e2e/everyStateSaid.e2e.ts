@@ -1,6 +1,7 @@
 /**
  * Every failure said on screen with a way on, at phone and desktop widths, against the demo
- * station with its faults switched on: an episode that can't be played, the live stream
+ * station with its faults switched on: an episode that can't be played or whose file is gone
+ * from the server, the live stream
  * tapped offline, a reconnect seen on now playing, the mini player on every page, now
  * playing over the show page, a schedule that failed or hangs, a show page that recovers
  * when the network is back, and an address that names no page.
@@ -67,6 +68,33 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     await player(page).getByRole('button', { name: 'Retry' }).click();
     await player(page).getByRole('button', { name: 'Pause' }).waitFor(LONG);
   });
+
+  it.each([404, 410] as const)(
+    'says an episode whose file answers %i is not found, with Retry and Stop',
+    async (status) => {
+      const page = await open(device);
+      await openShow(page, 'Backyard Sessions');
+      await stationControl().setAudioMissing(status);
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^Play / })
+        .first()
+        .click();
+      const dialog = nowPlaying(page);
+      await dialog.getByText('Episode not found').waitFor(WITHIN_TIME_OUT);
+      expect(await dialog.getByText("Can't play this episode").count()).toBe(0);
+      if (status === 404) await screenshot(page, `every-state-episode-not-found-${width}`);
+      expect(await dialog.getByRole('button', { name: 'Stop' }).isEnabled()).toBe(true);
+
+      // A 404 may pass: once the file is served again, Retry plays it. (A 410 is gone for
+      // good, and the browser keeps that answer.)
+      if (status === 410) return;
+      await stationControl().setAudioMissing(null);
+      await dialog.getByRole('button', { name: 'Retry' }).click();
+      await dialog.getByRole('button', { name: 'Pause' }).waitFor(LONG);
+      expect(await dialog.getByText('Episode not found').count()).toBe(0);
+    },
+  );
 
   it('says at once that the device is offline when live is tapped, and plays once back', async () => {
     const page = await open(device);

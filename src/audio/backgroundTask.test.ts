@@ -4,6 +4,7 @@ import { OrvaneBackgroundTask } from './backgroundTask';
 import { liveMediaControlsPaused } from './controls';
 import { STANDSTILL_MILLIS } from './standstillWatch';
 import type { MediaEntry } from './mediaEntry';
+import type { ProbeAnswer } from './playbackFailure';
 import type { PlaybackStatus } from './playbackStatus';
 import { statusPosition } from './playbackStatus';
 import { describeStatus } from './testing/controlSetNames';
@@ -162,6 +163,69 @@ describe('status sequences', () => {
     expect(player.playing).toBe(false);
     expect(items.at(-1)).toEqual(entry);
     expect(published().slice(-1)).toEqual(['error paused retry']);
+  });
+
+  describe('the reason of a failed start, asked of its address', () => {
+    /** A task whose probe answers `answer` when let go; the addresses it was asked. */
+    function withProbe(answer: ProbeAnswer) {
+      const player = new FakePlayer();
+      const asked: string[] = [];
+      let letGo: () => void = () => undefined;
+      const probe = (url: string) => {
+        asked.push(url);
+        return new Promise<ProbeAnswer>((resolve) => {
+          letGo = () => resolve(answer);
+        });
+      };
+      const task = new OrvaneBackgroundTask({ player, liveStreamUrl: LIVE_URL, clock: now, probe });
+      const statuses: PlaybackStatus[] = [];
+      task.status$.subscribe((status) => statuses.push(status));
+      const failStart = async (entry: MediaEntry) => {
+        player.failNextLoad(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
+        await expect(task.playEntry(entry)).rejects.toThrow();
+      };
+      return { task, statuses, asked, failStart, answer: () => letGo() };
+    }
+
+    it.each([
+      ['a missing file', { status: 404 }, 'notFound'],
+      ['a file gone', { status: 410 }, 'notFound'],
+      ['nothing without a status', 'noStatus', undefined],
+      ['nothing for a file that is there', { status: 200 }, undefined],
+    ] as const)('says %s once the address answers', async (_, answer, failure) => {
+      const { statuses, asked, failStart, answer: letGo } = withProbe(answer);
+      await failStart(episode);
+      expect(asked).toEqual([episode.id]);
+      // Until the answer comes, the start is still under way.
+      expect(statuses.at(-1)?.phase).toBe('buffering');
+      letGo();
+      await vi.waitFor(() => expect(statuses.at(-1)?.phase).toBe('error'));
+      expect(describeStatus(statuses.at(-1)!)).toBe('error paused retry');
+      expect(statuses.at(-1)?.failure).toBe(failure);
+    });
+
+    it.each(['stop', 'pause'] as const)(
+      'says nothing once a %s came before the answer',
+      async (command) => {
+        const { task, statuses, failStart, answer } = withProbe({ status: 404 });
+        await failStart(episode);
+        await task[command]();
+        answer();
+        await vi.runAllTimersAsync();
+        expect(statuses.some((status) => status.phase === 'error')).toBe(false);
+      },
+    );
+
+    it.each([
+      ['the live stream', liveEntry],
+      ['an address that is no URL', { ...episode, id: 'late-night-jazz.mp3' }],
+    ])('asks nothing of %s, and says its failure at once', async (_, entry) => {
+      const { statuses, asked, failStart } = withProbe({ status: 404 });
+      await failStart(entry);
+      expect(asked).toEqual([]);
+      expect(statuses.at(-1)?.phase).toBe('error');
+      expect(statuses.at(-1)?.failure).toBeUndefined();
+    });
   });
 
   it('tries a failed start again on play, and plays it once the load succeeds', async () => {

@@ -26,6 +26,12 @@ import {
 } from './controls';
 import { isSameEntry, type MediaEntry } from './mediaEntry';
 import type { AudioSource, ConnectionState, PauseOptions, Player } from './player';
+import {
+  failureOf,
+  type AudioProbe,
+  type PlaybackFailure,
+  type ProbeAnswer,
+} from './playbackFailure';
 import { playbackStatus, statusPosition, type PlaybackStatus } from './playbackStatus';
 import { StandstillWatch } from './standstillWatch';
 
@@ -50,6 +56,8 @@ export interface BackgroundTaskOptions {
   readonly scheduler?: SchedulerLike;
   /** Fires `online` when the network is back: an item whose start failed is tried again. */
   readonly network?: EventTarget;
+  /** Asks an episode's address why its start failed; without it, no reason is told. */
+  readonly probe?: AudioProbe;
 }
 
 export class OrvaneBackgroundTask implements MediaControlsHandler {
@@ -57,6 +65,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
   private readonly _liveStreamUrl: string;
   private readonly _clock: Clock;
   private readonly _scheduler: SchedulerLike;
+  private readonly _probe: AudioProbe | undefined;
   /** Unset until the first item plays; unset counts as on demand. */
   private _mode: PlaybackMode | undefined;
   private readonly _status: BehaviorSubject<PlaybackStatus>;
@@ -95,6 +104,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     this._liveStreamUrl = options.liveStreamUrl;
     this._clock = options.clock;
     this._scheduler = options.scheduler ?? asyncScheduler;
+    this._probe = options.probe;
     this._status = new BehaviorSubject(playbackStatus({ baseTime: this._clock() }));
     this._standstill =
       options.player.timePasses$ === undefined
@@ -190,7 +200,7 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
       await loaded;
     } catch (error) {
       // Said unless a later load, pause or stop overtook it.
-      if (command === this._commands) this._startFailed(entry);
+      if (command === this._commands) this._startFailed(entry, command);
       throw error;
     }
     // Not awaited: the playing flag turns true at once, and the position feed follows.
@@ -411,10 +421,27 @@ export class OrvaneBackgroundTask implements MediaControlsHandler {
     return this._mode === 'live' ? 1 : this._episodeSpeed;
   }
 
-  /** A start that failed says so, offering to try again (play) or to let it go (stop). */
-  private _startFailed(entry: MediaEntry): void {
+  /**
+   * A start that failed says so, offering to try again (play) or to let it go (stop). An
+   * episode's says why, where its address tells when asked again (the probe's short wait),
+   * unless a later load, pause or stop overtook it meanwhile.
+   */
+  private _startFailed(entry: MediaEntry, command: number): void {
     this._failedStart = entry;
-    this._publish({ phase: 'error', playing: false, controls: retryMediaControls });
+    const say = (failure?: PlaybackFailure) => {
+      if (command !== this._commands) return;
+      this._publish({ phase: 'error', playing: false, controls: retryMediaControls, failure });
+    };
+    const probe = this._probe;
+    if (probe === undefined || this._mode === 'live' || !URL.canParse(entry.id)) {
+      say();
+      return;
+    }
+    void probe(episodeAudioUrl(entry.id))
+      .catch((): ProbeAnswer => 'noStatus')
+      .then((answer) => {
+        say(failureOf(answer));
+      });
   }
 
   private _publishStopped(): void {

@@ -3,6 +3,7 @@
  * system's media controls. This module and all it brings come after the first paint, or
  * with the first play if that is sooner; `LazyAudioTask` stands in until then.
  */
+import { browserAudioProbe } from '../platform/audioProbe';
 import { browserMediaSession } from '../platform/mediaSession';
 import type { Clock } from '../time/localDateTime';
 import type { MediaControlsHandler } from './audioTask';
@@ -32,6 +33,7 @@ export function browserAudioTask(options: BrowserAudioOptions): MediaControlsHan
     liveStreamUrl: options.liveStreamUrl,
     clock: options.clock,
     network: window,
+    probe: browserAudioProbe(),
   });
 }
 

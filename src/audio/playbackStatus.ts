@@ -1,6 +1,7 @@
 import { MICROS_PER_MILLI, type Duration } from '../time/duration';
 import type { LocalDateTime } from '../time/localDateTime';
 import type { ControlButton } from './controls';
+import type { PlaybackFailure } from './playbackFailure';
 
 export const AUDIO_PHASES = [
   'idle',
@@ -42,6 +43,8 @@ export interface PlaybackStatus {
   readonly speed: number;
   /** The live stream in a window that can be gone back in; absent otherwise. */
   readonly live?: LiveWindowReading;
+  /** With phase `error`: why the item could not start, where that is known. */
+  readonly failure?: PlaybackFailure;
 }
 
 export function playbackStatus(
@@ -57,14 +60,19 @@ export function playbackStatus(
     baseTime: fields.baseTime,
     speed: fields.speed ?? 1,
     ...(fields.live === undefined ? {} : { live: fields.live }),
+    ...(fields.failure === undefined ? {} : { failure: fields.failure }),
   };
 }
 
-/** Whether two statuses offer the same: phase, playing flag and the controls' commands. */
+/**
+ * Whether two statuses offer the same: phase, playing flag, the controls' commands and the
+ * reason of a failure.
+ */
 export function sameOffer(a: PlaybackStatus, b: PlaybackStatus): boolean {
   return (
     a.phase === b.phase &&
     a.playing === b.playing &&
+    a.failure === b.failure &&
     a.controls.length === b.controls.length &&
     a.controls.every((button, index) => button.command === b.controls[index]?.command)
   );

@@ -41,6 +41,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     reconnecting: () => 'Reconnecting\u2026',
     youreOffline: () => "You're offline",
     cantPlayEpisode: () => "Can't play this episode",
+    episodeNotFound: () => 'Episode not found',
     reload: () => 'Reload',
     retry: () => 'Retry',
     shop: () => 'Shop',
@@ -254,6 +255,9 @@ export class S {
   }
   get cantPlayEpisode() {
     return this.text('cantPlayEpisode');
+  }
+  get episodeNotFound() {
+    return this.text('episodeNotFound');
   }
   get reload() {
     return this.text('reload');

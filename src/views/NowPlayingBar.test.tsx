@@ -151,22 +151,39 @@ describe('NowPlayingBar', () => {
   });
 
   it.each([
-    ['an episode that failed', episode, 'error', true, "Can't play this episode"],
-    ['an episode that failed offline', episode, 'error', false, "You're offline"],
-    ['the live stream starting offline', live, 'buffering', false, "You're offline"],
-    ['an episode starting offline', episode, 'buffering', false, "You're offline"],
-  ] as const)('says so for %s, with Retry and Stop', async (_, item, phase, online, text) => {
-    const user = userEvent.setup();
-    const status = playbackStatus({ phase, controls: retryMediaControls, baseTime: LOAD_TIME });
-    const onRetry = vi.fn();
-    const { onStop } = renderBar({ currentItem: item, status, onRetry }, online);
-    expect(screen.getByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Retry' }));
-    await user.click(screen.getByRole('button', { name: 'Stop' }));
-    expect(onRetry).toHaveBeenCalledOnce();
-    expect(onStop).toHaveBeenCalledOnce();
-  });
+    ['an episode that failed', episode, 'error', true, undefined, "Can't play this episode"],
+    ['an episode that failed offline', episode, 'error', false, undefined, "You're offline"],
+    [
+      'an episode whose audio is not found',
+      episode,
+      'error',
+      true,
+      'notFound',
+      'Episode not found',
+    ],
+    ['an episode not found, now offline', episode, 'error', false, 'notFound', "You're offline"],
+    ['the live stream starting offline', live, 'buffering', false, undefined, "You're offline"],
+    ['an episode starting offline', episode, 'buffering', false, undefined, "You're offline"],
+  ] as const)(
+    'says so for %s, with Retry and Stop',
+    async (_, item, phase, online, failure, text) => {
+      const user = userEvent.setup();
+      const status = playbackStatus({
+        phase,
+        controls: retryMediaControls,
+        baseTime: LOAD_TIME,
+        ...(failure === undefined ? {} : { failure }),
+      });
+      const onRetry = vi.fn();
+      const { onStop } = renderBar({ currentItem: item, status, onRetry }, online);
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Retry' }));
+      await user.click(screen.getByRole('button', { name: 'Stop' }));
+      expect(onRetry).toHaveBeenCalledOnce();
+      expect(onStop).toHaveBeenCalledOnce();
+    },
+  );
 
   it('shows no controls at all without a status', () => {
     renderBar({ currentItem: live });

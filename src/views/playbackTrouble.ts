@@ -1,7 +1,7 @@
 /**
  * What went wrong with playback, as the players say it: a connection being made again, no
- * network, a live stream lost, an episode that can't be played. The mini player and now
- * playing say it the same way, each with its way on (Retry, Stop).
+ * network, a live stream lost, an episode that can't be played or whose audio wasn't found.
+ * The mini player and now playing say it the same way, each with its way on (Retry, Stop).
  */
 import type { MediaEntry } from '../audio/mediaEntry';
 import type { PlaybackStatus } from '../audio/playbackStatus';
@@ -9,7 +9,8 @@ import type { S } from '../l10n/messages';
 import { requestPlayLive, requestResume } from '../store/audio/playbackActions';
 import { useOnline } from './onlineViews';
 
-export type PlaybackTrouble = 'reconnecting' | 'offline' | 'liveLost' | 'episodeFailed';
+export type PlaybackTrouble =
+  'reconnecting' | 'offline' | 'liveLost' | 'episodeFailed' | 'episodeNotFound';
 
 /** An episode's entry names its episode; the live stream's does not. */
 const isEpisode = (item: MediaEntry | undefined): boolean =>
@@ -17,7 +18,8 @@ const isEpisode = (item: MediaEntry | undefined): boolean =>
 
 /**
  * The trouble of `status`, if any. A start that is under way while the device is offline is
- * said at once: it cannot succeed until the network is back (when the task tries again).
+ * said at once: it cannot succeed until the network is back (when the task tries again). A
+ * failed start says its reason where the task learnt it.
  */
 export function playbackTrouble(
   status: PlaybackStatus | undefined,
@@ -28,6 +30,7 @@ export function playbackTrouble(
   const starting = status.phase === 'buffering' && !status.playing;
   if (status.phase === 'error' || (starting && !online)) {
     if (!online) return 'offline';
+    if (status.failure === 'notFound') return 'episodeNotFound';
     return isEpisode(item) ? 'episodeFailed' : 'liveLost';
   }
   return status.phase === 'buffering' && status.playing ? 'reconnecting' : undefined;
@@ -54,6 +57,8 @@ export function troubleText(trouble: PlaybackTrouble, s: S): string {
       return s.liveStreamLost;
     case 'episodeFailed':
       return s.cantPlayEpisode;
+    case 'episodeNotFound':
+      return s.episodeNotFound;
   }
 }
 

@@ -1,6 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioTask } from '../../audio/audioTask';
+import { OrvaneBackgroundTask } from '../../audio/backgroundTask';
+import { FakePlayer } from '../../audio/testing/fakePlayer';
 import type { MediaEntry } from '../../audio/mediaEntry';
 import { playbackStatus, type PlaybackStatus } from '../../audio/playbackStatus';
 import { OnDemandEpisode } from '../../services/onDemandEpisode';
@@ -349,6 +351,47 @@ describe('episode requests', () => {
     await send(requestPlayEpisode(episode, lateNightJazz));
     expect(answers()).toEqual(['SuccessPlayEpisode']);
     expect(task.calls.map(([name]) => name)).toEqual(['playEntry', 'playEntry']);
+  });
+});
+
+describe('an episode whose audio is not found', () => {
+  it('reaches the store with its reason, asked of its address, and Retry asks for it again', async () => {
+    const player = new FakePlayer();
+    const asked: string[] = [];
+    const task = new OrvaneBackgroundTask({
+      player,
+      liveStreamUrl: LIVE_URL,
+      clock: now,
+      probe: (url) => {
+        asked.push(url);
+        return Promise.resolve({ status: 404 });
+      },
+    });
+    const epics = new AudioEpics({
+      task,
+      liveStreamUrl: LIVE_URL,
+      currentShowId: () => undefined,
+      nextScheduleChange: () => LocalDateTime.fromEpochMillis(Date.now() + 7 * 24 * 60 * 60_000),
+      reportUncaught: () => undefined,
+    });
+    const harness = runEpic(epics.epic);
+    harness.dispatch(appStartAction());
+    player.failNextLoad(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
+    harness.dispatch(requestPlayEpisode(episode, lateNightJazz));
+    await vi.advanceTimersByTimeAsync(200);
+    const said = () =>
+      harness
+        .takeDispatched()
+        .filter((action): action is AudioStateChange => action.type === 'AudioStateChange')
+        .at(-1)?.state;
+    expect(asked).toEqual([episode.url]);
+    expect(said()).toMatchObject({ phase: 'error', failure: 'notFound' });
+
+    harness.dispatch(requestResume());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.loads.map((source) => source.url)).toEqual([episode.url, episode.url]);
+    expect(said()).toMatchObject({ phase: 'ready', playing: true });
+    expect(said()?.failure).toBeUndefined();
   });
 });
 
