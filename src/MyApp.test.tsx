@@ -15,7 +15,12 @@ import { testWording } from './testing/renderWithProviders';
 
 const jazz = aShow({ id: 42 });
 
-function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE, storageFull?: StorageFull) {
+function renderApp(
+  path = '/',
+  appUpdate: AppUpdate = NO_APP_UPDATE,
+  storageFull?: StorageFull,
+  storageUnavailable?: () => boolean,
+) {
   const screenViews: string[] = [];
   const analytics = {
     logScreenView: (name: string) => (screenViews.push(name), Promise.resolve()),
@@ -31,6 +36,7 @@ function renderApp(path = '/', appUpdate: AppUpdate = NO_APP_UPDATE, storageFull
     appUpdate,
     shareFile: () => Promise.resolve('downloaded' as const),
     storageFull,
+    storageUnavailable,
   };
   render(
     <MyApp
@@ -118,5 +124,14 @@ describe('MyApp', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       "Storage is full: favourites can't be saved",
     );
+  });
+
+  it("says once that favourites can't be read when the storage did not answer at start", async () => {
+    const { user } = renderApp('/', NO_APP_UPDATE, undefined, () => true);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "Favourites can't be read on this device right now",
+    );
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 });

@@ -38,7 +38,12 @@ import { darkTheme, lightTheme } from './theme';
 import { prefersLight, subscribeColourScheme } from './platform/colourScheme';
 import { NoticeProvider, useNotice } from './views/Notices';
 import { StoreProvider, useAppSelector } from './views/storeHooks';
-import { DownloadRemovalNotices, FromFirstTime, StorageFullNotice } from './views/lazyViews';
+import {
+  DownloadRemovalNotices,
+  FromFirstTime,
+  StorageFullNotice,
+  StorageUnavailableNotice,
+} from './views/lazyViews';
 import { PageBaseline } from './views/PageBaseline';
 import { UpNextNotice } from './views/UpNextNotice';
 import { PageWithPlayer } from './views/PageWithPlayer';
@@ -143,6 +148,12 @@ function StorageFullNoticeOnceFull() {
   );
 }
 
+/** The notice that favourites can't be read, drawn (and its code fetched) only then. */
+function StorageUnavailableNoticeIfUnread() {
+  const unavailable = usePlatform().storageUnavailable?.() ?? false;
+  return unavailable ? <StorageUnavailableNotice /> : null;
+}
+
 /** The notices of downloads the app removed, whose code comes with the first. */
 function DownloadRemovalNoticesOnceRemoved() {
   const removed = useAppSelector((state) => state.downloads.notices.length > 0);
@@ -189,6 +200,7 @@ export function MyApp({ store, analytics, navigator, platform, wording = config 
             </NavigationProvider>
             <UpdatePromptOnceWaiting />
             <StorageFullNoticeOnceFull />
+            <StorageUnavailableNoticeIfUnread />
           </PlatformProvider>
         </ThemeProvider>
       </LocalizationProvider>

@@ -71,6 +71,8 @@ const audioTask = new LazyAudioTask(
 const storageFull = storageFullFlag();
 /** The downloads make room for the state document when nothing else could. */
 const downloadsRoomForSaves = downloadsRoom();
+/** The state document's storage did not answer at start; known once the load has ended. */
+let storageUnavailable = false;
 
 const platformServices: PlatformServices = {
   openUrl: browserUrlLauncher,
@@ -79,6 +81,7 @@ const platformServices: PlatformServices = {
   onlineStatus: browserOnlineStatus(),
   shareFile: laterFileSharer,
   storageFull,
+  storageUnavailable: () => storageUnavailable,
   shareLink: laterLinkSharer,
   remotePlayback: episodeElement.remotePlayback,
 };
@@ -149,6 +152,9 @@ void startUp({
         freeSpace: rebuildableCaches,
         makeRoom: downloadsRoomForSaves.makeRoom,
         onStorageFull: (full) => storageFull.set(full),
+        onStorageUnavailable: () => {
+          storageUnavailable = true;
+        },
         subscribePageLeaving,
       }),
       new WindowSync({ channel: broadcastWindowChannel() }),

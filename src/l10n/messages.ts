@@ -46,6 +46,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     retry: () => 'Retry',
     shop: () => 'Shop',
     storageFull: () => "Storage is full: favourites can't be saved",
+    storageUnavailable: () => "Favourites can't be read on this device right now",
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
@@ -270,6 +271,9 @@ export class S {
   }
   get storageFull() {
     return this.text('storageFull');
+  }
+  get storageUnavailable() {
+    return this.text('storageUnavailable');
   }
   get updateReady() {
     return this.text('updateReady');

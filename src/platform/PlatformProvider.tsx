@@ -25,6 +25,11 @@ export interface PlatformServices {
   readonly shareFile: FileSharer;
   /** Whether the state document can't be saved for want of space; never where not given. */
   readonly storageFull?: StorageFull;
+  /**
+   * Whether the storage did not answer the state document's read at start, so favourites
+   * are not shown and nothing is saved; settled before the first render. Never where not given.
+   */
+  readonly storageUnavailable?: () => boolean;
   /** Shares a link of the app; without it, nothing offers to share. */
   readonly shareLink?: LinkSharer;
   /** Casting of the audio element, where the browser has the Remote Playback API. */

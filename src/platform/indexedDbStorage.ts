@@ -2,28 +2,85 @@
  * The fallback for browsers without a usable private file system: the state documents as
  * records of one IndexedDB object store, name to bytes. Each change is one transaction,
  * which commits whole or not at all, so a document is never left half written.
+ *
+ * WebKit now and then leaves an open request of a page unanswered for good (seen after a
+ * start from the service worker with the servers down, on every other later load). So an
+ * open that has not answered soon is asked again, beside the first, and whichever answers
+ * first is taken; when none has answered in `OPEN_GIVE_UP_MILLIS`, the call fails with a
+ * `StorageUnavailableError` and the app starts without its document. A later call asks
+ * again.
  */
-import type { DocumentStorage, WriteLock } from '../store/persistence/documentStorage';
+import {
+  StorageUnavailableError,
+  type DocumentStorage,
+  type WriteLock,
+} from '../store/persistence/documentStorage';
 
 const DATABASE = 'orvane-radio';
 const DOCUMENTS = 'documents';
 
+/** When a new open request is made beside those still waiting, from the first request on. */
+export const OPEN_RETRY_MILLIS: readonly number[] = [750, 1_500, 2_500];
+/** How long the open requests are waited for in all. */
+export const OPEN_GIVE_UP_MILLIS = 4_000;
+
 function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+  if (factory === undefined) {
+    return Promise.reject(
+      new Error('This browser has neither a private file system nor IndexedDB'),
+    );
+  }
   return new Promise((resolve, reject) => {
-    if (factory === undefined) {
-      reject(new Error('This browser has neither a private file system nor IndexedDB'));
-      return;
+    let settled = false;
+    let failures = 0;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const settle = () => {
+      settled = true;
+      for (const timer of timers) clearTimeout(timer);
+    };
+    let asked = 0;
+    const ask = () => {
+      asked += 1;
+      const request = factory.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(DOCUMENTS)) {
+          request.result.createObjectStore(DOCUMENTS);
+        }
+      };
+      request.onsuccess = () => {
+        // An answer after another's, or after the wait ended, is let go at once.
+        if (settled) request.result.close();
+        else {
+          settle();
+          resolve(request.result);
+        }
+      };
+      request.onerror = () => {
+        failures += 1;
+        // A refusal is final only once every request made has been refused.
+        if (settled || failures < asked) return;
+        settle();
+        reject(request.error ?? new Error(`IndexedDB "${DATABASE}" could not be opened`));
+      };
+    };
+    ask();
+    for (const delay of OPEN_RETRY_MILLIS) {
+      timers.push(
+        setTimeout(() => {
+          ask();
+        }, delay),
+      );
     }
-    const request = factory.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(DOCUMENTS);
-    };
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error(`IndexedDB "${DATABASE}" could not be opened`));
-    };
+    timers.push(
+      setTimeout(() => {
+        settle();
+        reject(
+          new StorageUnavailableError(
+            `IndexedDB "${DATABASE}" did not answer within ${OPEN_GIVE_UP_MILLIS / 1000} s`,
+          ),
+        );
+      }, OPEN_GIVE_UP_MILLIS),
+    );
   });
 }
 
@@ -50,10 +107,20 @@ export function indexedDbStorage(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): DocumentStorage {
   let database: Promise<IDBDatabase> | undefined;
+  const opened = () => {
+    if (database !== undefined) return database;
+    const opening = openDatabase(factory);
+    database = opening;
+    // A database that could not be opened is asked for again by the next call.
+    opening.catch(() => {
+      if (database === opening) database = undefined;
+    });
+    return opening;
+  };
   const run = async <T>(
     mode: IDBTransactionMode,
     work: (documents: IDBObjectStore) => IDBRequest<T> | undefined,
-  ) => inTransaction(await (database ??= openDatabase(factory)), mode, work);
+  ) => inTransaction(await opened(), mode, work);
 
   return {
     async read(name) {

@@ -2,6 +2,8 @@
  * The first paint's first work: when it is going to draw (a start at the home page, online),
  * it starts reading the state document at once, so that the wait for the storage runs while
  * the rest of its code is set up. The home page starts with a notice offline, not drawn here.
+ * A storage that does not answer fails the read within the door's bound (IndexedDB's, in
+ * `indexedDbStorage.ts`), so neither the first paint nor the app waits for it for ever.
  */
 import { startsAtHome } from '../navigation/navigator';
 import { isNowPlayingPage } from '../navigation/pages';

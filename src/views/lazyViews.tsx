@@ -82,6 +82,9 @@ const noticeSnackbar = lazyView(() =>
 const storageFullNotice = lazyView(() =>
   import('./StorageFullNotice').then((module) => module.StorageFullNotice),
 );
+const storageUnavailableNotice = lazyView(() =>
+  import('./StorageUnavailableNotice').then((module) => module.StorageUnavailableNotice),
+);
 const downloadRemovalNotices = lazyView(() =>
   import('./DownloadRemovalNotice').then((module) => module.DownloadRemovalNotices),
 );
@@ -95,6 +98,7 @@ const skipToPlayer = lazyView(() => import('./HomePlayer').then((module) => modu
 
 export const NoticeSnackbar = noticeSnackbar.View;
 export const StorageFullNotice = storageFullNotice.View;
+export const StorageUnavailableNotice = storageUnavailableNotice.View;
 export const NotUpToDateNotice = notUpToDateNotice.View;
 export const DownloadRemovalNotices = downloadRemovalNotices.View;
 export const RetryButton = retryButton.View;
@@ -112,6 +116,7 @@ export function preloadViews(): void {
   preloadAll([
     noticeSnackbar,
     storageFullNotice,
+    storageUnavailableNotice,
     downloadRemovalNotices,
     notUpToDateNotice,
     retryButton,

@@ -53,3 +53,11 @@ export function readingFirst(
 ): DocumentStorage {
   return { ...storage, read: (name) => readBefore(name) ?? storage.read(name) };
 }
+
+/**
+ * The storage did not answer at all (the browser's storage hung), so nothing is known of
+ * the documents it holds: they may be whole and must not be written over.
+ */
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
+}

@@ -18,6 +18,9 @@
  *   given (the episode audio, then the pictures), and tries again; failing that, it writes
  *   the document without the catalogue tables (the loaders fetch them again). If even that
  *   fails, it tells the listener once, until a save gets through; each change tries again.
+ * - When the storage does not answer the load at all (`StorageUnavailableError`), nothing
+ *   is known of the document, which may hold the listener's favourites: it is left alone,
+ *   no save is written while the page lives, and the listener is told.
  * - A failed save is not handled here: it surfaces as an unhandled rejection.
  */
 import type { Middleware } from 'redux';
@@ -55,6 +58,8 @@ export interface StatePersisterOptions {
   readonly makeRoom?: () => Promise<boolean>;
   /** Told when saves start failing for want of space (true), and when one gets through again. */
   readonly onStorageFull?: (full: boolean) => void;
+  /** Told when the load found the storage not answering, so that saves are held back. */
+  readonly onStorageUnavailable?: () => void;
   /**
    * Calls its listener each time the page is hidden or left, when what waits must be saved
    * at once, as the page may not run again.
@@ -115,6 +120,10 @@ function reading(bytes: Uint8Array | undefined): Promise<AppStateReading> {
   }
 }
 
+/** Whether the storage did not answer at all. */
+const isUnavailable = (error: unknown): boolean =>
+  error instanceof Error && error.name === 'StorageUnavailableError';
+
 /** Whether the storage refused a write for want of space. */
 function isQuotaError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -141,7 +150,10 @@ export class StatePersister {
   private readonly freeSpace: readonly (() => Promise<void>)[];
   private readonly makeRoom: () => Promise<boolean>;
   private readonly onStorageFull: (full: boolean) => void;
+  private readonly onStorageUnavailable: () => void;
   private storageFull = false;
+  /** The load found the storage not answering: nothing is written over what it may hold. */
+  private savesHeldBack = false;
   /** After a failed load of a document that may exist: set it aside before writing. */
   private unreadableToSetAside = false;
   /** The save waiting for its timer, and how it waits; none while no save waits. */
@@ -161,6 +173,7 @@ export class StatePersister {
     this.freeSpace = options.freeSpace ?? [];
     this.makeRoom = options.makeRoom ?? (() => Promise.resolve(false));
     this.onStorageFull = options.onStorageFull ?? (() => undefined);
+    this.onStorageUnavailable = options.onStorageUnavailable ?? (() => undefined);
     options.subscribePageLeaving?.(() => {
       if (this.pending?.urgency === 'progress') this.saveNow();
     });
@@ -178,6 +191,11 @@ export class StatePersister {
     try {
       bytes = (await this.storage.read(this.documentName)) ?? (await this.readBetweenRenames());
     } catch (cause) {
+      if (isUnavailable(cause)) {
+        this.savesHeldBack = true;
+        this.onStorageUnavailable();
+        throw failure('On load: ', cause);
+      }
       failed = cause;
       readFailed = true;
     }
@@ -258,6 +276,7 @@ export class StatePersister {
   }
 
   private async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (this.savesHeldBack) return;
     // The lock is asked for before this function first waits, so in call order.
     await this.storage.withWriteLock(async () => {
       await this.setUnreadableAside();
