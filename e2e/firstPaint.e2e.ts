@@ -159,6 +159,29 @@ describe('the first paint', () => {
     }
   });
 
+  it('says under the live card that times are station time on a device in another zone, where the app says it', async () => {
+    const context = await browser.newContext({
+      ...appContextOptions({ timezoneId: 'Europe/London' }),
+      serviceWorkers: 'block',
+    });
+    try {
+      const held = await holdAppBack(context);
+      const page = await visitHome(context);
+      const note = page.locator('.first-paint').getByText('Times are station time (Adelaide)');
+      await note.waitFor();
+      const firstCard = async () =>
+        (await onDemandCards(page).first().boundingBox())?.y ?? Number.NaN;
+      const drawnAt = await firstCard();
+      held.release();
+      await page.locator('.first-paint').waitFor({ state: 'detached' });
+      expect(await page.getByText('Times are station time (Adelaide)').count()).toBe(1);
+      // The app's cards stand where the first paint's stood: the note moved nothing.
+      expect(Math.abs((await firstCard()) - drawnAt)).toBeLessThan(1);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('asks the station for the catalogue once, for the first paint and the app together', async () => {
     const context = await newAppContext(browser);
     try {

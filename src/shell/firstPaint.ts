@@ -27,6 +27,7 @@ import { scheduleTable } from '../store/schedules/scheduleTable';
 import { showTable } from '../store/shows/showTable';
 import { systemClock } from '../time/localDateTime';
 import { READABLE_WIDTH } from '../views/pageLayout';
+import { stationTimeNoteText } from '../views/scheduleTexts';
 import { firstView, liveCardView, type FirstView } from './firstView';
 import { paintFirstView } from './firstPaintView';
 import { firstPaintHandover } from './handover';
@@ -121,8 +122,10 @@ async function drawFirstView(): Promise<void> {
   firstPaintHandover.painted(() => view.remove());
   await painted();
   // The station's zone is checked at its first use, after the first frame.
+  const stationTimeZone = config.stationTimeZone;
   view.showLive(
-    liveCardView(drawn.state, { s, stationTimeZone: config.stationTimeZone, clock: systemClock }),
+    liveCardView(drawn.state, { s, stationTimeZone, clock: systemClock }),
+    stationTimeNoteText(s, stationTimeZone, systemClock),
   );
   // The app's code runs once the view is on the screen, not before.
   await painted();

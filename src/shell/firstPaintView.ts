@@ -63,8 +63,11 @@ function section(id: string, heading: string, content: HTMLElement): HTMLElement
 }
 
 export interface PaintedFirstView {
-  /** Fills in the live card, drawn empty at first. */
-  showLive(view: CardView): void;
+  /**
+   * Fills in the live card, drawn empty at first, and puts the note on station time under it
+   * when there is one, as the home page does.
+   */
+  showLive(view: CardView, note: string | undefined): void;
   /** Takes the drawing away and shows the root again. */
   remove(): void;
 }
@@ -88,11 +91,9 @@ export function paintFirstView(
     list.append(item);
   }
   const live = card({ kind: 'live' }, onTap);
+  const liveSection = section('first-paint-live', s.listenLive, live.frame);
   const main = element('main');
-  main.append(
-    section('first-paint-live', s.listenLive, live.frame),
-    section('first-paint-on-demand', s.onDemand, list),
-  );
+  main.append(liveSection, section('first-paint-on-demand', s.onDemand, list));
   layer.append(bar, main);
   root.classList.add('first-paint-under');
   root.inert = true;
@@ -100,7 +101,10 @@ export function paintFirstView(
   root.before(layer);
   document.documentElement.dataset.firstPaint = 'shown';
   return {
-    showLive: (liveView) => fillCard(live.button, liveView),
+    showLive(liveView, note) {
+      fillCard(live.button, liveView);
+      if (note !== undefined) liveSection.append(element('p', 'first-paint-note', note));
+    },
     remove() {
       layer.remove();
       root.classList.remove('first-paint-under');

@@ -139,6 +139,11 @@ export function wallClockSpanText(
   );
 }
 
+/** Where a zone's clock is kept: "Australia/Adelaide" → "Adelaide", "America/Port_of_Spain" → "Port of Spain". */
+export function zonePlace(zone: string): string {
+  return (zone.split('/').pop() ?? zone).replaceAll('_', ' ');
+}
+
 /**
  * Whether the device's clock shows what the clock of `zone` shows at `epochMillis`: if not,
  * times read in that zone are not the listener's own and say so.

@@ -1,12 +1,7 @@
 import { Typography, type SxProps, type Theme } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
 import type { Clock } from '../time/localDateTime';
-import { clocksAgree } from '../time/timeTexts';
-
-/** "Australia/Adelaide" → "Adelaide", "America/Port_of_Spain" → "Port of Spain". */
-export function zonePlace(zone: string): string {
-  return (zone.split('/').pop() ?? zone).replaceAll('_', ' ');
-}
+import { stationTimeNoteText } from './scheduleTexts';
 
 /**
  * "Times are station time (Adelaide)": said once on a screen whose times are the station's,
@@ -21,11 +16,11 @@ export function StationTimeNote({
   clock: Clock;
   sx?: SxProps<Theme>;
 }) {
-  const s = useS();
-  if (clocksAgree(clock().epochMillis, stationTimeZone)) return null;
+  const text = stationTimeNoteText(useS(), stationTimeZone, clock);
+  if (text === undefined) return null;
   return (
     <Typography variant="body2" color="text.secondary" sx={sx}>
-      {s.stationTimeNote(zonePlace(stationTimeZone))}
+      {text}
     </Typography>
   );
 }

@@ -8,7 +8,13 @@ import {
   setDeviceTimeZone,
 } from '../testing/node/deviceTimeZone';
 import { parseTimeText } from '../time/localDateTime';
-import { airRuleText, listenerTimeText, stationDateText, stationTimeText } from './scheduleTexts';
+import {
+  airRuleText,
+  listenerTimeText,
+  stationDateText,
+  stationTimeNoteText,
+  stationTimeText,
+} from './scheduleTexts';
 
 restoreDeviceTimeZoneAfterEach();
 
@@ -120,4 +126,24 @@ it.each([
   ['de-DE', 'Wednesdays 19:00–21:00'],
 ])('reads a rule as %s writes times', (listener, text) => {
   expect(plain(airRuleText(WEDNESDAY_EVENINGS, s, timeTextLocale(listener)))).toBe(text);
+});
+
+describe('the note on station time', () => {
+  it.each([
+    ['Australia/Adelaide', '2024-01-08T19:00:00+10:30', undefined],
+    ['Australia/Darwin', '2024-06-10T19:00:00+09:30', undefined],
+    ['Australia/Darwin', '2024-01-08T19:00:00+10:30', 'Times are station time (Adelaide)'],
+    ['Europe/London', '2024-01-08T19:00:00+10:30', 'Times are station time (Adelaide)'],
+  ])('on a device in %s at %s reads %s', (zone, time, text) => {
+    setDeviceTimeZone(zone);
+    expect(stationTimeNoteText(s, ADELAIDE, () => parseTimeText(time))).toBe(text);
+  });
+
+  it('names the place of a zone whose name has blanks', () => {
+    setDeviceTimeZone('UTC');
+    const note = stationTimeNoteText(s, 'America/Port_of_Spain', () =>
+      parseTimeText('2024-01-08T19:00:00Z'),
+    );
+    expect(note).toBe('Times are station time (Port of Spain)');
+  });
 });

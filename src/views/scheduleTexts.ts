@@ -4,7 +4,7 @@
  */
 import type { S } from '../l10n/messages';
 import type { AirRule, StationDay } from '../store/schedules';
-import type { LocalDateTime } from '../time/localDateTime';
+import type { Clock, LocalDateTime } from '../time/localDateTime';
 import {
   clockSpanText,
   clockText,
@@ -13,6 +13,7 @@ import {
   wallClockSpanText,
   weekdayAndDateText,
   weekdayText,
+  zonePlace,
 } from '../time/timeTexts';
 import { offsetMinutes } from '../time/zonedTime';
 
@@ -59,6 +60,14 @@ export function listenerTimeText(
   const stationDay = new Date(millis + offsetMinutes(millis, zone) * MILLIS_PER_MINUTE);
   if (stationDay.getUTCDate() === new Date(millis).getDate()) return clock;
   return `${weekdayText(millis, locale)} ${clock}`;
+}
+
+/**
+ * "Times are station time (Adelaide)", said once on a screen of station times while the
+ * device's clock reads otherwise; undefined where the two clocks agree.
+ */
+export function stationTimeNoteText(s: S, zone: string, clock: Clock): string | undefined {
+  return clocksAgree(clock().epochMillis, zone) ? undefined : s.stationTimeNote(zonePlace(zone));
 }
 
 /** "Mondays and Wednesdays 7:00 – 9:00 PM, every other week". */
