@@ -373,7 +373,7 @@ describe('NowPlayingScreen seek slider', () => {
     expect(dispatched).toEqual([requestSeek(mmss(2, 1)), requestSeek(mmss(1, 30))]);
   });
 
-  it('holds at its end when the position runs past the duration', () => {
+  it('holds slider and time at the end when the position runs past the duration', () => {
     renderNowPlaying({
       item: episode,
       controls: onDemandMediaControlsPlaying,
@@ -381,7 +381,7 @@ describe('NowPlayingScreen seek slider', () => {
     });
     const slider = screen.getByRole('slider', { name: 'Position' });
     expect(slider).toHaveAttribute('aria-valuenow', '3600');
-    expect(screen.getByText('01:01:05 / 01:00:00')).toBeInTheDocument();
+    expect(screen.getByText('01:00:00 / 01:00:00')).toBeInTheDocument();
   });
 });
 

@@ -71,9 +71,11 @@ function SeekBar({
   /** The slider's value while the listener drags it. */
   const [seekingPosition, setSeekingPosition] = useState<number | undefined>(undefined);
   const max = Math.trunc(toSeconds(duration));
-  // The position runs on past the end once an episode has finished; the slider stops there.
+  // The position runs on past the end once an episode has finished; the slider and the time
+  // stop there.
   const value = Math.min(max, Math.max(0, seekingPosition ?? Math.trunc(toSeconds(position))));
-  const elapsed = seekingPosition === undefined ? position : seekTarget(seekingPosition);
+  const elapsed =
+    seekingPosition === undefined ? Math.min(position, duration) : seekTarget(seekingPosition);
   return (
     <Box sx={{ px: 3 }}>
       <Slider
