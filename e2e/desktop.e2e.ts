@@ -6,11 +6,13 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appInFreshContexts, screenshot } from './support/browser';
+import { appInFreshContexts, screenshot, stationControl } from './support/browser';
 
 const app = appInFreshContexts();
 
 const LONG = { timeout: 30_000 };
+/** The song is read from the stream server every 15 s; a start may need one more reading. */
+const SONG_WAIT = { timeout: 40_000 };
 
 async function open(
   width = 1280,
@@ -142,6 +144,29 @@ describe.each(['dark', 'light'] as const)(
     });
   },
 );
+
+describe('now playing the live stream on desktop', () => {
+  it('shows the song on air and "Recently played" beside the picture', async () => {
+    await stationControl().setSong('Nina Simone - Feeling Good');
+    const page = await open(1280);
+    const liveCard = page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+    const showName = (await liveCard.locator('.MuiTypography-h5').textContent()) ?? '';
+    await liveCard.click();
+    const miniPlayer = page.getByRole('button', { name: `${showName} Nina Simone - Feeling Good` });
+    await miniPlayer.waitFor(SONG_WAIT);
+    await miniPlayer.click();
+    const dialog = page.getByRole('dialog');
+    const recent = await boxOf(dialog.getByRole('region', { name: 'Recently played' }));
+    const song = await boxOf(
+      dialog.getByText('Nina Simone - Feeling Good', { exact: true }).first(),
+    );
+    const picture = await boxOf(dialog.locator('[data-hero-tag] img'));
+    await screenshot(page, 'desktop-now-playing-live-1280');
+    expect(sideBySide(picture, song)).toBe(true);
+    expect(picture.x + picture.width).toBeLessThanOrEqual(recent.x);
+    expect(recent.width).toBeLessThanOrEqual(READABLE);
+  });
+});
 
 /** The elapsed part of now playing's time text, in seconds. */
 async function elapsedSeconds(page: Page): Promise<number> {
