@@ -125,31 +125,35 @@ const HIDE_SCRIPT = `
 
 const hide = (page: Page): Promise<void> => page.evaluate(HIDE_SCRIPT);
 
-/** Starts the live stream with a tap on its card, then shows `screen`. */
+/**
+ * Starts the live stream with a tap on its card, then shows `screen`. Taps, not clicks, as on
+ * a phone: a mouse left over the page has the browser test what it hovers after each change
+ * drawn, and a finger leaves nothing there.
+ */
 async function playLive(page: Page, screen: Screen): Promise<void> {
-  await liveCard(page).click(WAIT);
+  await liveCard(page).tap(WAIT);
   await waitForPlaying(page);
   if (screen === 'now playing') {
-    await page.locator('[aria-haspopup="dialog"]').last().click(WAIT);
+    await page.locator('[aria-haspopup="dialog"]').last().tap(WAIT);
     await page.getByRole('dialog').getByRole('button', { name: 'Stop' }).waitFor(WAIT);
   }
 }
 
-/** Plays the first episode of the first On Demand show, which opens now playing. */
+/** Plays the first episode of the first On Demand show, which opens now playing; taps as above. */
 async function playEpisode(page: Page, screen: Screen): Promise<void> {
-  await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().click(WAIT);
+  await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().tap(WAIT);
   await page
     .getByRole('dialog')
     .getByRole('listitem')
     .first()
     .getByRole('button', { name: /^Play / })
-    .click(WAIT);
+    .tap(WAIT);
   await page.getByRole('dialog').getByRole('slider', { name: 'Position' }).waitFor(WAIT);
   await waitForPlaying(page);
   if (screen === 'home') {
     // Now playing, then the show's page under it.
     for (const left of [1, 0]) {
-      await page.getByRole('dialog').last().getByRole('button', { name: 'Close' }).click(WAIT);
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Close' }).tap(WAIT);
       await page
         .getByRole('dialog')
         .nth(left)

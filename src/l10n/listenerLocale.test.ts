@@ -14,6 +14,18 @@ describe('the listener locale', () => {
     expect(listenerLocale(source)).toBe(expected);
   });
 
+  it('follows the browser when its languages change', () => {
+    // The browser hands out a new list when the listener changes languages.
+    const browser = { language: 'en-AU', languages: ['en-AU'] };
+    expect(listenerLocale(browser)).toBe('en-AU');
+    expect(listenerLocale(browser)).toBe('en-AU');
+    browser.languages = ['fr-FR', 'en-AU'];
+    expect(listenerLocale(browser)).toBe('fr-FR');
+    browser.language = 'de';
+    browser.languages = [];
+    expect(listenerLocale(browser)).toBe('de');
+  });
+
   it('gives a locale in which a broadcast date reads, where "C" cannot', () => {
     const text = '2026-12-30T19:00:00';
     const options = { stationTimeZone: 'Australia/Adelaide' };

@@ -25,9 +25,17 @@ export function firstValidLocale(tags: readonly string[]): string {
 /** What the locale is read from: the browser's `navigator`. */
 export type LanguageSource = Pick<Navigator, 'language'> & Partial<Pick<Navigator, 'languages'>>;
 
+/** The last languages read and their locale: views ask on every redraw. */
+let lastRead: { languages?: readonly string[]; language: string; locale: string } | undefined;
+
 /** The listener's locale, from the browser's preferred languages in order. */
 export function listenerLocale(source: LanguageSource = window.navigator): string {
-  return firstValidLocale([...(source.languages ?? []), source.language]);
+  // The browser keeps one list of languages until they change.
+  const { languages, language } = source;
+  if (lastRead?.languages === languages && lastRead?.language === language) return lastRead.locale;
+  const locale = firstValidLocale([...(languages ?? []), language]);
+  lastRead = { languages, language, locale };
+  return locale;
 }
 
 const timeLocales = new Map<string, string>();

@@ -1,10 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   liveMediaControlsPaused,
   liveMediaControlsPlaying,
   onDemandMediaControlsPaused,
+  onDemandMediaControlsPlaying,
 } from '../audio/controls';
 import { playbackStatus } from '../audio/playbackStatus';
 import { nowPlayingPage } from '../navigation/pages';
@@ -30,7 +32,7 @@ import {
   stateWith,
 } from '../testing/fixtures';
 import { dispatchAndRedraw, renderWithProviders } from '../testing/renderWithProviders';
-import { minutes } from '../time/duration';
+import { minutes, seconds } from '../time/duration';
 import { parseTimeText, type Clock } from '../time/localDateTime';
 import { firstPaintHandover } from '../shell/handover';
 import { AllInOneTab, REBUILD_PERIOD_MS } from './AllInOneTab';
@@ -230,6 +232,49 @@ describe('Jump Back In', () => {
     expect(jumpBackInHeading()).not.toBeInTheDocument();
     await setPlaying(view, false);
     expect(jumpBackInHeading()).toBeInTheDocument();
+  });
+
+  it('draws nothing anew while an episode plays and its record moves on each second', async () => {
+    const draw = vi.fn();
+    const playing = afterActions(
+      withHistory(),
+      mediaItemChange({ id: latest.id, title: 'Late Night Jazz', playable: true }),
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing: true,
+          controls: onDemandMediaControlsPlaying,
+          basePosition: minutes(10),
+          baseTime: LOAD_TIME,
+        }),
+      ),
+    );
+    const view = renderWithProviders(
+      <Profiler id="tab" onRender={draw}>
+        <AllInOneTab
+          onLiveTap={vi.fn()}
+          onShowTap={vi.fn()}
+          onRefresh={() => Promise.resolve()}
+          onRetry={vi.fn()}
+          stationTimeZone={ADELAIDE}
+          clock={clockAt(BEFORE_NOON)}
+        />
+      </Profiler>,
+      { state: playing },
+    );
+    draw.mockClear();
+    for (const second of [1, 2, 3]) {
+      const moved = aHistoryItem({
+        ...latest,
+        position: minutes(10) + seconds(second),
+        timestamp: `2024-01-09T20:00:0${second}Z`,
+      });
+      await dispatchAndRedraw(view.store, historyTable.replaceOne(moved));
+    }
+    expect(view.store.getState().history.entities.get(latest.id)?.position).toBe(
+      minutes(10) + seconds(3),
+    );
+    expect(draw).not.toHaveBeenCalled();
   });
 
   it('shows and resumes from the position the paused player holds for that episode', async () => {

@@ -83,6 +83,14 @@ function historyViewData(state: AppState, clock: Clock): HistoryViewData {
   return { playing, item, show, episode, position };
 }
 
+const PLAYING: HistoryViewData = {
+  playing: true,
+  item: undefined,
+  show: undefined,
+  episode: undefined,
+  position: 0,
+};
+
 /** "On now · until 9:00 PM" for the show the card names, and "Next: … at 9:00 PM". */
 function liveCardDetails(
   state: AppState,
@@ -168,8 +176,9 @@ function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone:
   const readable = useReadableDate(stationTimeZone);
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
+  // While audio plays the card is not there, whatever the record of what plays says.
   const { playing, item, show, episode, position } = useAppSelector(
-    (state) => historyViewData(state, clock),
+    (state) => (state.audio.state?.playing === true ? PLAYING : historyViewData(state, clock)),
     shallowEqual,
   );
   if (playing || item === undefined || show === undefined || episode === undefined) return null;

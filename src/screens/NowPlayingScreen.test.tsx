@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   liveMediaControlsPaused,
@@ -49,8 +50,11 @@ interface Playing {
   readonly live?: LiveWindowReading;
 }
 
-/** Now playing opened over home, with the audio task in this state as told at `screenClock`'s time. */
-function renderNowPlaying(playing?: Playing, screenClock: Clock = clock) {
+/**
+ * Now playing opened over home, with the audio task in this state as told at `screenClock`'s
+ * time; `onDraw` hears of each time React draws the screen.
+ */
+function renderNowPlaying(playing?: Playing, screenClock: Clock = clock, onDraw = () => {}) {
   const loaded = stateWith({ shows: [show] });
   const state =
     playing === undefined
@@ -69,7 +73,12 @@ function renderNowPlaying(playing?: Playing, screenClock: Clock = clock) {
             }),
           ),
         );
-  const view = renderWithProviders(<NowPlayingScreen clock={screenClock} />, { state });
+  const view = renderWithProviders(
+    <Profiler id="now playing" onRender={onDraw}>
+      <NowPlayingScreen clock={screenClock} />
+    </Profiler>,
+    { state },
+  );
   act(() => view.navigator.push(nowPlayingPage()));
   return view;
 }
@@ -438,6 +447,78 @@ describe('the time while it runs', () => {
     act(() => setPageHidden(false));
     expect(time()).toBe('00:00:36 / 01:00:00');
     expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuenow', '36');
+  });
+
+  it('moves the seek bar and its time in place each second: nothing else changes, nothing is drawn anew', () => {
+    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const draw = vi.fn();
+    renderNowPlaying(
+      { item: episode, controls: onDemandMediaControlsPlaying, position: mmss(0, 28) },
+      timerClock,
+      draw,
+    );
+    // Past the title's fade-in.
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    const bar = slider.closest('.MuiSlider-root')?.parentElement;
+    const thumb = slider.closest<HTMLElement>('.MuiSlider-thumb');
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    draw.mockClear();
+
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    expect(screen.getByText('00:00:29 / 01:00:00')).toBeInTheDocument();
+    expect(slider).toHaveAttribute('aria-valuenow', '29');
+    expect(slider).toHaveAttribute('aria-valuetext', '00:00:29');
+    expect(thumb?.style.left).toBe(`${(29 * 100) / 3600}%`);
+    const changed = watch.takeRecords().map((record) => record.target);
+    watch.disconnect();
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((node) => !bar?.contains(node))).toEqual([]);
+    expect(draw).not.toHaveBeenCalled();
+
+    // Past 30 seconds in, the buttons are drawn again, once, to offer going back.
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
+    expect(button('Back 30 seconds')).toBeEnabled();
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps a key press on the slider from where it has moved to', () => {
+    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const { dispatched } = renderNowPlaying(
+      { item: episode, controls: onDemandMediaControlsPlaying, position: mmss(1, 0) },
+      timerClock,
+    );
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    act(() => slider.focus());
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
+    expect(slider).toHaveAttribute('aria-valuenow', '67');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(dispatched.filter((action) => action.type === 'RequestSeek')).toEqual([
+      requestSeek(mmss(1, 8)),
+    ]);
   });
 
   it('waits for no second while the live stream plays: nothing on the screen moves with it', () => {

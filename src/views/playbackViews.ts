@@ -1,19 +1,18 @@
 /**
  * How views follow the playback status: they redraw when what they show changes, not on
- * every status. The position moves on between statuses, so a view that shows it redraws
- * at each whole second of it while audio plays and the page is shown.
+ * every status. The position moves on between statuses, so a view that shows it follows
+ * it at the marks it shows (each whole second, a skip's limit) while audio plays and the
+ * page is shown.
  */
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { sameOffer, statusPosition, type PlaybackStatus } from '../audio/playbackStatus';
 import { followsCourse } from '../audio/statusCourse';
 import { isPageVisible, subscribePageVisibility } from '../platform/pageVisibility';
 import type { AppState } from '../store/appState';
 import type { AudioState } from '../store/audio/audioState';
-import { MICROS_PER_MILLI, type Duration } from '../time/duration';
+import { MICROS_PER_MILLI, MICROS_PER_SECOND, type Duration } from '../time/duration';
 import type { Clock } from '../time/localDateTime';
 import { useAppSelector } from './storeHooks';
-
-const MICROS_PER_SECOND = 1_000 * MICROS_PER_MILLI;
 
 type StatusEquality = (a: PlaybackStatus, b: PlaybackStatus) => boolean;
 
@@ -44,34 +43,59 @@ export const useAudioCourse = (): AudioState =>
 export const usePageVisible = (): boolean =>
   useSyncExternalStore(subscribePageVisibility, isPageVisible, () => true);
 
+/** The time from `position` to the next whole second of it. */
+export const untilNextSecond = (position: Duration): Duration =>
+  MICROS_PER_SECOND - (position % MICROS_PER_SECOND);
+
 /**
- * The position of `status` now; while the caller `shows` it, the caller redraws as the
- * position reaches each whole second while it runs, and not at all while the page is hidden.
+ * While the caller `shows` the position of `status`, calls `onMark` with it each time it
+ * reaches a mark `untilNextMark` names (the time from a position to the next mark; none: no
+ * more marks) while it runs, and not at all while the page is hidden. `untilNextMark` must
+ * keep its identity while the marks stay; `onMark` may change with each drawing.
  */
-export function usePositionEverySecond(
+export function useAtPositionMarks(
   status: PlaybackStatus | undefined,
   clock: Clock,
   shows: boolean,
-): Duration {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  untilNextMark: (position: Duration) => Duration | undefined,
+  onMark: (position: Duration) => void,
+): void {
   const visible = usePageVisible();
   const running = shows && visible && status?.playing === true && status.phase === 'ready';
+  const latestOnMark = useRef(onMark);
+  useLayoutEffect(() => {
+    latestOnMark.current = onMark;
+  });
   useEffect(() => {
     if (!running) return undefined;
-    let timer: ReturnType<typeof setTimeout>;
-    const waitForNextSecond = () => {
-      const position = statusPosition(status, clock());
-      const untilNext = MICROS_PER_SECOND - (position % MICROS_PER_SECOND);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waitForNextMark = () => {
+      const untilNext = untilNextMark(statusPosition(status, clock()));
+      if (untilNext === undefined) return;
       timer = setTimeout(
         () => {
-          redraw();
-          waitForNextSecond();
+          latestOnMark.current(statusPosition(status, clock()));
+          waitForNextMark();
         },
         Math.ceil(untilNext / MICROS_PER_MILLI / (status.speed > 0 ? status.speed : 1)),
       );
     };
-    waitForNextSecond();
+    waitForNextMark();
     return () => clearTimeout(timer);
-  }, [running, status, clock]);
+  }, [running, status, clock, untilNextMark]);
+}
+
+/**
+ * The position of `status` now; while the caller `shows` it, the caller redraws as the
+ * position reaches each mark `untilNextMark` names (as `useAtPositionMarks`).
+ */
+export function usePositionMarks(
+  status: PlaybackStatus | undefined,
+  clock: Clock,
+  shows: boolean,
+  untilNextMark: (position: Duration) => Duration | undefined,
+): Duration {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useAtPositionMarks(status, clock, shows, untilNextMark, redraw);
   return status === undefined ? 0 : statusPosition(status, clock());
 }
