@@ -465,8 +465,11 @@ describe('the time while it runs', () => {
       vi.advanceTimersByTime(600);
     });
     const slider = screen.getByRole('slider', { name: 'Position' });
+    // The slider's drawing (its thumb's place) and what holds it are what the listener sees.
+    /* eslint-disable testing-library/no-node-access */
     const bar = slider.closest('.MuiSlider-root')?.parentElement;
     const thumb = slider.closest<HTMLElement>('.MuiSlider-thumb');
+    /* eslint-enable testing-library/no-node-access */
     const watch = new MutationObserver(() => undefined);
     watch.observe(document.body, {
       subtree: true,
