@@ -3,6 +3,7 @@
  * download is) and Remove; the total, and the storage still free on the device.
  */
 import { Box, Button, Card, Typography } from '@mui/material';
+import { config } from '../config';
 import { useS } from '../l10n/LocalizationProvider';
 import {
   downloadedBytes,
@@ -11,8 +12,10 @@ import {
   requestRemoveDownload,
   type DownloadedEpisode,
 } from '../store/downloads';
+import { systemClock } from '../time/localDateTime';
 import { bytesText, DownloadLine } from '../views/EpisodeDownload';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
+import { StationTimeNote } from '../views/StationTimeNote';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { useReadableDate } from '../views/useReadableDate';
 
@@ -56,11 +59,18 @@ export function DownloadsScreen() {
         {downloads.length === 0 ? (
           <Typography sx={{ p: 1 }}>{s.noDownloads}</Typography>
         ) : (
-          <Box component="ul" sx={{ m: 0, p: 0 }}>
-            {downloads.map((entry) => (
-              <DownloadRow key={entry.url} entry={entry} />
-            ))}
-          </Box>
+          <>
+            <StationTimeNote
+              stationTimeZone={config.stationTimeZone}
+              clock={systemClock}
+              sx={{ p: 1 }}
+            />
+            <Box component="ul" sx={{ m: 0, p: 0 }}>
+              {downloads.map((entry) => (
+                <DownloadRow key={entry.url} entry={entry} />
+              ))}
+            </Box>
+          </>
         )}
         <Typography sx={{ p: 1 }}>
           {s.downloadsTotal(bytesText(downloadedBytes(downloads)))}

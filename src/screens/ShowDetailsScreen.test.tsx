@@ -2,7 +2,7 @@ import { ThemeProvider, createTheme } from '@mui/material';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nowPlayingPage, showPage } from '../navigation/pages';
 import { Favourite, favouriteTable } from '../store/favourites';
 import { HistoryItem, historyTable } from '../store/history';
@@ -284,6 +284,9 @@ describe('ShowDetailsScreen', () => {
   });
 
   describe('when the show airs', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
     const STATION_ZONE = new Intl.DateTimeFormat().resolvedOptions().timeZone;
     // Thursday 2024-02-01 is in a "b" week.
     const schedules = [
@@ -315,6 +318,26 @@ describe('ShowDetailsScreen', () => {
       ]);
       expect(sharedFiles[0]?.text).toMatch(/^BEGIN:VCALENDAR\r\n/);
       expect(sharedFiles[0]?.text).toContain('RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=WE;WKST=MO');
+    });
+
+    it.each([
+      ['on the plans, on a device in London', lateNightJazz, 'Europe/London', 1],
+      [
+        'off the plans, on a device in London',
+        aShow({ id: 9, slug: 'off-air' }),
+        'Europe/London',
+        1,
+      ],
+      ['on the plans, on a device in the station zone', lateNightJazz, 'Australia/Adelaide', 0],
+    ])("says once that its times are the station's, %s", (_, show, deviceZone, notes) => {
+      // Node follows a change of TZ at once: the device moves to that zone.
+      vi.stubEnv('TZ', deviceZone);
+      expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(deviceZone);
+      renderWithProviders(
+        <ShowDetailsScreen show={show} clock={clock} stationTimeZone="Australia/Adelaide" />,
+        { state: stateWith({ shows: [show], schedules }) },
+      );
+      expect(screen.queryAllByText('Times are station time (Adelaide)')).toHaveLength(notes);
     });
 
     it('says nothing of a show the plans never name', () => {

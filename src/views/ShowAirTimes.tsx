@@ -22,7 +22,8 @@ export interface ShowOnScheduleProps {
 
 /**
  * When the show airs ("On air Wednesdays 7:00 – 9:00 PM, every other week · next Wed, Dec 23"),
- * whether those are station times, and the button that hands its air times to a calendar. Nothing for a show off the plans.
+ * whether those are station times, and the button that hands its air times to a calendar; for
+ * a show off the plans, only whether its episodes' dates are station times.
  */
 export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnScheduleProps) {
   const s = useS();
@@ -31,7 +32,16 @@ export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnSchedulePro
   const rules = useAppSelector((state) => getAirRules(state, show.id));
   const next = useAppSelector((state) => getNextBroadcast(state, show.id, stationTimeZone, clock));
   useScheduleBoundaries(stationTimeZone, clock);
-  if (rules.length === 0) return null;
+  // Off the plans, the episodes' dates are still the station's times.
+  if (rules.length === 0) {
+    return (
+      <StationTimeNote
+        stationTimeZone={stationTimeZone}
+        clock={clock}
+        sx={{ mx: '8px', mb: '8px' }}
+      />
+    );
+  }
   const locale = listenerTimeLocale();
   const when = s.onAirRules(rules.map((rule) => airRuleText(rule, s, locale)).join('; '));
   const nextText =
