@@ -55,8 +55,18 @@ export interface AudioRequest {
   readonly range: string | undefined;
 }
 
+function wholeMillis(body: unknown): number {
+  const millis = (body as { millis?: unknown } | undefined)?.millis;
+  if (typeof millis !== 'number' || !Number.isInteger(millis) || millis < 0) {
+    throw new ControlError('"millis" must be a whole number of 0 or more');
+  }
+  return millis;
+}
+
 export interface ControlStatus {
   readonly delayMillis: number;
+  /** How long each episode file waits before its answer begins. */
+  readonly audioDelayMillis: number;
   readonly faults: Readonly<Partial<Record<ServiceName, Fault>>>;
   readonly liveCut: boolean;
   /** How the live stream is sent, and whether it carries CORS headers. */
@@ -92,6 +102,7 @@ const MAX_AUDIO_REQUESTS = 100;
 
 export class StationControl implements AppHostState {
   delayMillis = 0;
+  audioDelayMillis = 0;
   liveCut = false;
   liveMode: LiveMode = 'demo';
   liveCors = true;
@@ -155,6 +166,7 @@ export class StationControl implements AppHostState {
   status(): ControlStatus {
     return {
       delayMillis: this.delayMillis,
+      audioDelayMillis: this.audioDelayMillis,
       faults: { ...this.faults },
       liveCut: this.liveCut,
       liveMode: this.liveMode,
@@ -299,6 +311,7 @@ export class StationControl implements AppHostState {
       case 'POST /reset':
         this.faults = {};
         this.delayMillis = 0;
+        this.audioDelayMillis = 0;
         this.liveCut = false;
         this.audioStopped = false;
         this.audioMissing = null;
@@ -313,14 +326,12 @@ export class StationControl implements AppHostState {
         this.hooks.setSong(null, undefined);
         this.statusDocument = 'one';
         return this.status();
-      case 'POST /delay': {
-        const millis = (body as { millis?: unknown } | undefined)?.millis;
-        if (typeof millis !== 'number' || !Number.isInteger(millis) || millis < 0) {
-          throw new ControlError('"millis" must be a whole number of 0 or more');
-        }
-        this.delayMillis = millis;
+      case 'POST /delay':
+        this.delayMillis = wholeMillis(body);
         return this.status();
-      }
+      case 'POST /audio/delay':
+        this.audioDelayMillis = wholeMillis(body);
+        return this.status();
       case 'POST /fault':
         this.setFault(body);
         return this.status();

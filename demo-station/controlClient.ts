@@ -17,6 +17,8 @@ export interface ControlClient {
   reset(): Promise<ControlStatus>;
   /** Delays every answer of the website and the on-demand service; 0 ends the delay. */
   setDelay(millis: number): Promise<ControlStatus>;
+  /** Delays the start of every episode file's answer; 0 ends the delay. */
+  delayAudio(millis: number): Promise<ControlStatus>;
   /** Makes a service fail (for `times` requests, or until cleared with a null mode). */
   setFault(
     service: ServiceName,
@@ -92,6 +94,7 @@ export function controlClient(controlUrl: string): ControlClient {
     status: () => call('GET', '/status'),
     reset: () => call('POST', '/reset'),
     setDelay: (millis) => call('POST', '/delay', { millis }),
+    delayAudio: (millis) => call('POST', '/audio/delay', { millis }),
     setFault: (service, mode, options = {}) =>
       call('POST', '/fault', { service, mode, ...options }),
     cutLive: () => call('POST', '/live/cut'),

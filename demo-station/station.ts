@@ -344,6 +344,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       } else {
         audioResponses.add(res);
         res.on('close', () => audioResponses.delete(res));
+        if (stationControl.audioDelayMillis > 0) {
+          await new Promise((resolve) => setTimeout(resolve, stationControl.audioDelayMillis));
+        }
         await serveEpisodeFile(req, res, episode, episodeLoop, (count) => {
           stationControl.audioBytes += count;
         });

@@ -234,6 +234,14 @@ describe('play next', () => {
 describe('downloads', () => {
   const downloadsCacheSize = (page: Page) =>
     page.evaluate(async () => (await (await caches.open('episode-downloads')).keys()).length);
+  /** How many downloads the browser carries on with by itself. */
+  const backgroundDownloads = (page: Page) =>
+    page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+        backgroundFetch?: { getIds(): Promise<string[]> };
+      };
+      return (await registration.backgroundFetch?.getIds())?.length ?? 0;
+    });
 
   async function openDownloads(page: Page) {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -339,8 +347,49 @@ describe('downloads', () => {
     }
   }, 90_000);
 
-  it('goes on with a download cut short by a reload, from where it was', async () => {
-    const { context, page } = await openApp(player);
+  it('goes on with the app closed where the browser has Background Fetch', async () => {
+    const context = await newAppContext(player);
+    try {
+      const page = await context.newPage();
+      await page.goto(demoStation().appUrl);
+      await firstPaintDone(page);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const row = episodeRow(page);
+      await openShow(page, 1);
+      // The file's answer waits, so the app is closed before a byte of it came.
+      await stationControl().delayAudio(3_000);
+      await row.getByRole('button', { name: 'Download' }).click();
+      await expect.poll(() => backgroundDownloads(page)).toBe(1);
+      await page.close();
+
+      // A page of the app's origin that runs no app: the worker kept the file meanwhile.
+      const look = await context.newPage();
+      await look.goto(new URL('/icons/icon-512.png', demoStation().appUrl).href);
+      await expect.poll(() => downloadsCacheSize(look), { timeout: 30_000 }).toBe(1);
+      await look.close();
+
+      const again = await context.newPage();
+      await again.goto(demoStation().appUrl);
+      await firstPaintDone(again);
+      await openShow(again, 1);
+      await episodeRow(again)
+        .getByText(/^Downloaded · \d+\.\d MB$/)
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
+
+  it('goes on with a download cut short by a reload, from where it was, without Background Fetch', async () => {
+    const context = await newAppContext(player);
+    await context.addInitScript(() => {
+      Object.defineProperty(ServiceWorkerRegistration.prototype, 'backgroundFetch', {
+        get: () => undefined,
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(demoStation().appUrl);
+    await firstPaintDone(page);
     try {
       await openShow(page, 1);
       const row = episodeRow(page);

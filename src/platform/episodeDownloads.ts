@@ -4,14 +4,18 @@
  * from, online or not, and never expires. The page downloads them itself, so it can tell the
  * bytes as they come and stop when asked. What came is kept in pieces as it comes
  * (`EPISODE_DOWNLOAD_PIECES_CACHE`), so a download cut short (a reload, a lost connection)
- * goes on with a range request for the rest; the pieces become the file at the end. A write
+ * goes on with a range request for the rest; the pieces become the file at the end. Where
+ * the browser has Background Fetch (and a worker is active), the browser downloads the file
+ * instead, going on with the app closed; the worker keeps it as it ends, and a page started
+ * meanwhile follows the download still under way. A write
  * refused for want of space empties the rebuildable caches (`freeSpace`) one by one and tries
  * again after each; other downloads are never given up for a new one.
  */
-import type { DownloadAbout, EpisodeDownloadStore } from '../store/downloads';
+import type { EpisodeDownloadStore } from '../store/downloads';
 import { EPISODE_DOWNLOAD_PIECES_CACHE, EPISODE_DOWNLOADS_CACHE } from '../sw/cacheNames';
+import { keptFile, MATCH_URL_ONLY, storedAbout, storedBytes } from '../sw/keptDownloads';
+import { backgroundDownloads, backgroundFetch, downloadInBackground } from './backgroundFetch';
 
-const MATCH_URL_ONLY: CacheQueryOptions = { ignoreVary: true };
 /** A piece is kept once this many bytes have come. */
 const PIECE_BYTES = 2_000_000;
 
@@ -40,44 +44,6 @@ const rangeTotal = (response: Response): number | undefined => {
   const total = /\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1];
   return total === undefined ? undefined : Number(total);
 };
-
-const storedBytes = (response: Response): number =>
-  Number(response.headers.get('content-length') ?? 0) || 0;
-
-/** What the download is of, kept in headers of the stored file (encoded: headers are Latin-1). */
-const ABOUT_HEADERS = {
-  programmeId: 'x-orvane-programme',
-  date: 'x-orvane-date',
-  showName: 'x-orvane-show',
-} as const;
-
-const aboutHeaders = (about: DownloadAbout | undefined): Record<string, string> =>
-  about === undefined
-    ? {}
-    : Object.fromEntries(
-        Object.entries(ABOUT_HEADERS).map(([key, header]) => [
-          header,
-          encodeURIComponent(about[key as keyof DownloadAbout]),
-        ]),
-      );
-
-function storedAbout(response: Response): DownloadAbout | undefined {
-  const read = (header: string): string | undefined => {
-    const value = response.headers.get(header);
-    if (value === null) return undefined;
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return undefined;
-    }
-  };
-  const programmeId = read(ABOUT_HEADERS.programmeId);
-  const date = read(ABOUT_HEADERS.date);
-  const showName = read(ABOUT_HEADERS.showName);
-  return programmeId === undefined || date === undefined || showName === undefined
-    ? undefined
-    : { programmeId, date, showName };
-}
 
 /** Whether the storage refused a write for want of space. */
 const isQuotaError = (error: unknown): boolean =>
@@ -115,6 +81,10 @@ export function browserEpisodeDownloads({
   const cache = () => caches.open(EPISODE_DOWNLOADS_CACHE);
   return {
     async download(url, about, onProgress, signal) {
+      const background = await backgroundFetch();
+      if (background !== undefined) {
+        return downloadInBackground(background, url, about, onProgress, signal);
+      }
       const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
       let kept = await keptPieces(pieces, url);
       let received = kept.reduce((sum, piece) => sum + piece.size, 0);
@@ -165,26 +135,16 @@ export function browserEpisodeDownloads({
       }
       await keepPiece();
       const body = new Blob(kept, { type });
-      await putMakingRoom(
-        await cache(),
-        url,
-        () =>
-          new Response(body, {
-            status: 200,
-            headers: {
-              'Content-Type': type,
-              'Content-Length': String(body.size),
-              ...aboutHeaders(about),
-            },
-          }),
-        freeSpace,
-      );
+      await putMakingRoom(await cache(), url, () => keptFile(body, type, about), freeSpace);
       await Promise.all(kept.map((_, index) => pieces.delete(pieceKey(url, index))));
       return body.size;
     },
     async unfinished() {
       const pieces = await caches.open(EPISODE_DOWNLOAD_PIECES_CACHE);
-      const urls = new Set<string>();
+      const background = await backgroundFetch();
+      const urls = new Set<string>(
+        background === undefined ? [] : (await backgroundDownloads(background)).keys(),
+      );
       for (const request of await pieces.keys()) {
         const piece = pieceOf(request.url);
         if (piece !== undefined) urls.add(piece.url);

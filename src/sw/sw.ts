@@ -23,6 +23,9 @@
  * it has of a URL for later loads in the same page. So every answer for a routed episode is
  * one the worker made: the network's too, copied into a new answer.
  *
+ * Downloads the browser carried on with by itself (Background Fetch) are kept by the worker
+ * as they end, in the downloads cache, as the page keeps its own.
+ *
  * Only the addresses the page named are routed: the live stream never is, so its endless
  * response goes straight from the network to the element. The worker follows the page's
  * content security policy, which does not bind it: it fetches and keeps audio only from the
@@ -42,6 +45,7 @@ import { EPISODE_AUDIO_CACHE, EPISODE_DOWNLOADS_CACHE } from './cacheNames';
 import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
+import { keepBackgroundDownloads } from './backgroundDownloads';
 import { showPictureStrategy } from './showPictures';
 import { isMediaHost, isPictureHost } from './workerOrigins';
 
@@ -104,6 +108,9 @@ for (const name of [EPISODE_AUDIO_CACHE, EPISODE_DOWNLOADS_CACHE]) {
       }
     });
 }
+
+// Downloads that went on with the app closed, kept as they end (and routed from then on).
+keepBackgroundDownloads(self, (url) => episodeUrls.add(url));
 
 /** The episode's whole file: a download of the listener's first, else one kept from a play. */
 async function storedEpisode(url: string): Promise<Response | undefined> {
