@@ -1,4 +1,4 @@
-/** Byte runs of the live stream's readers. */
+/** Byte runs: of the live stream's readers, of the state document's members. */
 
 /** `parts` as one run of bytes; a single part that owns its buffer is given back as it is. */
 export function concatBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {

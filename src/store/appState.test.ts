@@ -10,6 +10,7 @@ import {
   APP_STATE_MEMBERS,
   appStateFromJson,
   appStateToJson,
+  appStateToBytes,
   appStateToText,
   initialAppState,
   withReadableTexts,
@@ -183,6 +184,42 @@ describe('state document text', () => {
     );
     expect(appStateToText(changed, now)).toBe(stringifyJson(appStateToJson(changed, now)));
     expect(appStateToText(changed, now)).not.toBe(appStateToText(loaded, now));
+  });
+
+  it('is written in UTF-8 bytes, which follow each table that changes and the playing position', () => {
+    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+    const loaded = [
+      showTable.successFetchAll([show(1234), show(7)]),
+      favouriteTable.addOne(new Favourite('7')),
+    ].reduce(appReducer, initialAppState);
+    expect(text(appStateToBytes(loaded, now))).toBe(appStateToText(loaded, now));
+    // A name beyond ASCII: its bytes are UTF-8's.
+    const renamed = showTable.successFetchAll([
+      Show.fromJson({ ...show(42).toJson(), title: { rendered: 'Café Ōtautahi 🎷' } }),
+    ]);
+    for (const state of [
+      appReducer(loaded, favouriteTable.removeOne('7')),
+      appReducer(loaded, renamed),
+      appReducer(appReducer(loaded, renamed), favouriteTable.addOne(new Favourite('42'))),
+      loaded,
+    ]) {
+      expect(text(appStateToBytes(state, now))).toBe(appStateToText(state, now));
+    }
+    const playing = appReducer(
+      loaded,
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing: true,
+          controls: onDemandMediaControlsPlaying,
+          basePosition: seconds(300),
+          baseTime: now,
+        }),
+      ),
+    );
+    const later = now.plus(seconds(5));
+    expect(text(appStateToBytes(playing, later))).toBe(appStateToText(playing, later));
+    expect(text(appStateToBytes(playing, later))).toContain('"currentPosition":"0:05:05.000000"');
   });
 });
 

@@ -11,6 +11,7 @@ import { OnDemandEpisode } from '../services/onDemandEpisode';
 import { OnDemandProgram } from '../services/onDemandProgram';
 import { Schedule } from '../services/schedule';
 import { Show, whenReadable, type WpText } from '../services/show';
+import { concatBytes } from '../audio/bytes';
 import type { LocalDateTime } from '../time/localDateTime';
 import { audioStateToJson, emptyAudioState, type AudioState } from './audio/audioState';
 import {
@@ -125,23 +126,57 @@ export function appStateToJson(state: AppState, now: LocalDateTime): JsonObject 
 // Tables are immutable, so a table's text can be kept for as long as the table lives.
 const tableTexts = new WeakMap<object, string>();
 
+/** The document's text for the member `field` of `state`, a comma before it. */
+function tableMemberText(state: AppState, [field, write]: (typeof TABLE_WRITERS)[number]): string {
+  const table = state[field];
+  let text = tableTexts.get(table);
+  if (text === undefined) {
+    text = stringifyJson(write(state));
+    tableTexts.set(table, text);
+  }
+  return `,${JSON.stringify(field)}:${text}`;
+}
+
+const documentStart = (state: AppState, now: LocalDateTime): string =>
+  `{"audio":${stringifyJson(audioStateToJson(state.audio, now))}`;
+
+const documentEnd = (state: AppState): string =>
+  `,"preferences":${stringifyJson(preferencesToJson(state.preferences))}}`;
+
 /**
  * The state document's compact text, the same as `stringifyJson(appStateToJson(...))`. The
  * text of each table is kept with the table, so a save while only playback and history
  * change writes out the catalogue tables once, not every second.
  */
 export function appStateToText(state: AppState, now: LocalDateTime): string {
-  const members = TABLE_WRITERS.map(([field, write]) => {
+  const members = TABLE_WRITERS.map((writer) => tableMemberText(state, writer));
+  return `${documentStart(state, now)}${members.join('')}${documentEnd(state)}`;
+}
+
+const utf8 = new TextEncoder();
+
+/** The last table of each member and its bytes in the document. */
+const tableBytes = new Map<TableField, { table: object; bytes: Uint8Array }>();
+
+/**
+ * `appStateToText` in UTF-8. Each table's bytes are kept while it is the table of its
+ * member, so a save of a moved playing position encodes the small members, not the catalogue.
+ */
+export function appStateToBytes(state: AppState, now: LocalDateTime): Uint8Array<ArrayBuffer> {
+  const members = TABLE_WRITERS.map((writer) => {
+    const [field] = writer;
     const table = state[field];
-    let text = tableTexts.get(table);
-    if (text === undefined) {
-      text = stringifyJson(write(state));
-      tableTexts.set(table, text);
-    }
-    return `${JSON.stringify(field)}:${text}`;
+    const kept = tableBytes.get(field);
+    if (kept?.table === table) return kept.bytes;
+    const bytes = utf8.encode(tableMemberText(state, writer));
+    tableBytes.set(field, { table, bytes });
+    return bytes;
   });
-  const preferences = stringifyJson(preferencesToJson(state.preferences));
-  return `{"audio":${stringifyJson(audioStateToJson(state.audio, now))},${members.join(',')},"preferences":${preferences}}`;
+  return concatBytes([
+    utf8.encode(documentStart(state, now)),
+    ...members,
+    utf8.encode(documentEnd(state)),
+  ]);
 }
 
 /** The members of the state document that are read back. */

@@ -28,7 +28,7 @@ import { salvageJson } from '../../json/json';
 import { systemClock, type Clock } from '../../time/localDateTime';
 import {
   appStateFromJson,
-  appStateToText,
+  appStateToBytes,
   initialAppState,
   withReadableTexts,
   type AppState,
@@ -78,7 +78,6 @@ function failure(prefix: 'On load: ' | 'On save: ', cause: unknown): StatePersis
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8Decoder = new TextDecoder('utf-8');
-const utf8Encoder = new TextEncoder();
 
 /** The readings of the documents read, by their bytes: the first paint's serves the persister. */
 const readings = new WeakMap<Uint8Array, Promise<AppStateReading>>();
@@ -272,7 +271,7 @@ export class StatePersister {
   }
 
   private encode(state: AppState): Uint8Array<ArrayBuffer> {
-    return utf8Encoder.encode(appStateToText(state, this.clock()));
+    return appStateToBytes(state, this.clock());
   }
 
   private async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
