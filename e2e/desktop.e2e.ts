@@ -145,6 +145,19 @@ describe.each(['dark', 'light'] as const)(
   },
 );
 
+describe('the schedule on a low desktop window', () => {
+  it('lets the side pane scroll with the page, so the show on air can be brought into view', async () => {
+    const page = await open(1280, { path: '/schedule' });
+    await page.setViewportSize({ width: 1280, height: 560 });
+    const card = page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+    await card.waitFor(LONG);
+    await card.scrollIntoViewIfNeeded();
+    const box = await boxOf(card);
+    expect(box.y).toBeGreaterThanOrEqual(64);
+    expect(box.y + box.height).toBeLessThanOrEqual(561);
+  });
+});
+
 describe('now playing the live stream on desktop', () => {
   it('shows the song on air and "Recently played" beside the picture', async () => {
     await stationControl().setSong('Nina Simone - Feeling Good');

@@ -50,6 +50,8 @@ const PICTURE_SIZE = 56;
 const SIDE_PANE_WIDTH = 360;
 /** Below the page's app bar, which stays at the top. */
 const BELOW_APP_BAR = 64 + 24;
+/** Windows tall enough for the whole side pane below the app bar (it is about 560 px). */
+const SIDE_PANE_FITS = '@media (min-height: 680px)';
 
 export interface ScheduleScreenProps {
   readonly clock?: Clock;
@@ -256,8 +258,8 @@ export function ScheduleScreen({
         >
           <Box
             sx={{
-              position: 'sticky',
-              top: BELOW_APP_BAR,
+              // Kept in view while the slots scroll, where the window is tall enough for all of it.
+              [SIDE_PANE_FITS]: { position: 'sticky', top: BELOW_APP_BAR },
               '& .MuiTab-root': { alignItems: 'flex-start' },
             }}
           >

@@ -6,7 +6,8 @@
  *
  * A page with a side pane shows it below its content in the column; on a window wide enough
  * for two panes, the header is its bar alone and the picture, in its own shape, heads the side
- * pane, which stands beside the content and stays in view as the content scrolls.
+ * pane, which stands beside the content (not kept in view as the content scrolls: a long
+ * description would be cut off).
  */
 import CloseIcon from '@mui/icons-material/Close';
 import RadioIcon from '@mui/icons-material/Radio';
@@ -173,7 +174,7 @@ export function CollapsingHeaderPage({
               pb: 12,
             }}
           >
-            <Box sx={{ position: 'sticky', top: COLLAPSED_HEIGHT + 24 }}>
+            <Box>
               <Box
                 sx={{
                   position: 'relative',
