@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TWO_PANES_WIDTH } from '../src/views/pageLayout';
 import { accessibilityViolations } from './support/accessibility';
 import { appInFreshContexts, screenshot, stationControl } from './support/browser';
 
@@ -324,9 +325,9 @@ describe('keyboard and screen readers', () => {
       await tabTo(page, nowPlaying(page).getByRole('button', { name: 'Stop' }));
       expect(await focusRing(page)).toBe('solid 3px');
       await screenshot(page, `no-dead-ends-now-playing-${width}`);
-      // Wide windows get a column of readable width.
+      // A desktop window keeps now playing's two panes to their width, centred.
       const box = await nowPlaying(page).getByRole('button', { name: 'Close' }).boundingBox();
-      if (device === 'desktop') expect(box?.x).toBeGreaterThan((1280 - 720) / 2 - 1);
+      if (device === 'desktop') expect(box?.x).toBeGreaterThan((1280 - TWO_PANES_WIDTH) / 2 - 1);
 
       // Home again, with the mini player: its content stands in the same column.
       await nowPlaying(page).getByRole('button', { name: 'Close' }).click();
