@@ -131,6 +131,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     downloads: () => 'Downloads',
     downloaded: () => 'Downloaded',
     downloading: (percent, bytes = '') => `Downloading ${percent}% \u00b7 ${bytes}`,
+    downloadingSoFar: (bytes = '') => `Downloading \u00b7 ${bytes}`,
     cancelDownload: () => 'Cancel download',
     removeDownload: () => 'Remove',
     noDownloads: () =>
@@ -138,6 +139,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     downloadsTotal: (size) => `Total: ${size}`,
     downloadEnded: (episode = '') => `${episode} was removed: its 28 days are over`,
     downloadRemovedForSpace: (episode = '') => `${episode} was removed: storage is full`,
+    downloadWithoutRoom: (episode = '') => `${episode} could not be downloaded: storage is full`,
     anEpisode: () => 'An episode',
     ok: () => 'OK',
     storageFree: (size) => `Free on this device: ${size}`,
@@ -516,6 +518,10 @@ export class S {
   downloading(percent: number, bytes: string) {
     return this.text('downloading', String(percent), bytes);
   }
+  /** "Downloading · 11.3 MB": of a file whose size is not known yet. */
+  downloadingSoFar(bytes: string) {
+    return this.text('downloadingSoFar', bytes);
+  }
   get cancelDownload() {
     return this.text('cancelDownload');
   }
@@ -535,6 +541,10 @@ export class S {
   /** "Late Night Jazz, 8 Jan was removed: storage is full". */
   downloadRemovedForSpace(episode: string) {
     return this.text('downloadRemovedForSpace', episode);
+  }
+  /** "Late Night Jazz, 8 Jan could not be downloaded: storage is full". */
+  downloadWithoutRoom(episode: string) {
+    return this.text('downloadWithoutRoom', episode);
   }
   get ok() {
     return this.text('ok');

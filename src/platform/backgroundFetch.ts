@@ -84,7 +84,14 @@ export async function downloadInBackground(
       if (running.result === '') return;
       running.removeEventListener('progress', look);
       if (running.result === 'success') resolve();
-      else reject(new Error(`The background download of ${url} failed: ${running.failureReason}`));
+      else {
+        const text = `The background download of ${url} failed: ${running.failureReason}`;
+        reject(
+          running.failureReason === 'quota-exceeded'
+            ? new DOMException(text, 'QuotaExceededError')
+            : new Error(text),
+        );
+      }
     };
     running.addEventListener('progress', look);
     signal.addEventListener('abort', () => {

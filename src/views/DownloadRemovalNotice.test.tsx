@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { afterActions } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { initialAppState } from '../store/appState';
-import { downloadChange, downloadRemoved } from '../store/downloads/downloads';
+import { downloadChange, downloadRemoved, requestDownload } from '../store/downloads/downloads';
 import { DownloadRemovalNotices } from './DownloadRemovalNotice';
 
 const jazz = 'https://ondemand.orvane.example/late+night+jazz/2024-01-08.mp3';
 const older = 'https://ondemand.orvane.example/old.mp3';
+const newest = 'https://ondemand.orvane.example/afrobeat/2024-01-10.mp3';
 
 describe('DownloadRemovalNotices', () => {
   it('tells each removal once, in turn, naming the episode where it is known', async () => {
@@ -22,6 +23,12 @@ describe('DownloadRemovalNotices', () => {
       downloadChange(older, { phase: 'downloaded', bytes: 1 }),
       downloadRemoved(jazz, 'ended'),
       downloadRemoved(older, 'storageFull'),
+      requestDownload(newest),
+      downloadRemoved(newest, 'noRoom', {
+        programmeId: 'afrobeat',
+        date: '2024-01-10',
+        showName: 'Afrobeat',
+      }),
     );
     const { store } = renderWithProviders(<DownloadRemovalNotices />, { state });
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -31,6 +38,12 @@ describe('DownloadRemovalNotices', () => {
     await waitFor(() =>
       expect(screen.getByRole('alert')).toHaveTextContent(
         /^An episode was removed: storage is full/,
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        /^Afrobeat, .*10.* could not be downloaded: storage is full/,
       ),
     );
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));

@@ -1,6 +1,7 @@
 /**
  * Tells the listener, once each, of the downloads the app took off the device by itself
- * (their 28 days over, or storage full): one notice at a time, oldest first, until closed.
+ * (their 28 days over, storage full) or could not keep for want of room: one notice at a
+ * time, oldest first, until closed.
  */
 import { Button, Snackbar } from '@mui/material';
 import { useS } from '../l10n/LocalizationProvider';
@@ -31,7 +32,11 @@ export function DownloadRemovalNotices() {
       open
       sx={ABOVE_THE_PLAYER}
       message={
-        notice.reason === 'ended' ? s.downloadEnded(episode) : s.downloadRemovedForSpace(episode)
+        notice.reason === 'ended'
+          ? s.downloadEnded(episode)
+          : notice.reason === 'storageFull'
+            ? s.downloadRemovedForSpace(episode)
+            : s.downloadWithoutRoom(episode)
       }
       autoHideDuration={SHOWN_MILLIS}
       onClose={(_, reason) => {

@@ -23,7 +23,10 @@ const percentOf = (download: EpisodeDownload & { phase: 'downloading' }): number
 export const useEpisodeDownload = (url: string): EpisodeDownload | undefined =>
   useAppSelector((state) => state.downloads.byUrl.get(url));
 
-/** "Downloading 42% · 11.3 of 27.0 MB", or "Downloaded · 27.0 MB"; nothing when neither. */
+/**
+ * "Downloading 42% · 11.3 of 27.0 MB" ("Downloading · 11.3 MB" while the size is unknown), or
+ * "Downloaded · 27.0 MB"; nothing when neither.
+ */
 export function DownloadLine({ download }: { download: EpisodeDownload | undefined }) {
   const s = useS();
   if (download === undefined) return null;
@@ -38,10 +41,14 @@ export function DownloadLine({ download }: { download: EpisodeDownload | undefin
       </Typography>
     );
   }
-  const of =
-    download.totalBytes === undefined
-      ? bytesText(download.receivedBytes)
-      : `${bytesText(download.receivedBytes).replace(/ [MG]B$/, '')} of ${bytesText(download.totalBytes)}`;
+  if (download.totalBytes === undefined) {
+    return (
+      <Typography variant="body2">
+        {s.downloadingSoFar(bytesText(download.receivedBytes))}
+      </Typography>
+    );
+  }
+  const of = `${bytesText(download.receivedBytes).replace(/ [MG]B$/, '')} of ${bytesText(download.totalBytes)}`;
   return <Typography variant="body2">{s.downloading(percentOf(download), of)}</Typography>;
 }
 

@@ -59,8 +59,11 @@ export type EpisodeDownload =
       readonly about?: DownloadAbout | undefined;
     };
 
-/** Why the app took a download off the device by itself. */
-export type RemovalReason = 'ended' | 'storageFull';
+/**
+ * Why the app took a download off the device by itself: its 28 days are over, it made room
+ * for the state document, or storage had no room for it as it came.
+ */
+export type RemovalReason = 'ended' | 'storageFull' | 'noRoom';
 
 /** A download the app removed, to be told to the listener once. */
 export interface DownloadRemovalNotice {
@@ -113,11 +116,18 @@ export interface DownloadRemoved {
   readonly type: 'DownloadRemoved';
   readonly url: string;
   readonly reason: RemovalReason;
+  /** What it was of, for a download that was not kept yet. */
+  readonly about?: DownloadAbout | undefined;
 }
-export const downloadRemoved = (url: string, reason: RemovalReason): DownloadRemoved => ({
+export const downloadRemoved = (
+  url: string,
+  reason: RemovalReason,
+  about?: DownloadAbout,
+): DownloadRemoved => ({
   type: 'DownloadRemoved',
   url,
   reason,
+  ...(about === undefined ? {} : { about }),
 });
 
 /** The listener has been told of the removal of `url`. */
@@ -185,10 +195,10 @@ export function downloadsReducer(state: DownloadsState, action: Action): Downloa
       return withDownload(state, url, download);
     }
     case 'DownloadRemoved': {
-      const { url, reason } = action as DownloadRemoved;
+      const { url, reason, about: told } = action as DownloadRemoved;
       const removed = state.byUrl.get(url);
       if (removed === undefined) return state;
-      const about = removed.phase === 'downloaded' ? removed.about : undefined;
+      const about = removed.phase === 'downloaded' ? removed.about : told;
       return {
         ...withDownload(state, url, undefined),
         notices: [...state.notices, { url, reason, about }],

@@ -142,6 +142,32 @@ describe('downloads', () => {
   });
 });
 
+describe('a download storage has no room for', () => {
+  it('is dropped with a notice naming its episode', async () => {
+    const store: EpisodeDownloadStore = {
+      ...fakeStore().store,
+      download: () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const show = aShow({ onDemand: episode.showId });
+    const harness = runEpic(DownloadsEpics(store), {
+      state: stateWith({ shows: [show], episodeLists: [[episode]] }),
+    });
+    harness.dispatch(requestDownload(episode.url));
+    await pass(300);
+    expect(harness.state.value.downloads.byUrl.has(episode.url)).toBe(false);
+    expect(harness.state.value.downloads.notices).toEqual([
+      {
+        url: episode.url,
+        reason: 'noRoom',
+        about: { programmeId: episode.showId, date: episode.date, showName: show.title.text },
+      },
+    ]);
+    warn.mockRestore();
+  });
+});
+
 describe("downloads at their episode's end", () => {
   const show = aShow({ onDemand: episode.showId });
   const about: DownloadAbout = {

@@ -54,6 +54,10 @@ export interface DownloadsEpicsOptions {
   readonly room?: DownloadsRoom;
 }
 
+/** Whether the storage refused a write for want of space. */
+const isQuotaError = (error: unknown): boolean =>
+  error instanceof Error && error.name === 'QuotaExceededError';
+
 const kept = (bytes: number, about: DownloadAbout | undefined) =>
   ({ phase: 'downloaded', bytes, ...(about === undefined ? {} : { about }) }) as const;
 
@@ -113,7 +117,12 @@ export function DownloadsEpics(
               },
               (error: unknown) => {
                 if (!abort.signal.aborted) console.warn(`The download failed: ${url}`, error);
-                subscriber.next(downloadChange(url, undefined));
+                // Storage had no room even once the rebuildable caches made way: say so.
+                subscriber.next(
+                  isQuotaError(error)
+                    ? downloadRemoved(url, 'noRoom', about)
+                    : downloadChange(url, undefined),
+                );
                 subscriber.complete();
               },
             );
