@@ -37,6 +37,8 @@ export function chromiumPath(): string {
 interface ChromiumOptions {
   /** Pages may start audio without a tap. */
   readonly autoplay?: boolean;
+  /** More command-line switches (a benchmark's `--js-flags`, say). */
+  readonly args?: readonly string[];
 }
 
 const launchOptions = (options: ChromiumOptions) => ({
@@ -44,6 +46,7 @@ const launchOptions = (options: ChromiumOptions) => ({
   args: [
     ...CHROMIUM_FLAGS,
     ...(options.autoplay === true ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ...(options.args ?? []),
   ],
 });
 
