@@ -168,6 +168,14 @@ async function main(minutes: number, snapshots: boolean, onIcecast: boolean): Pr
           ? ` (${(appSlope / referenceSlope).toFixed(2)}× its slope)`
           : ' (the reference is flat within 1 KB/min)'),
     );
+    const half = Math.floor(minutes / 2);
+    const [appLate, referenceLate] = [app, reference].map((playing) =>
+      slopePerMinute(playing.heap.slice(half - 1)),
+    ) as [number, number];
+    console.log(
+      `  slope from ${half} min to ${minutes} min: app ${mb(appLate)} MB/min, reference` +
+        ` ${mb(referenceLate)} MB/min = app ${kb(appLate - referenceLate)}/min beside it`,
+    );
     console.log(
       `  heap after ${minutes} min / heap at 1 min: app ${ratioAfter(app).toFixed(3)},` +
         ` reference ${ratioAfter(reference).toFixed(3)}`,

@@ -12,7 +12,8 @@
  * left out, for the app and its reference alike. Runs are interleaved and each figure is a
  * median.
  *
- * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the rest alone).
+ * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the busy time alone,
+ * `live`: the busy time while the live stream plays alone, `writes`: the writes alone).
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { firstPaintDone, launchChromium } from '../e2e/support/chromium';
@@ -208,13 +209,14 @@ const bareTapPage = (url: string) =>
   `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
   `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
 
-type Part = 'busy' | 'writes' | 'tap';
+type Part = 'busy' | 'live' | 'writes' | 'tap';
 
 async function main(parts: readonly Part[]): Promise<void> {
   const bench = await startBenchStation();
   const browser = await launchChromium({ autoplay: true });
   try {
     if (parts.includes('busy')) await measureBusy(browser, bench);
+    else if (parts.includes('live')) await measureBusy(browser, bench, false);
     if (parts.includes('writes')) await measureWrites(browser, bench);
     if (parts.includes('tap')) await measureTap(browser, bench);
   } finally {
@@ -223,18 +225,12 @@ async function main(parts: readonly Part[]): Promise<void> {
   }
 }
 
-async function measureBusy(browser: Browser, bench: BenchStation): Promise<void> {
+/** The busy time while the live stream plays, and while an episode plays unless `episodes` is false. */
+async function measureBusy(browser: Browser, bench: BenchStation, episodes = true): Promise<void> {
   const { liveStreamUrl } = bench.station;
-  // A first visit finds the episode's address, for the bare page on the same file.
-  const probe = await openPage(browser, bench, bench.appUrl);
-  await playEpisode(probe, 'now playing');
-  const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
-  await probe.context().close();
-
   const reference = (name: string, html: string) => addReferencePage(bench, name, html);
   const bareLive = await reference('bench-bare-live.html', bareAudioPage(liveStreamUrl));
   const floorLive = await reference('bench-floor-live.html', mediaSourceFloorPage(liveStreamUrl));
-  const bareEpisode = await reference('bench-bare-episode.html', bareAudioPage(episodeUrl));
   const appCost =
     (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, hidden = false) =>
     async () => {
@@ -259,18 +255,12 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
         await page.context().close();
       }
     };
-  const busy = await interleaved(BUSY_ROUNDS, {
+  const live = await interleaved(BUSY_ROUNDS, {
     bareLive: referenceCost(bareLive),
     floorLive: referenceCost(floorLive),
     liveHome: appCost(playLive, 'home'),
     liveNowPlaying: appCost(playLive, 'now playing'),
     liveHomeHidden: appCost(playLive, 'home', true),
-    bareEpisode: referenceCost(bareEpisode),
-    bareEpisodeHidden: referenceCost(bareEpisode, true),
-    episodeHome: appCost(playEpisode, 'home'),
-    episodeNowPlaying: appCost(playEpisode, 'now playing'),
-    episodeHomeHidden: appCost(playEpisode, 'home', true),
-    episodeNowPlayingHidden: appCost(playEpisode, 'now playing', true),
   });
   console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
   const against = (label: string, values: number[], ...references: Reference[]) =>
@@ -278,18 +268,34 @@ async function measureBusy(browser: Browser, bench: BenchStation): Promise<void>
       ratioLine(label, 'ms/s', values, references[0]),
       ...references.slice(1).map((ref) => ratioOnly(values, ref)),
     ].join('\n');
-  const bareLiveRef = { label: 'a bare <audio> on the live stream', values: busy.bareLive };
-  const floorRef = { label: 'the fetch + Media Source floor page', values: busy.floorLive };
+  const bareLiveRef = { label: 'a bare <audio> on the live stream', values: live.bareLive };
+  const floorRef = { label: 'the fetch + Media Source floor page', values: live.floorLive };
+  console.log(ratioLine('bare <audio>, live stream', 'ms/s', live.bareLive));
+  console.log(against('fetch + Media Source floor, live stream', live.floorLive, bareLiveRef));
+  console.log(against('live stream, home', live.liveHome, floorRef, bareLiveRef));
+  console.log(against('live stream, now playing', live.liveNowPlaying, floorRef, bareLiveRef));
+  console.log(against('live stream, home, hidden', live.liveHomeHidden, floorRef, bareLiveRef));
+  if (!episodes) return;
+
+  // A first visit finds the episode's address, for the bare page on the same file.
+  const probe = await openPage(browser, bench, bench.appUrl);
+  await playEpisode(probe, 'now playing');
+  const episodeUrl = (await marks(probe)).srcs.at(-1) ?? '';
+  await probe.context().close();
+  const bareEpisode = await reference('bench-bare-episode.html', bareAudioPage(episodeUrl));
+  const busy = await interleaved(BUSY_ROUNDS, {
+    bareEpisode: referenceCost(bareEpisode),
+    bareEpisodeHidden: referenceCost(bareEpisode, true),
+    episodeHome: appCost(playEpisode, 'home'),
+    episodeNowPlaying: appCost(playEpisode, 'now playing'),
+    episodeHomeHidden: appCost(playEpisode, 'home', true),
+    episodeNowPlayingHidden: appCost(playEpisode, 'now playing', true),
+  });
   const bareEpisodeRef = { label: 'a bare <audio> on the episode', values: busy.bareEpisode };
   const bareEpisodeHiddenRef = {
     label: 'a bare <audio> on the episode, hidden',
     values: busy.bareEpisodeHidden,
   };
-  console.log(ratioLine('bare <audio>, live stream', 'ms/s', busy.bareLive));
-  console.log(against('fetch + Media Source floor, live stream', busy.floorLive, bareLiveRef));
-  console.log(against('live stream, home', busy.liveHome, floorRef, bareLiveRef));
-  console.log(against('live stream, now playing', busy.liveNowPlaying, floorRef, bareLiveRef));
-  console.log(against('live stream, home, hidden', busy.liveHomeHidden, floorRef, bareLiveRef));
   console.log(ratioLine('bare <audio>, episode', 'ms/s', busy.bareEpisode));
   console.log(ratioLine('bare <audio>, episode, hidden', 'ms/s', busy.bareEpisodeHidden));
   console.log(against('episode, home', busy.episodeHome, bareEpisodeRef));
@@ -436,6 +442,8 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
   }
 }
 
+/** What a run with no part named measures (`busy` holds `live`). */
 const PARTS: readonly Part[] = ['busy', 'writes', 'tap'];
 const asked = process.argv.slice(2);
-await main(asked.length === 0 ? PARTS : PARTS.filter((part) => asked.includes(part)));
+const named = (['busy', 'live', 'writes', 'tap'] as const).filter((part) => asked.includes(part));
+await main(asked.length === 0 ? PARTS : named);

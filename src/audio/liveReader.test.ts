@@ -5,14 +5,18 @@ import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const URL_OF_STREAM = 'https://stream.orvane.example/live';
 
-/** A response whose body the test feeds. */
-function streamResponse(headers: Record<string, string>) {
-  let controller!: ReadableStreamDefaultController<Uint8Array>;
-  const body = new ReadableStream<Uint8Array>({
-    start: (control) => {
-      controller = control;
-    },
-  });
+/**
+ * A response whose body the test feeds; a byte stream (`bytes`) can be read into a buffer of
+ * the reader's own, as a browser's `fetch` body can.
+ */
+function streamResponse(headers: Record<string, string>, bytes = false) {
+  let controller!: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController;
+  const start = (control: typeof controller) => {
+    controller = control;
+  };
+  const body = bytes
+    ? new ReadableStream({ type: 'bytes', start })
+    : new ReadableStream<Uint8Array>({ start });
   return {
     response: new Response(body, { status: 200, headers }),
     send: (...bytes: number[]) => controller.enqueue(new Uint8Array(bytes)),
@@ -20,8 +24,8 @@ function streamResponse(headers: Record<string, string>) {
   };
 }
 
-function read(steps: readonly LiveBytesStepFactory[] = []) {
-  const stream = streamResponse({ 'Content-Type': 'audio/mpeg', 'icy-metaint': '2' });
+function read(steps: readonly LiveBytesStepFactory[] = [], bytes = false) {
+  const stream = streamResponse({ 'Content-Type': 'audio/mpeg', 'icy-metaint': '2' }, bytes);
   const heard: string[] = [];
   const init: RequestInit[] = [];
   const reader = new LiveReader(
@@ -90,6 +94,79 @@ describe('reading the live stream', () => {
     stream.send(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(heard).toEqual(['opened audio/mpeg']);
+  });
+});
+
+describe('reading the live stream in larger pieces', () => {
+  /** Sends `bytes` at each of `times` (ms from now), one byte each. */
+  async function sendAt(stream: ReturnType<typeof streamResponse>, times: readonly number[]) {
+    let now = 0;
+    for (const [index, time] of times.entries()) {
+      await vi.advanceTimersByTimeAsync(time - now);
+      now = time;
+      stream.send(index + 1);
+    }
+  }
+
+  it('hands on each piece as it comes for the first second, then what gathered in 500 ms', async () => {
+    const { stream, heard } = read([], true);
+    await settle();
+    await sendAt(stream, [0, 400, 900, 1_000, 1_100, 1_200, 1_400]);
+    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1', 'bytes 2', 'bytes 3', 'bytes 4']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard.slice(5)).toEqual(['bytes 5,6,7']);
+    await vi.advanceTimersByTimeAsync(100);
+    stream.send(8);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(heard).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard.slice(6)).toEqual(['bytes 8']);
+  });
+
+  it('reads every piece as it comes from a body that offers no reader of its own', async () => {
+    const { stream, heard } = read();
+    await settle();
+    await sendAt(stream, [0, 1_000, 1_100, 1_200]);
+    await settle();
+    expect(heard.slice(1)).toEqual(['bytes 1', 'bytes 2', 'bytes 3', 'bytes 4']);
+  });
+
+  const kilobytes = (count: number) => new Array<number>(count * 1024).fill(7);
+  const sizesOf = (heard: readonly string[]) =>
+    heard.slice(1).map((line) => line.split(',').length);
+
+  it('takes the rest at once after a read that filled its buffer', async () => {
+    const { stream, heard } = read([], true);
+    await settle();
+    stream.send(1);
+    await vi.advanceTimersByTimeAsync(1_100);
+    stream.send(...kilobytes(80));
+    await settle();
+    expect(sizesOf(heard)).toEqual([1, 64 * 1024, 16 * 1024]);
+  });
+
+  it('gathers about 16 KB where the stream brings that in less than 500 ms', async () => {
+    const { stream, heard } = read([], true);
+    await settle();
+    stream.send(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // 80 KB a second: 16 KB in 200 ms.
+    for (let tenth = 0; tenth < 30; tenth += 1) {
+      stream.send(...kilobytes(8));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const gathered = sizesOf(heard).slice(3);
+    expect(gathered.length).toBeGreaterThan(8);
+    for (const size of gathered) expect(size).toBeLessThanOrEqual(24 * 1024);
+  });
+
+  it('says nothing more once closed while the bytes gather', async () => {
+    const { reader, stream, heard } = read([], true);
+    await settle();
+    await sendAt(stream, [0, 1_000, 1_100]);
+    reader.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1', 'bytes 2']);
   });
 });
 

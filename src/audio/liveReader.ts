@@ -7,6 +7,13 @@
  *
  * The bytes take this road: the response → the steps made for it (each may hold bytes back or
  * take some out, as in-band metadata) → whoever reads (the player's splicer, then its buffer).
+ *
+ * The network brings a stream in small pieces (about ten a second of 1–2 KB), and a read of
+ * each is a task of its own, with its append to the buffer after it. So, once a response's
+ * first second is through (its burst, the first audio of a start, the join of a reconnect),
+ * the reader lets the bytes gather between reads (`LiveGathering`) and takes all of them at
+ * once with a reader into its own buffer ("BYOB"); where the body offers no such reader, it
+ * reads each piece as it comes.
  */
 import type { SchedulerLike, Subscription } from 'rxjs';
 
@@ -43,6 +50,25 @@ export interface LiveBytesStep {
   pass(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
 }
 
+/** How long the bytes of a response gather between reads. */
+export interface LiveGathering {
+  /** A response is read as it comes for this long from its first bytes. */
+  readonly promptMillis: number;
+  /** After that, the bytes gather this long between reads… */
+  readonly gatherMillis: number;
+  /** …or as long as the stream takes to bring this many, if that is sooner. */
+  readonly gatherBytes: number;
+}
+
+export const LIVE_GATHERING: LiveGathering = {
+  promptMillis: 1_000,
+  gatherMillis: 500,
+  gatherBytes: 16 * 1024,
+};
+
+/** The most one read takes; a read that fills it is followed by another at once. */
+const READ_BYTES = 64 * 1024;
+
 /** Makes the step for a response (it may read the response's headers). */
 export type LiveBytesStepFactory = (response: Response) => LiveBytesStep;
 
@@ -58,6 +84,8 @@ export interface LiveReaderOptions {
   /** Extra request headers. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly steps?: readonly LiveBytesStepFactory[];
+  /** How the bytes gather between reads (`LIVE_GATHERING` unless given). */
+  readonly gathering?: LiveGathering;
 }
 
 export interface LiveReaderListener {
@@ -72,6 +100,8 @@ export interface LiveReaderListener {
 export class LiveReader {
   private readonly aborter = new AbortController();
   private silence: Subscription | undefined;
+  /** The wait while bytes gather before the next read. */
+  private gatheringWait: Subscription | undefined;
   /** When the stream last sent bytes, by the scheduler's clock. */
   private heardAt = 0;
   private closed = false;
@@ -106,16 +136,42 @@ export class LiveReader {
     if (body === null) throw new Error('The live stream has no body');
     const steps = (this.options.steps ?? []).map((make) => make(response));
     this.listener.opened(type);
-    const reader = body.getReader();
+    const reader = bodyReader(body);
     this.watchForSilence();
+    const { scheduler, gathering = LIVE_GATHERING } = this.options;
+    let firstAt: number | undefined;
+    /** Where the bytes began to gather: the stream's rate is reckoned from there. */
+    let gatheringFrom: { readonly at: number; readonly bytes: number } | undefined;
+    let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (this.closed) return;
       if (done) throw new Error('The live stream ended');
-      this.heardAt = this.options.scheduler.now();
+      const now = scheduler.now();
+      this.heardAt = now;
+      firstAt ??= now;
+      received += value.byteLength;
       const audio = steps.reduce((bytes, step) => step.pass(bytes), value);
       if (audio.byteLength > 0) this.listener.bytes(audio);
+      // A read that filled its buffer left more to take at once.
+      if (!reader.gathers || value.byteLength >= READ_BYTES) continue;
+      if (now - firstAt < gathering.promptMillis) continue;
+      gatheringFrom ??= { at: now, bytes: received };
+      const bytesPerMilli = (received - gatheringFrom.bytes) / (now - gatheringFrom.at);
+      await this.gather(
+        bytesPerMilli > 0
+          ? Math.min(gathering.gatherMillis, gathering.gatherBytes / bytesPerMilli)
+          : gathering.gatherMillis,
+      );
+      if (this.closed) return;
     }
+  }
+
+  /** Lets the bytes gather for `millis` before the next read. */
+  private gather(millis: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.gatheringWait = this.options.scheduler.schedule(resolve, millis);
+    });
   }
 
   private async request(): Promise<Response> {
@@ -177,6 +233,35 @@ export class LiveReader {
 
   private stop(): void {
     this.silence?.unsubscribe();
+    this.gatheringWait?.unsubscribe();
     this.aborter.abort();
   }
+}
+
+/** Reads of a body: into one buffer of its own where the body allows, else piece by piece. */
+interface BodyReader {
+  /** Whether a read takes all the bytes that came since the last one. */
+  readonly gathers: boolean;
+  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
+}
+
+function bodyReader(body: ReadableStream<Uint8Array<ArrayBuffer>>): BodyReader {
+  let own: ReadableStreamBYOBReader;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    const reader = body.getReader();
+    return { gathers: false, read: () => reader.read() };
+  }
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return {
+    gathers: true,
+    async read() {
+      const result = await own.read(new Uint8Array(buffer));
+      if (result.done || result.value === undefined) return { done: true, value: undefined };
+      buffer = result.value.buffer;
+      // A copy the size of what came: the next read fills the same buffer.
+      return { done: false, value: result.value.slice() };
+    },
+  };
 }
