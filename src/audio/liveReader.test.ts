@@ -5,18 +5,14 @@ import { settle, withPlayerTestTimers } from './testing/playerTestTimers';
 
 const URL_OF_STREAM = 'https://stream.orvane.example/live';
 
-/**
- * A response whose body the test feeds; a byte stream (`bytes`) can be read into a buffer of
- * the reader's own, as a browser's `fetch` body can.
- */
-function streamResponse(headers: Record<string, string>, bytes = false) {
-  let controller!: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController;
-  const start = (control: typeof controller) => {
-    controller = control;
-  };
-  const body = bytes
-    ? new ReadableStream({ type: 'bytes', start })
-    : new ReadableStream<Uint8Array>({ start });
+/** A response whose body the test feeds. */
+function streamResponse(headers: Record<string, string>) {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start: (control) => {
+      controller = control;
+    },
+  });
   return {
     response: new Response(body, { status: 200, headers }),
     send: (...bytes: number[]) => controller.enqueue(new Uint8Array(bytes)),
@@ -24,8 +20,8 @@ function streamResponse(headers: Record<string, string>, bytes = false) {
   };
 }
 
-function read(steps: readonly LiveBytesStepFactory[] = [], bytes = false) {
-  const stream = streamResponse({ 'Content-Type': 'audio/mpeg', 'icy-metaint': '2' }, bytes);
+function read(steps: readonly LiveBytesStepFactory[] = []) {
+  const stream = streamResponse({ 'Content-Type': 'audio/mpeg', 'icy-metaint': '2' });
   const heard: string[] = [];
   const init: RequestInit[] = [];
   const reader = new LiveReader(
@@ -98,7 +94,7 @@ describe('reading the live stream', () => {
 });
 
 describe('reading the live stream in larger pieces', () => {
-  /** Sends `bytes` at each of `times` (ms from now), one byte each. */
+  /** Sends one byte (1, 2, …) at each of `times` (ms from now). */
   async function sendAt(stream: ReturnType<typeof streamResponse>, times: readonly number[]) {
     let now = 0;
     for (const [index, time] of times.entries()) {
@@ -106,67 +102,57 @@ describe('reading the live stream in larger pieces', () => {
       now = time;
       stream.send(index + 1);
     }
+    await settle();
   }
 
-  it('hands on each piece as it comes for the first second, then what gathered in 500 ms', async () => {
-    const { stream, heard } = read([], true);
-    await settle();
-    await sendAt(stream, [0, 400, 900, 1_000, 1_100, 1_200, 1_400]);
-    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1', 'bytes 2', 'bytes 3', 'bytes 4']);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(heard.slice(5)).toEqual(['bytes 5,6,7']);
-    await vi.advanceTimersByTimeAsync(100);
-    stream.send(8);
-    await vi.advanceTimersByTimeAsync(399);
-    expect(heard).toHaveLength(6);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(heard.slice(6)).toEqual(['bytes 8']);
-  });
-
-  it('reads every piece as it comes from a body that offers no reader of its own', async () => {
+  it('hands on each piece as it comes for the first second, then 500 ms of them at a time', async () => {
     const { stream, heard } = read();
     await settle();
-    await sendAt(stream, [0, 1_000, 1_100, 1_200]);
-    await settle();
-    expect(heard.slice(1)).toEqual(['bytes 1', 'bytes 2', 'bytes 3', 'bytes 4']);
+    await sendAt(stream, [0, 400, 900, 1_000, 1_100, 1_200, 1_400]);
+    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1', 'bytes 2', 'bytes 3']);
+    // 500 ms after the first of them came.
+    await vi.advanceTimersByTimeAsync(99);
+    expect(heard).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard.slice(4)).toEqual(['bytes 4,5,6,7']);
+    stream.send(8);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(heard).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(heard.slice(5)).toEqual(['bytes 8']);
   });
 
-  const kilobytes = (count: number) => new Array<number>(count * 1024).fill(7);
-  const sizesOf = (heard: readonly string[]) =>
-    heard.slice(1).map((line) => line.split(',').length);
-
-  it('takes the rest at once after a read that filled its buffer', async () => {
-    const { stream, heard } = read([], true);
-    await settle();
-    stream.send(1);
-    await vi.advanceTimersByTimeAsync(1_100);
-    stream.send(...kilobytes(80));
-    await settle();
-    expect(sizesOf(heard)).toEqual([1, 64 * 1024, 16 * 1024]);
-  });
-
-  it('gathers about 16 KB where the stream brings that in less than 500 ms', async () => {
-    const { stream, heard } = read([], true);
+  it('hands on at once what makes 16 KB', async () => {
+    const { stream, heard } = read();
     await settle();
     stream.send(1);
     await vi.advanceTimersByTimeAsync(1_000);
-    // 80 KB a second: 16 KB in 200 ms.
-    for (let tenth = 0; tenth < 30; tenth += 1) {
-      stream.send(...kilobytes(8));
-      await vi.advanceTimersByTimeAsync(100);
-    }
-    const gathered = sizesOf(heard).slice(3);
-    expect(gathered.length).toBeGreaterThan(8);
-    for (const size of gathered) expect(size).toBeLessThanOrEqual(24 * 1024);
+    stream.send(...new Array<number>(10 * 1024).fill(7));
+    stream.send(...new Array<number>(6 * 1024).fill(7));
+    await settle();
+    expect(heard.slice(1).map((line) => line.split(',').length)).toEqual([1, 16 * 1024]);
   });
 
-  it('says nothing more once closed while the bytes gather', async () => {
-    const { reader, stream, heard } = read([], true);
+  it('hands on what gathered before it says the response ended', async () => {
+    const { stream, heard } = read();
+    await settle();
+    await sendAt(stream, [0, 1_000, 1_100]);
+    stream.end();
+    await settle();
+    expect(heard.slice(1)).toEqual([
+      'bytes 1',
+      'bytes 2,3',
+      expect.stringContaining('ended') as string,
+    ]);
+  });
+
+  it('says nothing more once closed while bytes gather', async () => {
+    const { reader, stream, heard } = read();
     await settle();
     await sendAt(stream, [0, 1_000, 1_100]);
     reader.close();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1', 'bytes 2']);
+    expect(heard).toEqual(['opened audio/mpeg', 'bytes 1']);
   });
 });
 

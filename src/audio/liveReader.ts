@@ -8,14 +8,17 @@
  * The bytes take this road: the response → the steps made for it (each may hold bytes back or
  * take some out, as in-band metadata) → whoever reads (the player's splicer, then its buffer).
  *
- * The network brings a stream in small pieces (about ten a second of 1–2 KB), and a read of
- * each is a task of its own, with its append to the buffer after it. So, once a response's
- * first second is through (its burst, the first audio of a start, the join of a reconnect),
- * the reader lets the bytes gather between reads (`LiveGathering`) and takes all of them at
- * once with a reader into its own buffer ("BYOB"); where the body offers no such reader, it
- * reads each piece as it comes.
+ * The network brings a stream in small pieces (about ten a second of 0.5–2 KB), and each
+ * piece handed on costs a splice, an append to the source buffer and its `updateend`. So,
+ * once a response's first second is through (its burst, the first audio of a start, the join
+ * of a reconnect: all handed on as they come), the reader gathers what it reads and hands it
+ * on 500 ms after the first of it came, or at 16 KB (`LiveGathering`). It goes on reading as the pieces come, so
+ * that a drop is seen at once; what gathered is handed on before the reader says it is over.
+ * (Reading less often would take fewer tasks still, but a closed HTTP/1.0 response is seen
+ * only once the bytes before its end are read, so a drop would be seen up to a wait late.)
  */
 import type { SchedulerLike, Subscription } from 'rxjs';
+import { concatBytes } from './bytes';
 
 /** The stream cannot be read this way; the audio element may still play it. */
 export class StreamNotForMediaSource extends Error {
@@ -50,13 +53,13 @@ export interface LiveBytesStep {
   pass(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
 }
 
-/** How long the bytes of a response gather between reads. */
+/** How the bytes of a response gather before they are handed on. */
 export interface LiveGathering {
-  /** A response is read as it comes for this long from its first bytes. */
+  /** For this long from a response's first bytes, each piece is handed on as it comes. */
   readonly promptMillis: number;
-  /** After that, the bytes gather this long between reads… */
+  /** After that, pieces gather for this long from the first of them… */
   readonly gatherMillis: number;
-  /** …or as long as the stream takes to bring this many, if that is sooner. */
+  /** …or they are this many bytes, if that is sooner. */
   readonly gatherBytes: number;
 }
 
@@ -65,9 +68,6 @@ export const LIVE_GATHERING: LiveGathering = {
   gatherMillis: 500,
   gatherBytes: 16 * 1024,
 };
-
-/** The most one read takes; a read that fills it is followed by another at once. */
-const READ_BYTES = 64 * 1024;
 
 /** Makes the step for a response (it may read the response's headers). */
 export type LiveBytesStepFactory = (response: Response) => LiveBytesStep;
@@ -84,7 +84,7 @@ export interface LiveReaderOptions {
   /** Extra request headers. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly steps?: readonly LiveBytesStepFactory[];
-  /** How the bytes gather between reads (`LIVE_GATHERING` unless given). */
+  /** How the bytes gather before they are handed on (`LIVE_GATHERING` unless given). */
   readonly gathering?: LiveGathering;
 }
 
@@ -100,8 +100,12 @@ export interface LiveReaderListener {
 export class LiveReader {
   private readonly aborter = new AbortController();
   private silence: Subscription | undefined;
-  /** The wait while bytes gather before the next read. */
-  private gatheringWait: Subscription | undefined;
+  /** The bytes read and not yet handed on. */
+  private readonly gathered = new GatheredBytes();
+  /** Hands on what gathered, also before the reader says it is over. */
+  private handOnGathered: () => void = () => undefined;
+  /** Until what gathered is handed on. */
+  private handOnWait: Subscription | undefined;
   /** When the stream last sent bytes, by the scheduler's clock. */
   private heardAt = 0;
   private closed = false;
@@ -136,42 +140,36 @@ export class LiveReader {
     if (body === null) throw new Error('The live stream has no body');
     const steps = (this.options.steps ?? []).map((make) => make(response));
     this.listener.opened(type);
-    const reader = bodyReader(body);
+    const reader = body.getReader();
     this.watchForSilence();
     const { scheduler, gathering = LIVE_GATHERING } = this.options;
+    const handOn = (): void => {
+      this.handOnWait?.unsubscribe();
+      this.handOnWait = undefined;
+      const bytes = this.gathered.take();
+      if (bytes === undefined) return;
+      const audio = steps.reduce((passed, step) => step.pass(passed), bytes);
+      if (audio.byteLength > 0) this.listener.bytes(audio);
+    };
+    this.handOnGathered = handOn;
     let firstAt: number | undefined;
-    /** Where the bytes began to gather: the stream's rate is reckoned from there. */
-    let gatheringFrom: { readonly at: number; readonly bytes: number } | undefined;
-    let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (this.closed) return;
+      // What gathered goes on before the end is told (`end`).
       if (done) throw new Error('The live stream ended');
-      const now = scheduler.now();
-      this.heardAt = now;
-      firstAt ??= now;
-      received += value.byteLength;
-      const audio = steps.reduce((bytes, step) => step.pass(bytes), value);
-      if (audio.byteLength > 0) this.listener.bytes(audio);
-      // A read that filled its buffer left more to take at once.
-      if (!reader.gathers || value.byteLength >= READ_BYTES) continue;
-      if (now - firstAt < gathering.promptMillis) continue;
-      gatheringFrom ??= { at: now, bytes: received };
-      const bytesPerMilli = (received - gatheringFrom.bytes) / (now - gatheringFrom.at);
-      await this.gather(
-        bytesPerMilli > 0
-          ? Math.min(gathering.gatherMillis, gathering.gatherBytes / bytesPerMilli)
-          : gathering.gatherMillis,
-      );
-      if (this.closed) return;
+      this.heardAt = scheduler.now();
+      firstAt ??= this.heardAt;
+      this.gathered.add(value);
+      if (
+        this.heardAt - firstAt < gathering.promptMillis ||
+        this.gathered.bytes >= gathering.gatherBytes
+      ) {
+        handOn();
+      } else {
+        this.handOnWait ??= scheduler.schedule(handOn, gathering.gatherMillis);
+      }
     }
-  }
-
-  /** Lets the bytes gather for `millis` before the next read. */
-  private gather(millis: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.gatheringWait = this.options.scheduler.schedule(resolve, millis);
-    });
   }
 
   private async request(): Promise<Response> {
@@ -226,6 +224,7 @@ export class LiveReader {
 
   private end(error: Error): void {
     if (this.closed) return;
+    this.handOnGathered();
     this.closed = true;
     this.stop();
     this.listener.over(error);
@@ -233,35 +232,32 @@ export class LiveReader {
 
   private stop(): void {
     this.silence?.unsubscribe();
-    this.gatheringWait?.unsubscribe();
+    this.handOnWait?.unsubscribe();
     this.aborter.abort();
   }
 }
 
-/** Reads of a body: into one buffer of its own where the body allows, else piece by piece. */
-interface BodyReader {
-  /** Whether a read takes all the bytes that came since the last one. */
-  readonly gathers: boolean;
-  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
-}
+/** Pieces of a response read and not yet handed on. */
+class GatheredBytes {
+  private pieces: Uint8Array<ArrayBuffer>[] = [];
+  private count = 0;
 
-function bodyReader(body: ReadableStream<Uint8Array<ArrayBuffer>>): BodyReader {
-  let own: ReadableStreamBYOBReader;
-  try {
-    own = body.getReader({ mode: 'byob' });
-  } catch {
-    const reader = body.getReader();
-    return { gathers: false, read: () => reader.read() };
+  /** How many bytes they are. */
+  get bytes(): number {
+    return this.count;
   }
-  let buffer = new ArrayBuffer(READ_BYTES);
-  return {
-    gathers: true,
-    async read() {
-      const result = await own.read(new Uint8Array(buffer));
-      if (result.done || result.value === undefined) return { done: true, value: undefined };
-      buffer = result.value.buffer;
-      // A copy the size of what came: the next read fills the same buffer.
-      return { done: false, value: result.value.slice() };
-    },
-  };
+
+  add(piece: Uint8Array<ArrayBuffer>): void {
+    this.pieces.push(piece);
+    this.count += piece.byteLength;
+  }
+
+  /** All of them as one run, and none left; undefined when there are none. */
+  take(): Uint8Array<ArrayBuffer> | undefined {
+    if (this.pieces.length === 0) return undefined;
+    const whole = concatBytes(this.pieces);
+    this.pieces = [];
+    this.count = 0;
+    return whole;
+  }
 }

@@ -433,7 +433,8 @@ describe('the window', () => {
     const buffer = setup.buffer();
     expect(buffer?.bytesAppended).toBeGreaterThan(3_600 * BYTES_PER_SECOND);
     const heldSeconds = (buffer?.end ?? 0) - (buffer?.start ?? 0);
-    expect(heldSeconds).toBeGreaterThan(LIVE_BUFFER_TIMING.windowSeconds);
+    // Right after a removal it holds the window to the second, else a little more.
+    expect(heldSeconds).toBeGreaterThanOrEqual(LIVE_BUFFER_TIMING.windowSeconds);
     expect(heldSeconds).toBeLessThan(LIVE_BUFFER_TIMING.windowSeconds + 10);
     const { held, appended: total } = setup.player.bufferBytes;
     expect(held).toBeLessThan((LIVE_BUFFER_TIMING.windowSeconds + 10) * BYTES_PER_SECOND);
