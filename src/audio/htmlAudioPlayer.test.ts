@@ -455,6 +455,31 @@ describe('a dropped connection', () => {
   });
 });
 
+describe('time passing', () => {
+  it('is followed once a second while nothing else happens, at once after another event, and the point reached stays exact', async () => {
+    // Its last `timeupdate`, at 60 s, was followed.
+    const { element, player } = await playing(EPISODE, 3_600);
+    const passes: unknown[] = [];
+    player.timePasses$.subscribe((pass) => passes.push(pass));
+    for (let step = 0; step < 8; step += 1) {
+      await vi.advanceTimersByTimeAsync(250);
+      element.advance(0.25);
+    }
+    // At 1 s and 2 s after the last one followed; the element told it eight times.
+    expect(passes).toHaveLength(2);
+    element.stall();
+    element.advance(0.25);
+    expect(passes).toHaveLength(3);
+    element.advance(0.25);
+    expect(passes).toHaveLength(3);
+    // A connection lost now starts again where the audio got to, though that was not followed.
+    element.fail(2);
+    await settle();
+    element.becomePlayable(3_600);
+    expect(element.currentTime).toBe(62.5);
+  });
+});
+
 describe('speed, loudness and casting', () => {
   it('keeps the pitch at another speed and carries the rate and loudness to later loads', async () => {
     const { element, player } = await playing(EPISODE, 3600);

@@ -48,6 +48,9 @@ export interface HtmlAudioPlayerOptions extends SupervisedPlayerOptions {
   readonly episodeCache: EpisodeAudioCache;
 }
 
+/** How often time passing is followed while nothing else happens. */
+const TIME_FOLLOWED_MILLIS = 1_000;
+
 /** How close to its length an episode has played to its end. */
 const END_TOLERANCE_SECONDS = 0.5;
 
@@ -109,6 +112,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   private _pendingSeek: Duration | undefined;
   /** The furthest point the audio reached since the last seek or connection. */
   private _reached: Duration = 0;
+  /** When a `timeupdate` was last followed, while no other event came since. */
+  private _timeFollowedAt: number | undefined;
 
   readonly duration$: Observable<Duration | undefined> = this._duration.asObservable();
   readonly position$: Observable<Duration>;
@@ -123,7 +128,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     this._element.preload = 'auto';
     for (const type of MEDIA_EVENTS) {
       this._element.addEventListener(type, () => {
-        this._onMediaEvent(type);
+        if (type === 'timeupdate' && this._timeFollowedLately()) this._notePoint();
+        else this._onMediaEvent(type);
       });
     }
   }
@@ -192,7 +198,18 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     this._element.playbackRate = rate;
   }
 
+  /**
+   * Whether time passing was followed less than `TIME_FOLLOWED_MILLIS` ago with no other
+   * event since: the element says so about four times a second, and what follows it (the
+   * standstill watch, the proof of a connection) needs it about once a second.
+   */
+  private _timeFollowedLately(): boolean {
+    const at = this._timeFollowedAt;
+    return at !== undefined && this._scheduler.now() - at < TIME_FOLLOWED_MILLIS;
+  }
+
   private _onMediaEvent(type: (typeof MEDIA_EVENTS)[number]): void {
+    this._timeFollowedAt = type === 'timeupdate' ? this._scheduler.now() : undefined;
     // The position goes out first, so that a status made when audio flows again has it.
     this._events.next(type);
     switch (type) {
@@ -292,11 +309,17 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
 
   /** Audio that advances proves the connection; the point reached is where a new one starts. */
   private _noteProgress(): void {
-    if (this._pendingSeek !== undefined || !this._attached) return;
+    const advanced = this._notePoint();
+    if (advanced && this._playing.value && !this._element.paused) this._supervisor.flowing();
+  }
+
+  /** Keeps the point the audio reached; whether it advanced. */
+  private _notePoint(): boolean {
+    if (this._pendingSeek !== undefined || !this._attached) return false;
     const time = seconds(this._element.currentTime);
     const advanced = time > this._reached;
     this._reached = time;
-    if (advanced && this._playing.value && !this._element.paused) this._supervisor.flowing();
+    return advanced;
   }
 
   private _takeDuration(): void {
