@@ -13,7 +13,8 @@
  * median.
  *
  * `npx tsx bench/playback.browser.ts tap` measures the tap alone (`busy`: the busy time alone,
- * `live`: the busy time while the live stream plays alone, `writes`: the writes alone).
+ * `live`: the busy time while the live stream plays alone, `episode`: while an episode plays
+ * alone, `writes`: the writes alone).
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { firstPaintDone, launchChromium } from '../e2e/support/chromium';
@@ -209,14 +210,16 @@ const bareTapPage = (url: string) =>
   `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
   `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
 
-type Part = 'busy' | 'live' | 'writes' | 'tap';
+type Part = 'busy' | 'live' | 'episode' | 'writes' | 'tap';
 
 async function main(parts: readonly Part[]): Promise<void> {
   const bench = await startBenchStation();
   const browser = await launchChromium({ autoplay: true });
   try {
-    if (parts.includes('busy')) await measureBusy(browser, bench);
-    else if (parts.includes('live')) await measureBusy(browser, bench, false);
+    const busy = parts.includes('busy');
+    const live = busy || parts.includes('live');
+    const episodes = busy || parts.includes('episode');
+    if (live || episodes) await measureBusy(browser, bench, { live, episodes });
     if (parts.includes('writes')) await measureWrites(browser, bench);
     if (parts.includes('tap')) await measureTap(browser, bench);
   } finally {
@@ -225,8 +228,12 @@ async function main(parts: readonly Part[]): Promise<void> {
   }
 }
 
-/** The busy time while the live stream plays, and while an episode plays unless `episodes` is false. */
-async function measureBusy(browser: Browser, bench: BenchStation, episodes = true): Promise<void> {
+/** The busy time while the live stream plays, and while an episode plays, as asked. */
+async function measureBusy(
+  browser: Browser,
+  bench: BenchStation,
+  asked: { readonly live: boolean; readonly episodes: boolean },
+): Promise<void> {
   const { liveStreamUrl } = bench.station;
   const reference = (name: string, html: string) => addReferencePage(bench, name, html);
   const bareLive = await reference('bench-bare-live.html', bareAudioPage(liveStreamUrl));
@@ -255,27 +262,29 @@ async function measureBusy(browser: Browser, bench: BenchStation, episodes = tru
         await page.context().close();
       }
     };
-  const live = await interleaved(BUSY_ROUNDS, {
-    bareLive: referenceCost(bareLive),
-    floorLive: referenceCost(floorLive),
-    liveHome: appCost(playLive, 'home'),
-    liveNowPlaying: appCost(playLive, 'now playing'),
-    liveHomeHidden: appCost(playLive, 'home', true),
-  });
   console.log(`Main thread busy while audio plays (ms per second, over ${MEASURE_SECONDS} s):`);
   const against = (label: string, values: number[], ...references: Reference[]) =>
     [
       ratioLine(label, 'ms/s', values, references[0]),
       ...references.slice(1).map((ref) => ratioOnly(values, ref)),
     ].join('\n');
-  const bareLiveRef = { label: 'a bare <audio> on the live stream', values: live.bareLive };
-  const floorRef = { label: 'the fetch + Media Source floor page', values: live.floorLive };
-  console.log(ratioLine('bare <audio>, live stream', 'ms/s', live.bareLive));
-  console.log(against('fetch + Media Source floor, live stream', live.floorLive, bareLiveRef));
-  console.log(against('live stream, home', live.liveHome, floorRef, bareLiveRef));
-  console.log(against('live stream, now playing', live.liveNowPlaying, floorRef, bareLiveRef));
-  console.log(against('live stream, home, hidden', live.liveHomeHidden, floorRef, bareLiveRef));
-  if (!episodes) return;
+  if (asked.live) {
+    const live = await interleaved(BUSY_ROUNDS, {
+      bareLive: referenceCost(bareLive),
+      floorLive: referenceCost(floorLive),
+      liveHome: appCost(playLive, 'home'),
+      liveNowPlaying: appCost(playLive, 'now playing'),
+      liveHomeHidden: appCost(playLive, 'home', true),
+    });
+    const bareLiveRef = { label: 'a bare <audio> on the live stream', values: live.bareLive };
+    const floorRef = { label: 'the fetch + Media Source floor page', values: live.floorLive };
+    console.log(ratioLine('bare <audio>, live stream', 'ms/s', live.bareLive));
+    console.log(against('fetch + Media Source floor, live stream', live.floorLive, bareLiveRef));
+    console.log(against('live stream, home', live.liveHome, floorRef, bareLiveRef));
+    console.log(against('live stream, now playing', live.liveNowPlaying, floorRef, bareLiveRef));
+    console.log(against('live stream, home, hidden', live.liveHomeHidden, floorRef, bareLiveRef));
+  }
+  if (!asked.episodes) return;
 
   // A first visit finds the episode's address, for the bare page on the same file.
   const probe = await openPage(browser, bench, bench.appUrl);
@@ -442,8 +451,10 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
   }
 }
 
-/** What a run with no part named measures (`busy` holds `live`). */
+/** What a run with no part named measures (`busy` holds `live` and `episode`). */
 const PARTS: readonly Part[] = ['busy', 'writes', 'tap'];
 const asked = process.argv.slice(2);
-const named = (['busy', 'live', 'writes', 'tap'] as const).filter((part) => asked.includes(part));
+const named = (['busy', 'live', 'episode', 'writes', 'tap'] as const).filter((part) =>
+  asked.includes(part),
+);
 await main(asked.length === 0 ? PARTS : named);
