@@ -13,7 +13,12 @@
  * what the first card needs (the pages of shows one after another, the schedules and the
  * programmes beside them), over the same link: the station's answers alone.
  *
+ * Warm with 230 shows, the saved state also holds a listener's library of 200 history records
+ * (half of them unfinished: "Continue listening" and "Jump Back In" show), against the same
+ * start without them and against the static page.
+ *
  * The first show card is the first button in the list of the section headed "On Demand".
+ * `npx tsx bench/appLoad.browser.ts staticWarm app230Warm` runs only the measurements named.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -28,15 +33,23 @@ import {
   overPhoneLink,
   phoneContext,
   ratioLine,
+  ratioOnly,
   slowDown,
   startBenchStation,
   type BenchStation,
+  type Reference,
 } from './support/benchKit';
+import { addListenedEpisodes } from './support/listenedLibrary';
 import { gzipBytesByPackage } from './support/sourceMapSizes';
 
 const ROUNDS = 7;
 const ON_DEMAND = 'On Demand';
 const SHOW_COUNTS = [50, 230] as const;
+/** The history of a listener's library, beside the 230 shows. */
+const HISTORY_RECORDS = 200;
+/** A page of the app's origin that runs nothing, where the bench edits the saved state. */
+const BLANK_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>-</title></head></html>';
 const WAIT_MILLIS = 30_000;
 /** After a first visit, time for the service worker to take over and the state to be saved. */
 const SETTLE_MILLIS = 3_000;
@@ -166,12 +179,16 @@ async function coldVisit(
   }
 }
 
-/** A first visit unthrottled, then the timed one in the same profile. */
+/**
+ * A first visit unthrottled, then the timed one in the same profile; `between` runs in that
+ * profile after the first visit's page has closed.
+ */
 async function warmVisit(
   browser: Browser,
   timeZone: string,
   url: string,
   mark: Mark = 'card',
+  between?: (context: BrowserContext) => Promise<void>,
 ): Promise<Visit> {
   const context = await freshContext(browser, timeZone);
   try {
@@ -185,6 +202,7 @@ async function warmVisit(
     );
     await first.waitForTimeout(SETTLE_MILLIS);
     await first.close();
+    await between?.(context);
     return await timedVisit(context, url, 'local', mark);
   } finally {
     await context.close();
@@ -244,7 +262,7 @@ async function answersAlonePage(bench: BenchStation): Promise<string> {
   return addReferencePage(bench, 'bench-answers-alone.html', html);
 }
 
-async function main(): Promise<void> {
+async function main(asked: readonly string[]): Promise<void> {
   // One build at a time: Vite refuses a second build of the project while one runs.
   const benches: BenchStation[] = [];
   for (const count of SHOW_COUNTS) benches.push(await startBenchStation(count));
@@ -266,85 +284,90 @@ async function main(): Promise<void> {
     const staticUrl = await staticCardPage(browser, small);
     const zone = small.station.timeZone;
     const largeZone = large.station.timeZone;
+    const largeStaticUrl = await addReferencePage(large, 'bench-blank.html', BLANK_PAGE);
     const answersAloneUrl = await answersAlonePage(wordPress);
     const cardOf = async (visit: Promise<Visit>) => (await visit).cardMillis;
     /** The 230-show cold visits, whole: their paging is looked at apart. */
     const largeColdVisits: Visit[] = [];
-    const times = await interleaved(ROUNDS, {
-      staticCold: () => cardOf(coldVisit(browser, zone, staticUrl)),
-      app50Cold: () => cardOf(coldVisit(browser, zone, small.appUrl)),
-      app230Cold: async () => {
-        const visit = await coldVisit(browser, largeZone, large.appUrl);
-        largeColdVisits.push(visit);
-        return visit.cardMillis;
+    const withHistory = async (context: BrowserContext) => {
+      const held = await addListenedEpisodes(context, large, largeStaticUrl, HISTORY_RECORDS);
+      if (held < HISTORY_RECORDS) throw new Error(`The saved history holds ${held} records`);
+    };
+    const times = await interleaved(
+      ROUNDS,
+      {
+        staticCold: () => cardOf(coldVisit(browser, zone, staticUrl)),
+        app50Cold: () => cardOf(coldVisit(browser, zone, small.appUrl)),
+        app230Cold: async () => {
+          const visit = await coldVisit(browser, largeZone, large.appUrl);
+          largeColdVisits.push(visit);
+          return visit.cardMillis;
+        },
+        app230WordPressCold: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl)),
+        answersAlonePhone: () => cardOf(coldVisit(browser, largeZone, answersAloneUrl, 'phone')),
+        app230WordPressPhone: () =>
+          cardOf(coldVisit(browser, largeZone, wordPress.appUrl, 'phone')),
+        staticWarm: () => cardOf(warmVisit(browser, zone, staticUrl)),
+        app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
+        app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
+        app230HistoryWarm: () =>
+          cardOf(warmVisit(browser, largeZone, large.appUrl, 'card', withHistory)),
+        schedule50Warm: () =>
+          cardOf(warmVisit(browser, zone, `${small.appUrl}/schedule`, 'schedule')),
       },
-      app230WordPressCold: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl)),
-      answersAlonePhone: () => cardOf(coldVisit(browser, largeZone, answersAloneUrl, 'phone')),
-      app230WordPressPhone: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl, 'phone')),
-      staticWarm: () => cardOf(warmVisit(browser, zone, staticUrl)),
-      app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
-      app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
-      schedule50Warm: () =>
-        cardOf(warmVisit(browser, zone, `${small.appUrl}/schedule`, 'schedule')),
-    });
+      asked,
+    );
+    /**
+     * A figure and its ratio to each reference; nothing for a measurement left out of the run
+     * (nor a ratio to one).
+     */
+    const report = (label: string, values: readonly number[], ...references: Reference[]) => {
+      const [first, ...others] = references.filter((reference) => reference.values.length > 0);
+      if (values.length === 0 || (references.length > 0 && first === undefined)) return;
+      console.log(ratioLine(label, 'ms', values, first));
+      for (const reference of others) console.log(ratioOnly(values, reference, 'ms'));
+    };
     console.log(`Navigation to the first show card, CPU ×${CPU_SLOWDOWN}:`);
     const cold = { label: 'the static page, cold', values: times.staticCold };
     const warm = { label: 'the static page, warm', values: times.staticWarm };
     const cold50 = { label: '50 shows, cold', values: times.app50Cold };
     const warm50 = { label: '50 shows, warm', values: times.app50Warm };
-    console.log(ratioLine('static card page, cold', 'ms', times.staticCold));
-    console.log(ratioLine('app, 50 shows, cold', 'ms', times.app50Cold, cold));
-    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold));
-    console.log(
-      ratioLine(
-        'app, 230 shows, cold, WordPress-like website',
-        'ms',
-        times.app230WordPressCold,
-        cold,
-      ),
-    );
-    console.log(
-      `The same on a phone's link (1.6 Mbit/s, 150 ms round trips), CPU ×${CPU_SLOWDOWN}:`,
-    );
-    console.log(ratioLine("the station's answers alone", 'ms', times.answersAlonePhone));
-    console.log(
-      ratioLine('app, 230 shows, cold, WordPress-like website', 'ms', times.app230WordPressPhone, {
-        label: "the station's answers alone",
-        values: times.answersAlonePhone,
-      }),
-    );
-    console.log(ratioLine('static card page, warm', 'ms', times.staticWarm));
-    console.log(ratioLine('app, 50 shows, warm', 'ms', times.app50Warm, warm));
-    console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm));
-    console.log(
-      ratioLine(
-        'app opened at /schedule, 50 shows, warm: its first slot',
-        'ms',
-        times.schedule50Warm,
-        {
-          label: "home's first card, warm",
-          values: times.app50Warm,
-        },
-      ),
-    );
-    console.log(ratioLine('app, 230 shows, cold', 'ms', times.app230Cold, cold50));
-    console.log(ratioLine('app, 230 shows, warm', 'ms', times.app230Warm, warm50));
+    const warm230 = { label: '230 shows, warm, no history', values: times.app230Warm };
+    report('static card page, cold', times.staticCold);
+    report('app, 50 shows, cold', times.app50Cold, cold);
+    report('app, 230 shows, cold', times.app230Cold, cold);
+    report('app, 230 shows, cold, WordPress-like website', times.app230WordPressCold, cold);
+    if (times.answersAlonePhone.length + times.app230WordPressPhone.length > 0) {
+      console.log(
+        `The same on a phone's link (1.6 Mbit/s, 150 ms round trips), CPU ×${CPU_SLOWDOWN}:`,
+      );
+    }
+    report("the station's answers alone", times.answersAlonePhone);
+    report('app, 230 shows, cold, WordPress-like website', times.app230WordPressPhone, {
+      label: "the station's answers alone",
+      values: times.answersAlonePhone,
+    });
+    report('static card page, warm', times.staticWarm);
+    report('app, 50 shows, warm', times.app50Warm, warm);
+    report('app, 230 shows, warm', times.app230Warm, warm);
+    const historyLabel = `app, 230 shows and ${HISTORY_RECORDS} history records (half unfinished), warm`;
+    report(historyLabel, times.app230HistoryWarm, warm, warm230);
+    report('app opened at /schedule, 50 shows, warm: its first slot', times.schedule50Warm, {
+      label: "home's first card, warm",
+      values: times.app50Warm,
+    });
+    report('app, 230 shows, cold', times.app230Cold, cold50);
+    report('app, 230 shows, warm', times.app230Warm, warm50);
     // The shows come 100 to a page, and a page is asked for only once the one before has
     // been read: what the later pages cost a cold start, and what is left without them.
-    console.log(
-      ratioLine(
-        'app, 230 shows, cold: the later pages of shows (first page’s end to last page’s end)',
-        'ms',
-        largeColdVisits.map((visit) => visit.pagingMillis),
-      ),
+    report(
+      'app, 230 shows, cold: the later pages of shows (first page’s end to last page’s end)',
+      largeColdVisits.map((visit) => visit.pagingMillis),
     );
-    console.log(
-      ratioLine(
-        'app, 230 shows, cold, less the later pages',
-        'ms',
-        largeColdVisits.map((visit) => visit.cardMillis - visit.pagingMillis),
-        cold50,
-      ),
+    report(
+      'app, 230 shows, cold, less the later pages',
+      largeColdVisits.map((visit) => visit.cardMillis - visit.pagingMillis),
+      cold50,
     );
   } finally {
     await browser.close();
@@ -352,4 +375,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main(process.argv.slice(2));

@@ -131,14 +131,21 @@ export const median = (values: readonly number[]): number => {
 
 /**
  * Runs each measurement once per round, in turn, for `rounds` rounds, so that the load of
- * the machine falls on all of them alike; gives each one's values.
+ * the machine falls on all of them alike; gives each one's values. Given `only` names, runs
+ * just those measurements (the others get no values).
  */
 export async function interleaved<K extends string>(
   rounds: number,
   measurements: Readonly<Record<K, () => Promise<number>>>,
+  only: readonly string[] = [],
 ): Promise<Record<K, number[]>> {
-  const names = Object.keys(measurements) as K[];
-  const values = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+  const all = Object.keys(measurements) as K[];
+  const unknown = only.filter((name) => !(all as string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`No measurement ${unknown.join(', ')}; there are ${all.join(', ')}`);
+  }
+  const names = only.length === 0 ? all : all.filter((name) => only.includes(name));
+  const values = Object.fromEntries(all.map((name) => [name, [] as number[]])) as Record<
     K,
     number[]
   >;
