@@ -1,6 +1,6 @@
 /**
  * One request of the live stream, read as it comes. It asks for the stream, checks that a
- * source buffer can take its type, and hands on the audio bytes piece by piece; a response
+ * source buffer can take its type, and hands on the audio bytes in the stream's order; a response
  * that fails, ends or sends nothing for the silence time is over, and says so once. A host
  * that refuses the CORS request but answers one without CORS allows no reads, which it tells
  * apart, so that the audio element may play the stream instead.
@@ -12,8 +12,9 @@
  * piece handed on costs a splice, an append to the source buffer and its `updateend`. So,
  * once a response's first second is through (its burst, the first audio of a start, the join
  * of a reconnect: all handed on as they come), the reader gathers what it reads and hands it
- * on 500 ms after the first of it came, or at 16 KB (`LiveGathering`). It goes on reading as the pieces come, so
- * that a drop is seen at once; what gathered is handed on before the reader says it is over.
+ * on 500 ms after the first of it came, or at 16 KB (`LiveGathering`). It goes on reading as
+ * the pieces come, so that a drop is seen at once; what gathered is handed on before the
+ * reader says it is over.
  * (Reading less often would take fewer tasks still, but a closed HTTP/1.0 response is seen
  * only once the bytes before its end are read, so a drop would be seen up to a wait late.)
  */
