@@ -171,6 +171,9 @@ describe('WindowSync', () => {
     const { open, deliver } = windows();
     const a = open('a').make();
     const b = open('b').make();
+    // Each hears that the other is there.
+    deliver('a');
+    deliver('b');
     const [episode] = episodes('late+night+jazz', 1);
     const item = historyItem(episode!, 1234, fixtureTime);
 
@@ -182,9 +185,54 @@ describe('WindowSync', () => {
     expect(b.getState().history.entities.get(item.id)).toEqual(later);
   });
 
+  it('posts no change while it knows of no other window, and gives them all to one that opens', () => {
+    const { open, deliver, posted } = windows();
+    const a = open('a').make();
+    const [episode] = episodes('late+night+jazz', 1);
+    const item = historyItem(episode!, 1234, fixtureTime);
+    for (const position of [seconds(1), seconds(2), seconds(3)]) {
+      a.dispatch(historyTable.replaceOne(new HistoryItem({ ...item, position })));
+    }
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    expect(posted.filter((message) => message.kind !== 'hello')).toEqual([]);
+
+    const b = open('b').make();
+    deliver('a');
+    deliver('b');
+    expect(b.getState().history.entities.get(item.id)?.position).toBe(seconds(3));
+    expect(favourites(b)).toEqual(['42']);
+    // Known to each other, each posts its changes as they come.
+    b.dispatch(favouriteTable.removeOne('42'));
+    deliver('a');
+    expect(favourites(a)).toEqual([]);
+    a.dispatch(historyTable.replaceOne(new HistoryItem({ ...item, position: seconds(4) })));
+    deliver('b');
+    expect(b.getState().history.entities.get(item.id)?.position).toBe(seconds(4));
+  });
+
+  it('posts what it changed before it heard of another window once it does', () => {
+    const { open, deliver } = windows();
+    const a = open('a').make();
+    const b = open('b').make();
+    // B's hello has not reached A yet when each changes something.
+    a.dispatch(favouriteTable.addOne(new Favourite('42')));
+    b.dispatch(favouriteTable.addOne(new Favourite('7')));
+    deliver('b');
+    expect(favourites(b)).toEqual(['7']);
+    // A hears B's hello and answers with what it holds; B hears the answer, so of A, and
+    // posts what it holds.
+    deliver('a');
+    deliver('b');
+    expect(favourites(b)).toEqual(['7', '42']);
+    deliver('a');
+    expect(favourites(a)).toEqual(['42', '7']);
+  });
+
   it('ends every window with the last change of a record whatever order the messages come in', () => {
     const { stores, deliver, tick } = windows();
     const [a, b, c] = stores('a', 'b', 'c') as [Store, Store, Store];
+    // Each hears that the others are there.
+    for (const id of ['a', 'b', 'c']) deliver(id);
 
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     tick(5);
@@ -201,6 +249,8 @@ describe('WindowSync', () => {
     const { open, deliver, tick } = windows();
     const a = open('a').make();
     const b = open('b').make();
+    deliver('a');
+    deliver('b');
     tick(100);
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     deliver('b');
@@ -215,6 +265,8 @@ describe('WindowSync', () => {
     const { open, deliver } = windows();
     const a = open('a').make();
     const late = open('b');
+    // The window still loading has said hello.
+    deliver('a');
     a.dispatch(favouriteTable.addOne(new Favourite('42')));
     deliver('b');
 

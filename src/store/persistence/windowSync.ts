@@ -12,7 +12,11 @@
  *   (past 2^53), and a window whose clock stands still still orders its changes.
  * - A window that opens says so, and the others post it every change they hold, stamps and
  *   all: changes made while it read the document (which may not be in the document it read
- *   yet) reach it as well as those made later.
+ *   yet) reach it as well as those made later. Every window answers a hello, with nothing
+ *   held too, so each learns of the other; a window that knows of no other posts no change
+ *   (it keeps the stamps for the next hello, and posts what it holds once it first hears of
+ *   another), as most of the time there is only one window and a playing episode's record
+ *   changes every second.
  * - Messages that arrive before the store exists (during the document load) wait for it.
  * - Playback stays per window: when one window starts playing, the others pause. The one
  *   that started last plays on (ties broken by window id), so two windows that start at the
@@ -139,6 +143,12 @@ export class WindowSync {
   private readonly stamps = new Map<string, HeldChange>();
   private newestStamp = 0;
   private applyingOtherWindow = false;
+  /**
+   * Whether another window has been heard from. Until then no change is posted (a playing
+   * episode's record changes every second): a window that opens says hello and is given
+   * every change held, and every window answers a hello, so both know of the other.
+   */
+  private othersHeard = false;
   /** When this window last started playing, while it plays. */
   private playingSince: number | undefined;
   /** The latest start heard of, as far as this window's clock has reached. */
@@ -198,7 +208,10 @@ export class WindowSync {
       const stamp = Math.max(Number.isSafeInteger(now) ? now : 0, this.newestStamp + 1);
       this.newestStamp = stamp;
       this.stamps.set(`${table} ${id}`, { table, id, stamp, from: this.windowId });
-      this.channel.post({ kind: 'record', table, id, record, stamp, from: this.windowId });
+      // Alone, it keeps the stamp for the answer to the next window's hello.
+      if (this.othersHeard) {
+        this.channel.post({ kind: 'record', table, id, record, stamp, from: this.windowId });
+      }
     };
     for (const [id, record] of current) {
       if (old.get(id) !== record) post(id, record.toJson());
@@ -213,19 +226,31 @@ export class WindowSync {
     return own < playing.since || (own === playing.since && this.windowId < playing.from);
   }
 
-  /** Posts the last change held of each record, with its stamp and window, as it stands now. */
-  private postHeldChanges(state: AppState): void {
+  /**
+   * Posts the last change held of each record, with its stamp and window, as it stands now;
+   * posts nothing for none unless `evenNone` (an answer to a hello).
+   */
+  private postHeldChanges(state: AppState, evenNone = false): void {
     const changes = [...this.stamps.values()].map(({ table, id, stamp, from }): RecordChange => {
       const record = SHARED[table].select(state).entities.get(id);
       const json = record === undefined ? null : record.toJson();
       return { kind: 'record', table, id, record: json, stamp, from };
     });
-    if (changes.length > 0) this.channel.post({ kind: 'changes', from: this.windowId, changes });
+    // With none, it still tells a window that said hello that this one is there.
+    if (changes.length > 0 || evenNone) {
+      this.channel.post({ kind: 'changes', from: this.windowId, changes });
+    }
   }
 
   private receive(message: WindowMessage): void {
     const store = this.store;
     if (store === undefined) return;
+    if (!this.othersHeard) {
+      this.othersHeard = true;
+      // What changed here while no other window was known goes to them now (the answer to
+      // a hello carries it anyway).
+      if (message.kind !== 'hello') this.postHeldChanges(store.getState());
+    }
     if (message.kind === 'playing') {
       if (message.since !== undefined) {
         this.latestStartHeard = Math.max(
@@ -240,7 +265,7 @@ export class WindowSync {
       return;
     }
     if (message.kind === 'hello') {
-      this.postHeldChanges(store.getState());
+      this.postHeldChanges(store.getState(), true);
       return;
     }
     if (message.kind === 'changes') {
