@@ -15,7 +15,8 @@
  *
  * Warm with 230 shows, the saved state also holds a listener's library of 200 history records
  * (half of them unfinished: "Continue listening" and "Jump Back In" show), against the same
- * start without them and against the static page.
+ * start without them and against the static page; and with the 200 all heard to the end, so
+ * that neither shows.
  *
  * The first show card is the first button in the list of the section headed "On Demand".
  * `npx tsx bench/appLoad.browser.ts staticWarm app230Warm` runs only the measurements named.
@@ -47,9 +48,6 @@ const ON_DEMAND = 'On Demand';
 const SHOW_COUNTS = [50, 230] as const;
 /** The history of a listener's library, beside the 230 shows. */
 const HISTORY_RECORDS = 200;
-/** A page of the app's origin that runs nothing, where the bench edits the saved state. */
-const BLANK_PAGE =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>-</title></head></html>';
 const WAIT_MILLIS = 30_000;
 /** After a first visit, time for the service worker to take over and the state to be saved. */
 const SETTLE_MILLIS = 3_000;
@@ -284,15 +282,12 @@ async function main(asked: readonly string[]): Promise<void> {
     const staticUrl = await staticCardPage(browser, small);
     const zone = small.station.timeZone;
     const largeZone = large.station.timeZone;
-    const largeStaticUrl = await addReferencePage(large, 'bench-blank.html', BLANK_PAGE);
     const answersAloneUrl = await answersAlonePage(wordPress);
     const cardOf = async (visit: Promise<Visit>) => (await visit).cardMillis;
     /** The 230-show cold visits, whole: their paging is looked at apart. */
     const largeColdVisits: Visit[] = [];
-    const withHistory = async (context: BrowserContext) => {
-      const held = await addListenedEpisodes(context, large, largeStaticUrl, HISTORY_RECORDS);
-      if (held < HISTORY_RECORDS) throw new Error(`The saved history holds ${held} records`);
-    };
+    const withHistory = (allHeard: boolean) => (context: BrowserContext) =>
+      addListenedEpisodes(context, large, HISTORY_RECORDS, allHeard);
     const times = await interleaved(
       ROUNDS,
       {
@@ -311,7 +306,9 @@ async function main(asked: readonly string[]): Promise<void> {
         app50Warm: () => cardOf(warmVisit(browser, zone, small.appUrl)),
         app230Warm: () => cardOf(warmVisit(browser, largeZone, large.appUrl)),
         app230HistoryWarm: () =>
-          cardOf(warmVisit(browser, largeZone, large.appUrl, 'card', withHistory)),
+          cardOf(warmVisit(browser, largeZone, large.appUrl, 'card', withHistory(false))),
+        app230HeardHistoryWarm: () =>
+          cardOf(warmVisit(browser, largeZone, large.appUrl, 'card', withHistory(true))),
         schedule50Warm: () =>
           cardOf(warmVisit(browser, zone, `${small.appUrl}/schedule`, 'schedule')),
       },
@@ -352,6 +349,12 @@ async function main(asked: readonly string[]): Promise<void> {
     report('app, 230 shows, warm', times.app230Warm, warm);
     const historyLabel = `app, 230 shows and ${HISTORY_RECORDS} history records (half unfinished), warm`;
     report(historyLabel, times.app230HistoryWarm, warm, warm230);
+    report(
+      `app, 230 shows and ${HISTORY_RECORDS} history records (all heard to the end), warm`,
+      times.app230HeardHistoryWarm,
+      warm,
+      warm230,
+    );
     report('app opened at /schedule, 50 shows, warm: its first slot', times.schedule50Warm, {
       label: "home's first card, warm",
       values: times.app50Warm,

@@ -31,6 +31,7 @@ import {
   startBenchStation,
   type BenchStation,
 } from './support/benchKit';
+import { addListenedEpisodes } from './support/listenedLibrary';
 
 const BUSY_ROUNDS = 5;
 /** A tap takes a few milliseconds and the machine's noise as many: more rounds steady its median. */
@@ -210,7 +211,7 @@ const bareTapPage = (url: string) =>
   `<script>const audio = new Audio();document.querySelector('button').addEventListener('click', () => {` +
   `audio.src = ${JSON.stringify(url)}; void audio.play(); });</script></body></html>`;
 
-type Part = 'busy' | 'live' | 'episode' | 'writes' | 'tap';
+type Part = 'busy' | 'live' | 'episode' | 'writes' | 'tap' | 'library';
 
 async function main(parts: readonly Part[]): Promise<void> {
   const bench = await startBenchStation();
@@ -222,8 +223,77 @@ async function main(parts: readonly Part[]): Promise<void> {
     if (live || episodes) await measureBusy(browser, bench, { live, episodes });
     if (parts.includes('writes')) await measureWrites(browser, bench);
     if (parts.includes('tap')) await measureTap(browser, bench);
+    if (parts.includes('library')) await measureLibrary(browser);
   } finally {
     await browser.close();
+    await bench.close();
+  }
+}
+
+/** The library's shows and history records. */
+const LIBRARY = { shows: 230, historyRecords: 200 } as const;
+
+/**
+ * The busy time while the live stream plays on home, with 230 shows, in a profile whose saved
+ * state holds a library of 200 history records (half unfinished) and in one without, each
+ * after a first visit that saved the catalogue; the floor page on the same stream beside them.
+ */
+async function measureLibrary(browser: Browser): Promise<void> {
+  const bench = await startBenchStation(LIBRARY.shows);
+  try {
+    const floorLive = await addReferencePage(
+      bench,
+      'bench-floor-live.html',
+      mediaSourceFloorPage(bench.station.liveStreamUrl),
+    );
+    const liveHome = (withHistory: boolean) => async () => {
+      const context = await phoneContext(browser, bench.station.timeZone);
+      try {
+        await context.addInitScript({ content: WATCH_SCRIPT });
+        const first = await context.newPage();
+        await first.goto(bench.appUrl);
+        await liveCard(first).waitFor(WAIT);
+        await first.waitForTimeout(SETTLE_SECONDS * 1000);
+        await first.close();
+        if (withHistory) await addListenedEpisodes(context, bench, LIBRARY.historyRecords);
+        const page = await context.newPage();
+        await page.goto(bench.appUrl);
+        await playLive(page, 'home');
+        return await playingCost(page);
+      } finally {
+        await context.close();
+      }
+    };
+    const floor = async () => {
+      const page = await openPage(browser, bench, floorLive);
+      try {
+        await waitForPlaying(page);
+        return await playingCost(page);
+      } finally {
+        await page.context().close();
+      }
+    };
+    const busy = await interleaved(BUSY_ROUNDS, {
+      floor,
+      without: liveHome(false),
+      withHistory: liveHome(true),
+    });
+    console.log(
+      `Main thread busy while the live stream plays on home, ${LIBRARY.shows} shows (ms per second, over ${MEASURE_SECONDS} s):`,
+    );
+    console.log(ratioLine('fetch + Media Source floor, live stream', 'ms/s', busy.floor));
+    const floorRef = { label: 'the fetch + Media Source floor page', values: busy.floor };
+    console.log(ratioLine('app, no history', 'ms/s', busy.without, floorRef));
+    console.log(
+      ratioLine(
+        `app, ${LIBRARY.historyRecords} history records (half unfinished)`,
+        'ms/s',
+        busy.withHistory,
+        { label: 'the same without history', values: busy.without },
+      ),
+    );
+    console.log(ratioOnly(busy.withHistory, floorRef));
+  } finally {
     await bench.close();
   }
 }
@@ -452,9 +522,9 @@ async function measureTap(browser: Browser, bench: BenchStation): Promise<void> 
 }
 
 /** What a run with no part named measures (`busy` holds `live` and `episode`). */
-const PARTS: readonly Part[] = ['busy', 'writes', 'tap'];
+const PARTS: readonly Part[] = ['busy', 'writes', 'tap', 'library'];
 const asked = process.argv.slice(2);
-const named = (['busy', 'live', 'episode', 'writes', 'tap'] as const).filter((part) =>
+const named = (['busy', 'live', 'episode', 'writes', 'tap', 'library'] as const).filter((part) =>
   asked.includes(part),
 );
 await main(asked.length === 0 ? PARTS : named);

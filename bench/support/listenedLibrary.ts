@@ -7,7 +7,7 @@
  * episode lists, as the app keeps them once the listener has opened the shows.
  */
 import type { BrowserContext } from 'playwright-core';
-import type { BenchStation } from './benchKit';
+import { addReferencePage, type BenchStation } from './benchKit';
 
 const DOCUMENT = 'persist_app.json';
 
@@ -37,23 +37,28 @@ interface SavedState {
 const MICROS_PER_MINUTE = 60_000_000;
 const EPISODE_MINUTES = 60;
 
+/** A page of the app's origin that runs nothing, where the saved state is edited. */
+const BLANK_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>-</title></head></html>';
+
 /**
  * Adds `count` history records to the state document of `bench`'s app in `context`, from a
  * page of the app's origin that runs none of the app, so that nothing rewrites the document
- * meanwhile. The pages of the app in `context` must be closed. Gives how many records the
- * document holds now.
+ * meanwhile; `allHeard` has every record heard to the end (no "Jump Back In" then). The pages
+ * of the app in `context` must be closed. Throws unless the document then holds `count`.
  */
 export async function addListenedEpisodes(
   context: BrowserContext,
   bench: BenchStation,
-  referenceUrl: string,
   count: number,
-): Promise<number> {
+  allHeard = false,
+): Promise<void> {
+  const blankUrl = await addReferencePage(bench, 'bench-blank.html', BLANK_PAGE);
   const page = await context.newPage();
   try {
-    await page.goto(referenceUrl);
-    return await page.evaluate(
-      async ({ name, count, onDemandUrl, apiKey, episodeMicros, minuteMicros }) => {
+    await page.goto(blankUrl);
+    const held = await page.evaluate(
+      async ({ name, count, allHeard, onDemandUrl, apiKey, episodeMicros, minuteMicros }) => {
         const root = await navigator.storage.getDirectory();
         const handle = await root.getFileHandle(name);
         const document = JSON.parse(await (await handle.getFile()).text()) as SavedState;
@@ -100,7 +105,7 @@ export async function addListenedEpisodes(
           // Past the episodes on offer, the same ones again under an address of their own.
           const round = Math.floor(index / offered.length);
           const id = round === 0 ? episode.url : `${episode.url}?listened=${round}`;
-          const finished = index % 2 === 1;
+          const finished = allHeard || index % 2 === 1;
           const heard = now - (index + 1) * 37 * 60_000;
           history.entities[id] = {
             id,
@@ -120,12 +125,14 @@ export async function addListenedEpisodes(
       {
         name: DOCUMENT,
         count,
+        allHeard,
         onDemandUrl: bench.station.onDemandUrl,
         apiKey: bench.station.apiKey,
         episodeMicros: EPISODE_MINUTES * MICROS_PER_MINUTE,
         minuteMicros: MICROS_PER_MINUTE,
       },
     );
+    if (held < count) throw new Error(`The saved history holds ${held} records, not ${count}`);
   } finally {
     await page.close();
   }
