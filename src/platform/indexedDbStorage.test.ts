@@ -229,3 +229,49 @@ describe('the state persister over a storage that never answers', () => {
     expect(fake.changes).toContain(`put ${DOCUMENT}`);
   });
 });
+
+describe('a window that starts while another saves', () => {
+  const withFavourites = (...ids: string[]) =>
+    ids.reduce(
+      (state, id) => appReducer(state, favouriteTable.addOne(new Favourite(id))),
+      initialAppState,
+    );
+
+  it.each([
+    ['one write lock across the windows', true],
+    ['a write lock of its own', false],
+  ])(
+    'reads the last save when it starts between the renames of a save, with %s',
+    async (_, sharedLock) => {
+      const fake = fakeIndexedDb();
+      fake.wake();
+      const lock = fifoLock();
+      const files = indexedDbStorage(lock, fake.factory);
+      let betweenRenames: (() => void) | undefined;
+      const holding = new Promise<void>((resolve) => (betweenRenames = resolve));
+      let held = false;
+      const saving = new StatePersister({
+        key: 'app',
+        storage: {
+          ...files,
+          async rename(from, to) {
+            if (held && to === DOCUMENT) await holding;
+            await files.rename(from, to);
+          },
+        },
+      });
+      await saving.save(withFavourites('7'));
+      held = true;
+      const saved = saving.save(withFavourites('7', '42'));
+      await vi.waitFor(() => expect(fake.changes).toContain(`delete ${DOCUMENT}`));
+
+      const other = indexedDbStorage(sharedLock ? lock : fifoLock(), fake.factory);
+      // Where the document lies there is none for now, as a reader of the record sees.
+      expect(await other.read(DOCUMENT)).toBeUndefined();
+      const starting = new StatePersister({ key: 'app', storage: other }).load();
+      betweenRenames?.();
+      await saved;
+      expect((await starting).favourites.ids).toEqual(['7', '42']);
+    },
+  );
+});
