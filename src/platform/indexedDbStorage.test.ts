@@ -10,7 +10,12 @@ import {
 } from '../store/persistence/documentStorage';
 import { StatePersister } from '../store/persistence/statePersister';
 import { createAppStore } from '../store/store';
-import { indexedDbStorage, OPEN_GIVE_UP_MILLIS, OPEN_RETRY_MILLIS } from './indexedDbStorage';
+import {
+  indexedDbStorage,
+  OPEN_GIVE_UP_MILLIS,
+  OPEN_RETRY_MILLIS,
+  TRANSACTION_GIVE_UP_MILLIS,
+} from './indexedDbStorage';
 
 type Handler = (() => void) | null;
 
@@ -34,6 +39,9 @@ function fakeIndexedDb(stored: Record<string, Uint8Array> = {}) {
   const connections: { closed: boolean }[] = [];
   const changes: string[] = [];
   let awake = false;
+  /** Transactions that never complete, as in a page whose IndexedDB hangs. */
+  let stuck = false;
+  let aborted = 0;
 
   function database() {
     const connection = { closed: false };
@@ -49,6 +57,7 @@ function fakeIndexedDb(stored: Record<string, Uint8Array> = {}) {
         let pending = 0;
         const request = (run: () => unknown) => {
           const made = { result: undefined as unknown, onsuccess: null as Handler };
+          if (stuck) return made;
           pending += 1;
           queueMicrotask(() => {
             made.result = run();
@@ -75,6 +84,9 @@ function fakeIndexedDb(stored: Record<string, Uint8Array> = {}) {
         return {
           ...transaction,
           objectStore: () => documents,
+          abort: () => {
+            aborted += 1;
+          },
           set oncomplete(handler: Handler) {
             transaction.oncomplete = handler;
           },
@@ -118,6 +130,14 @@ function fakeIndexedDb(stored: Record<string, Uint8Array> = {}) {
     changes,
     records,
     answer,
+    /** From now on no transaction completes, until `resumeTransactions`. */
+    hangTransactions() {
+      stuck = true;
+    },
+    resumeTransactions() {
+      stuck = false;
+    },
+    aborted: () => aborted,
     /** Every open request made, and each made from now on, answers. */
     wake() {
       awake = true;
@@ -127,6 +147,19 @@ function fakeIndexedDb(stored: Record<string, Uint8Array> = {}) {
 }
 
 const DOCUMENT = 'persist_app.json';
+
+/** `work` still waits just before `bound` and fails as storage unavailable at it. */
+async function failsAsUnavailableAt(work: Promise<unknown>, bound: number): Promise<void> {
+  let outcome: unknown = 'waiting';
+  work.then(
+    () => (outcome = 'done'),
+    (error: unknown) => (outcome = error),
+  );
+  await vi.advanceTimersByTimeAsync(bound - 1);
+  expect(outcome).toBe('waiting');
+  await vi.advanceTimersByTimeAsync(1);
+  expect(outcome).toBeInstanceOf(StorageUnavailableError);
+}
 const bytes = new TextEncoder().encode('{"favourites":{}}');
 
 beforeEach(() => {
@@ -160,22 +193,22 @@ describe('IndexedDB storage, when an open request is never answered', () => {
   it('fails within its bound when none answers, and a later call asks again', async () => {
     const fake = fakeIndexedDb({ [DOCUMENT]: bytes });
     const storage = indexedDbStorage(fifoLock(), fake.factory);
-    let outcome: unknown = 'waiting';
-    void storage.read(DOCUMENT).then(
-      () => (outcome = 'read'),
-      (error: unknown) => (outcome = error),
-    );
-
-    await vi.advanceTimersByTimeAsync(OPEN_GIVE_UP_MILLIS - 1);
-    expect(outcome).toBe('waiting');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(StorageUnavailableError);
+    await failsAsUnavailableAt(storage.read(DOCUMENT), OPEN_GIVE_UP_MILLIS);
     expect(fake.opens).toHaveLength(OPEN_RETRY_MILLIS.length + 1);
 
     const again = storage.read(DOCUMENT);
     expect(fake.opens).toHaveLength(OPEN_RETRY_MILLIS.length + 2);
     fake.answer(OPEN_RETRY_MILLIS.length + 1);
     await expect(again).resolves.toEqual(bytes);
+  });
+
+  it('fails within its bound, aborted, when the transaction never completes', async () => {
+    const fake = fakeIndexedDb({ [DOCUMENT]: bytes });
+    fake.wake();
+    fake.hangTransactions();
+    const storage = indexedDbStorage(fifoLock(), fake.factory);
+    await failsAsUnavailableAt(storage.read(DOCUMENT), TRANSACTION_GIVE_UP_MILLIS);
+    expect(fake.aborted()).toBe(1);
   });
 
   it('fails at once when the only request made is refused', async () => {
@@ -188,32 +221,43 @@ describe('IndexedDB storage, when an open request is never answered', () => {
 });
 
 describe('the state persister over a storage that never answers', () => {
-  it('starts from nothing, says so, and writes nothing over the document it could not read', async () => {
-    const fake = fakeIndexedDb({ [DOCUMENT]: bytes });
-    const storage: DocumentStorage = indexedDbStorage(fifoLock(), fake.factory);
-    const unavailable = vi.fn();
-    const persister = new StatePersister({
-      key: 'app',
-      storage,
-      onStorageUnavailable: unavailable,
-    });
+  it.each([
+    ['no open request is answered', OPEN_GIVE_UP_MILLIS],
+    ['no transaction completes', TRANSACTION_GIVE_UP_MILLIS],
+  ])(
+    'starts from nothing when %s, says so, and writes nothing over the document',
+    async (hang, bound) => {
+      const fake = fakeIndexedDb({ [DOCUMENT]: bytes });
+      if (hang === 'no transaction completes') {
+        fake.wake();
+        fake.hangTransactions();
+      }
+      const storage: DocumentStorage = indexedDbStorage(fifoLock(), fake.factory);
+      const unavailable = vi.fn();
+      const persister = new StatePersister({
+        key: 'app',
+        storage,
+        onStorageUnavailable: unavailable,
+      });
 
-    const load = persister.load().catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(OPEN_GIVE_UP_MILLIS);
-    expect(await load).toHaveProperty(
-      'message',
-      expect.stringMatching(/^On load: .*did not answer/),
-    );
-    expect(unavailable).toHaveBeenCalledTimes(1);
+      const load = persister.load().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(bound);
+      expect(await load).toHaveProperty(
+        'message',
+        expect.stringMatching(/^On load: .*did not (answer|finish)/),
+      );
+      expect(unavailable).toHaveBeenCalledTimes(1);
 
-    // The storage wakes up late; the listener's changes meanwhile are not saved over it.
-    fake.wake();
-    const store = createAppStore(appReducer, initialAppState, [persister.middleware]);
-    store.dispatch(favouriteTable.addOne(new Favourite('7')));
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(fake.changes).toEqual([]);
-    expect(fake.records.get(DOCUMENT)).toBe(bytes);
-  });
+      // The storage wakes up late; the listener's changes meanwhile are not saved over it.
+      fake.wake();
+      fake.resumeTransactions();
+      const store = createAppStore(appReducer, initialAppState, [persister.middleware]);
+      store.dispatch(favouriteTable.addOne(new Favourite('7')));
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(fake.changes).toEqual([]);
+      expect(fake.records.get(DOCUMENT)).toBe(bytes);
+    },
+  );
 
   it('saves as before once the storage answered the load', async () => {
     const fake = fakeIndexedDb();

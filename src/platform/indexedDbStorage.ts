@@ -3,12 +3,14 @@
  * records of one IndexedDB object store, name to bytes. Each change is one transaction,
  * which commits whole or not at all, so a document is never left half written.
  *
- * WebKit now and then leaves an open request of a page unanswered for good (seen after a
- * start from the service worker with the servers down, on every other later load). So an
- * open that has not answered soon is asked again, beside the first, and whichever answers
- * first is taken; when none has answered in `OPEN_GIVE_UP_MILLIS`, the call fails with a
- * `StorageUnavailableError` and the app starts without its document. A later call asks
- * again.
+ * WebKit now and then leaves a page's IndexedDB hung for good (seen after a start from the
+ * service worker with the servers down, on every other later load): opens answer, but no
+ * transaction ever completes, on any connection of that page. An open may be left
+ * unanswered too. So an open that has not answered soon is asked again, beside the first,
+ * and whichever answers first is taken; when none has answered in `OPEN_GIVE_UP_MILLIS`,
+ * or a transaction has not finished in `TRANSACTION_GIVE_UP_MILLIS` (it is aborted then),
+ * the call fails with a `StorageUnavailableError` and the app starts without its document.
+ * A later call asks again.
  */
 import {
   StorageUnavailableError,
@@ -23,6 +25,8 @@ const DOCUMENTS = 'documents';
 export const OPEN_RETRY_MILLIS: readonly number[] = [750, 1_500, 2_500];
 /** How long the open requests are waited for in all. */
 export const OPEN_GIVE_UP_MILLIS = 4_000;
+/** How long a transaction is waited for; a healthy one takes milliseconds. */
+export const TRANSACTION_GIVE_UP_MILLIS = 3_000;
 
 function openDatabase(factory: IDBFactory | undefined): Promise<IDBDatabase> {
   if (factory === undefined) {
@@ -93,10 +97,24 @@ function inTransaction<T>(
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(DOCUMENTS, mode);
     const request = work(transaction.objectStore(DOCUMENTS));
+    const timer = setTimeout(() => {
+      reject(
+        new StorageUnavailableError(
+          `An IndexedDB transaction did not finish within ${TRANSACTION_GIVE_UP_MILLIS / 1000} s`,
+        ),
+      );
+      try {
+        transaction.abort();
+      } catch {
+        // It finished meanwhile.
+      }
+    }, TRANSACTION_GIVE_UP_MILLIS);
     transaction.oncomplete = () => {
+      clearTimeout(timer);
       resolve(request?.result);
     };
     transaction.onabort = () => {
+      clearTimeout(timer);
       reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
     };
   });

@@ -259,7 +259,7 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
       expect(await page.shown(q.player('Pause'))).toBe(false);
     });
 
-    it('starts with the station and its own host down, showing the shows it had', async () => {
+    it('starts with the station and its own host down, showing the shows it had, and on each load after', async () => {
       await home();
       await expect
         .poll(() => page.evaluate<boolean>(`() => navigator.serviceWorker?.controller != null`), {
@@ -271,6 +271,21 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
       await page.reload();
       await firstPaintDone(page);
       await page.text(q.onDemandCard(0), 30_000);
+
+      // Left with the servers still down, then loaded twice once they are back: WebKit then
+      // hangs the IndexedDB of every other page, which the app must start without.
+      await page.goto(BLANK_PAGE);
+      await stationControl().bringServersUp();
+      for (const load of [1, 2]) {
+        await page.goto(BLANK_PAGE);
+        await page.goto('/');
+        await firstPaintDone(page);
+        await page.text(q.onDemandCard(0), 30_000).catch((error: unknown) => {
+          throw new Error(`Load ${load} after the offline start did not start the app`, {
+            cause: error,
+          });
+        });
+      }
     });
 
     const repeats = options.repeats ?? 0;
