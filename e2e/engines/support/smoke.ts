@@ -274,10 +274,21 @@ export function smokeSuite(makeEngine: () => Engine, options: SmokeOptions = {})
 
       // Left with the servers still down, then loaded twice once they are back: WebKit then
       // hangs the IndexedDB of every other page, which the app must start without.
-      await page.goto(BLANK_PAGE);
+      // The blank page is not the worker's: an engine may show its error page instead.
+      await page.goto(BLANK_PAGE).catch(() => undefined);
       await stationControl().bringServersUp();
       for (const load of [1, 2]) {
-        await page.goto(BLANK_PAGE);
+        // An engine's error page may still be loading: asked again until the blank page is in.
+        await expect
+          .poll(
+            () =>
+              page.goto(BLANK_PAGE).then(
+                () => true,
+                () => false,
+              ),
+            { timeout: 20_000 },
+          )
+          .toBe(true);
         await page.goto('/');
         await firstPaintDone(page);
         await page.text(q.onDemandCard(0), 30_000).catch((error: unknown) => {
