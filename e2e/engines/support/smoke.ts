@@ -65,13 +65,27 @@ async function shownTimes(page: EnginePage): Promise<{ elapsed: number; total: n
 /**
  * Where the page's start stands: its path, the first paint's state ("unmarked" before the
  * first paint has run or while it still reads the state document) and whether IndexedDB
- * answers within 2 s, which is what a start that hangs has waited for.
+ * opens and finishes a transaction within 2 s, which is what a start that hangs waited for
+ * (WebKit has hung pages whose opens answer but whose transactions never finish).
  */
 const START_STATE = `async () => {
   const storage = await new Promise((resolve) => {
-    setTimeout(() => resolve('IndexedDB hangs'), 2000);
+    let opened = false;
+    setTimeout(() => resolve(opened ? 'IndexedDB transactions hang' : 'IndexedDB hangs'), 2000);
     const request = indexedDB.open('orvane-radio');
-    request.onsuccess = () => { request.result.close(); resolve('IndexedDB answers'); };
+    request.onsuccess = () => {
+      opened = true;
+      const database = request.result;
+      if (!database.objectStoreNames.contains('documents')) {
+        database.close();
+        resolve('IndexedDB answers');
+        return;
+      }
+      const transaction = database.transaction('documents');
+      transaction.objectStore('documents').count();
+      transaction.oncomplete = () => { database.close(); resolve('IndexedDB answers'); };
+      transaction.onabort = () => { database.close(); resolve('IndexedDB fails'); };
+    };
     request.onerror = () => resolve('IndexedDB fails');
   });
   return location.pathname + ' ' + (document.documentElement.dataset.firstPaint ?? 'unmarked') + ', ' + storage;
