@@ -126,10 +126,10 @@ describe('MyApp', () => {
     );
   });
 
-  it("says once that favourites can't be read when the storage did not answer at start", async () => {
+  it("says once that favourites can't be read or saved when the storage did not answer at start", async () => {
     const { user } = renderApp('/', NO_APP_UPDATE, undefined, () => true);
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      "Favourites can't be read on this device right now",
+      "Favourites can't be read or saved right now: open the app again",
     );
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());

@@ -46,7 +46,7 @@ function englishCatalogue(wording: StationWording): Catalogue {
     retry: () => 'Retry',
     shop: () => 'Shop',
     storageFull: () => "Storage is full: favourites can't be saved",
-    storageUnavailable: () => "Favourites can't be read on this device right now",
+    storageUnavailable: () => "Favourites can't be read or saved right now: open the app again",
     updateReady: () => 'A new version is ready',
     version: (version) => `App Version: ${version}`,
     versionBuildNumber: (buildNumber) => `Build Number: ${buildNumber}`,
