@@ -15,6 +15,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { stateDocument } from './support/stateDocument';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -82,6 +83,55 @@ async function visitHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(demoStation().appUrl);
   return page;
+}
+
+/** The programme whose episode the listener left part-way. */
+const PROGRAMME = 'morning+drift';
+
+/**
+ * Leaves the saved document holding an unfinished episode: one played from its first
+ * minute, paused, and saved with the programme's episode list, as a listener leaves it.
+ */
+async function listenPartWay(context: BrowserContext): Promise<void> {
+  const page = await visitHome(context);
+  await appRunning(page);
+  await onDemandCards(page).first().waitFor();
+  await page.evaluate((programme) => {
+    window.__orvaneTest?.store.dispatch({
+      type: 'RequestFetchOne',
+      recordType: 'List<OnDemandEpisode>',
+      id: programme,
+      forceRefresh: true,
+    });
+  }, PROGRAMME);
+  await page.waitForFunction(
+    (programme) =>
+      window.__orvaneTest?.store.getState().onDemandEpisodes.entities.has(programme) === true,
+    PROGRAMME,
+  );
+  await page.evaluate((programme) => {
+    const store = window.__orvaneTest?.store;
+    const state = store?.getState();
+    const episode = state?.onDemandEpisodes.entities.get(programme)?.at(-1);
+    const show = [...(state?.shows.entities.values() ?? [])].find(
+      (record) => record.slug === 'morning-drift',
+    );
+    store?.dispatch({ type: 'RequestPlayEpisode', episode, show, position: 60_000_000 });
+  }, PROGRAMME);
+  await page.waitForFunction(() => window.__orvaneTest?.store.getState().audio.state?.playing);
+  await page.evaluate(() => window.__orvaneTest?.store.dispatch({ type: 'RequestPause' }));
+  await page.waitForFunction(
+    () => window.__orvaneTest?.store.getState().audio.state?.playing === false,
+  );
+  await page.getByRole('region', { name: 'Jump Back In' }).getByRole('button').first().waitFor();
+  // Saved: the history record and the programme's episode list.
+  await expect
+    .poll(async () => {
+      const saved = (await stateDocument(page)) ?? '';
+      return saved.includes('"episodeDate"') && saved.includes(`"showId":"${PROGRAMME}"`);
+    })
+    .toBe(true);
+  await page.close();
 }
 
 describe('the first paint', () => {
@@ -181,6 +231,44 @@ describe('the first paint', () => {
       await context.close();
     }
   });
+
+  it.each(['phone', 'desktop'] as const)(
+    'draws Jump Back In for a listener with an unfinished episode, on a %s, and nothing moves at the handover',
+    async (device) => {
+      const context = await browser.newContext({
+        ...appContextOptions({ device }),
+        serviceWorkers: 'block',
+      });
+      try {
+        await listenPartWay(context);
+        const held = await holdAppBack(context);
+        const page = await visitHome(context);
+        const layer = page.locator('.first-paint');
+        const drawnCard = layer
+          .getByRole('region', { name: 'Jump Back In' })
+          .locator('.first-paint-title');
+        await expect.poll(() => drawnCard.textContent()).toMatch(/^Morning Drift - /);
+        const drawnTitle = (await drawnCard.textContent()) ?? '';
+        expect(
+          await layer.getByRole('region', { name: 'Continue listening' }).locator('li').count(),
+        ).toBeGreaterThan(0);
+        const firstCard = async () =>
+          (await onDemandCards(page).first().boundingBox())?.y ?? Number.NaN;
+        const drawnAt = await firstCard();
+        await screenshot(page, `first-paint-jump-back-in-${device}`);
+
+        held.release();
+        await appRunning(page);
+        await layer.waitFor({ state: 'detached' });
+        const jumpBackIn = page.getByRole('region', { name: 'Jump Back In' });
+        expect(await jumpBackIn.getByRole('button').first().textContent()).toContain(drawnTitle);
+        expect(Math.abs((await firstCard()) - drawnAt)).toBeLessThan(1);
+        await screenshot(page, `first-paint-jump-back-in-${device}-app`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('asks the station for the catalogue once, for the first paint and the app together', async () => {
     const context = await newAppContext(browser);

@@ -18,12 +18,7 @@ import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
 import { requestPlayEpisode } from '../store/audio/playbackActions';
-import {
-  getLatestPlayable,
-  getResumePosition,
-  historyTable,
-  type HistoryItem,
-} from '../store/history';
+import { getJumpBackIn, getResumePosition, historyTable, type HistoryItem } from '../store/history';
 import { getOnDemandShowsLoad } from '../store/loadStatus';
 import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules';
 import { getShowsForOnDemandStreaming } from '../store/shows';
@@ -62,6 +57,7 @@ export interface AllInOneTabProps {
 /** The view data of "Jump Back In". */
 interface HistoryViewData {
   readonly playing: boolean;
+  // Flat, so that the selector's shallow comparison sees the same records as the same.
   readonly item: HistoryItem | undefined;
   readonly show: Show | undefined;
   readonly episode: OnDemandEpisode | undefined;
@@ -70,17 +66,15 @@ interface HistoryViewData {
 }
 
 function historyViewData(state: AppState, clock: Clock): HistoryViewData {
-  const playing = state.audio.state?.playing ?? false;
-  const item = getLatestPlayable(state, clock);
-  const show = item === undefined ? undefined : state.shows.entities.get(item.showId);
-  const episode =
-    item === undefined || show === undefined
-      ? undefined
-      : state.onDemandEpisodes.entities
-          .get(show.onDemandShowId)
-          ?.find((candidate) => candidate.date === item.episodeDate);
-  const position = item === undefined ? 0 : getResumePosition(state, item, clock);
-  return { playing, item, show, episode, position };
+  const entry = getJumpBackIn(state, clock);
+  const position = entry === undefined ? 0 : getResumePosition(state, entry.item, clock);
+  return {
+    playing: state.audio.state?.playing ?? false,
+    item: entry?.item,
+    show: entry?.show,
+    episode: entry?.episode,
+    position,
+  };
 }
 
 const PLAYING: HistoryViewData = {

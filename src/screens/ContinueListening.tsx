@@ -19,6 +19,7 @@ import type { Clock } from '../time/localDateTime';
 import { DismissButton } from '../views/DismissButton';
 import { drawsSameProgress, EpisodeProgressLine } from '../views/EpisodeProgress';
 import { LazyList } from '../views/LazyList';
+import { CONTINUE_FIRST_COUNT } from '../views/pageLayout';
 import { Section } from '../views/Section';
 import { ShowListing } from '../views/ShowListing';
 import { useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
@@ -100,7 +101,7 @@ export function ContinueListening({
         items={entries}
         keyOf={({ item }) => item.id}
         itemSx={{ width: CARD_WIDTH }}
-        firstCount={4}
+        firstCount={CONTINUE_FIRST_COUNT}
         renderItem={(entry) => (
           <ContinueCard entry={entry} clock={clock} stationTimeZone={stationTimeZone} />
         )}

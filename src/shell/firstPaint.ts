@@ -10,7 +10,7 @@
 import { documentRead } from './documentRead';
 import '../fonts/latinFaces.css';
 import './firstPaint.css';
-import { listenerLocale } from '../l10n/listenerLocale';
+import { listenerLocale, listenerTimeLocale } from '../l10n/listenerLocale';
 import { messagesFor } from '../l10n/messages';
 import { config } from '../config';
 import { afterFirstPaint } from '../platform/afterFirstPaint';
@@ -26,9 +26,10 @@ import { readStateDocument } from '../store/persistence';
 import { scheduleTable } from '../store/schedules/scheduleTable';
 import { showTable } from '../store/shows/showTable';
 import { systemClock } from '../time/localDateTime';
-import { READABLE_WIDTH } from '../views/pageLayout';
+import { readableDate } from '../time/readableDate';
+import { CARD_GRID_WIDTH } from '../views/pageLayout';
 import { stationTimeNoteText } from '../views/scheduleTexts';
-import { firstView, liveCardView, type FirstView } from './firstView';
+import { firstView, historyCardsView, liveCardView, type FirstView } from './firstView';
 import { paintFirstView } from './firstPaintView';
 import { firstPaintHandover } from './handover';
 import { preloadStartingScreen } from './screenCode';
@@ -41,6 +42,17 @@ const STATION_WAIT_MILLIS = 1_000;
 /** The On Demand cards' height for their width (3:1), and the space below each. */
 const CARD_ASPECT = 3;
 const CARD_GAP = 8;
+/** The grid's least column width, and the page's side padding. */
+const CARD_MIN_WIDTH = 380;
+const PAGE_PADDING = 8;
+
+/** How many On Demand cards fill a window's height, in the grid's columns. */
+function cardsInView(): number {
+  const width = Math.min(window.innerWidth, CARD_GRID_WIDTH) - 2 * PAGE_PADDING;
+  const columns = Math.max(1, Math.floor((width + CARD_GAP) / (CARD_MIN_WIDTH + CARD_GAP)));
+  const cardWidth = (width - CARD_GAP * (columns - 1)) / columns;
+  return columns * Math.ceil(window.innerHeight / (cardWidth / CARD_ASPECT + CARD_GAP));
+}
 
 /** Asks for one table as the app's loader would, and hands the answer over. */
 function ask<K extends CatalogueTable>(
@@ -93,12 +105,7 @@ async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } |
   firstPaintHandover.offerDocument(documentRead);
   const saved = await savedState(await documentRead.bytes.catch(() => undefined));
   const asked = askStation(saved, tablesLoadedAtStart(saved, systemClock));
-  const width = Math.min(window.innerWidth, READABLE_WIDTH);
-  const options = {
-    s,
-    clock: systemClock,
-    cardCount: Math.ceil(window.innerHeight / (width / CARD_ASPECT + CARD_GAP)),
-  };
+  const options = { s, clock: systemClock, cardCount: cardsInView() };
   // A warm start draws the saved catalogue at once, as the app's first render does.
   const view = firstView(saved, options);
   if (view !== undefined) return { state: saved, view };
@@ -126,6 +133,13 @@ async function drawFirstView(): Promise<void> {
   view.showLive(
     liveCardView(drawn.state, { s, stationTimeZone, clock: systemClock }),
     stationTimeNoteText(s, stationTimeZone, systemClock),
+  );
+  const locale = listenerTimeLocale();
+  view.showHistory(
+    historyCardsView(drawn.state, {
+      clock: systemClock,
+      readable: (date) => readableDate(date, { stationTimeZone, locale }),
+    }),
   );
   // The app's code runs once the view is on the screen, not before.
   await painted();

@@ -4,7 +4,7 @@
  * hides the root until the layer is taken away. Every text goes in as a text node.
  */
 import type { S } from '../l10n/messages';
-import type { CardView, FirstView } from './firstView';
+import type { CardView, FirstView, HistoryCardsView } from './firstView';
 import type { KeptTap } from './handover';
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -18,8 +18,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
-/** Puts a card's picture and texts into its button. */
-function fillCard(button: HTMLButtonElement, view: CardView): void {
+/** Puts a card's picture and texts into its face. */
+function fillCard(face: HTMLElement, view: CardView): void {
   const parts: HTMLElement[] = [];
   if (view.imageUrl !== undefined) {
     const picture = element('img');
@@ -34,7 +34,7 @@ function fillCard(button: HTMLButtonElement, view: CardView): void {
     element('span', 'first-paint-title', view.title),
     element('span', 'first-paint-subtitle', view.subtitle),
   );
-  button.replaceChildren(...parts, element('span', 'first-paint-scrim'), texts);
+  face.replaceChildren(...parts, element('span', 'first-paint-scrim'), texts);
 }
 
 /** A card: its frame, and the button that fills it. */
@@ -42,7 +42,7 @@ function card(
   tap: KeptTap,
   onTap: (tap: KeptTap) => void,
 ): { frame: HTMLElement; button: HTMLButtonElement } {
-  const button = element('button');
+  const button = element('button', 'first-paint-face');
   button.type = 'button';
   button.addEventListener('click', () => {
     button.setAttribute('aria-busy', 'true');
@@ -51,6 +51,24 @@ function card(
   const frame = element('div', 'first-paint-card');
   frame.append(button);
   return { frame, button };
+}
+
+/**
+ * A card drawn, not tapped: the history's cards stay inert until the app is there. Its
+ * texts leave room for the dismiss control the app draws beside them.
+ */
+function inertCard(): { frame: HTMLElement; face: HTMLElement } {
+  const face = element('div', 'first-paint-face');
+  const frame = element('div', 'first-paint-card first-paint-trailing');
+  frame.append(face);
+  return { frame, face };
+}
+
+/** One card in the home page's grid. */
+function gridOf(content: HTMLElement): HTMLElement {
+  const grid = element('div', 'first-paint-grid');
+  grid.append(content);
+  return grid;
 }
 
 function section(id: string, heading: string, content: HTMLElement): HTMLElement {
@@ -68,6 +86,8 @@ export interface PaintedFirstView {
    * when there is one, as the home page does.
    */
   showLive(view: CardView, note: string | undefined): void;
+  /** Fills in the history's cards, drawn empty at first. */
+  showHistory(view: HistoryCardsView): void;
   /** Takes the drawing away and shows the root again. */
   remove(): void;
 }
@@ -82,7 +102,7 @@ export function paintFirstView(
   const layer = element('div', 'first-paint');
   const bar = element('header');
   bar.append(element('span', 'first-paint-menu'), element('h1', undefined, s.appName));
-  const list = element('ul');
+  const list = element('ul', 'first-paint-grid');
   for (const show of view.shows) {
     const { frame, button } = card({ kind: 'show', showId: show.showId }, onTap);
     fillCard(button, show);
@@ -91,9 +111,25 @@ export function paintFirstView(
     list.append(item);
   }
   const live = card({ kind: 'live' }, onTap);
-  const liveSection = section('first-paint-live', s.listenLive, live.frame);
+  const liveSection = section('first-paint-live', s.listenLive, gridOf(live.frame));
   const main = element('main');
-  main.append(liveSection, section('first-paint-on-demand', s.onDemand, list));
+  main.append(liveSection);
+  const jumpBackIn = view.jumpBackIn ? inertCard() : undefined;
+  if (jumpBackIn !== undefined) {
+    main.append(section('first-paint-jump-back-in', s.jumpBackIn, gridOf(jumpBackIn.frame)));
+  }
+  const row = element('ul', 'first-paint-row');
+  const continueCards = Array.from({ length: view.continueCount }, () => {
+    const { frame, face } = inertCard();
+    const item = element('li');
+    item.append(frame);
+    row.append(item);
+    return face;
+  });
+  if (continueCards.length > 0) {
+    main.append(section('first-paint-continue', s.continueListening, row));
+  }
+  main.append(section('first-paint-on-demand', s.onDemand, list));
   layer.append(bar, main);
   root.classList.add('first-paint-under');
   root.inert = true;
@@ -104,6 +140,15 @@ export function paintFirstView(
     showLive(liveView, note) {
       fillCard(live.button, liveView);
       if (note !== undefined) liveSection.append(element('p', 'first-paint-note', note));
+    },
+    showHistory(history) {
+      if (jumpBackIn !== undefined && history.jumpBackIn !== undefined) {
+        fillCard(jumpBackIn.face, history.jumpBackIn);
+      }
+      history.continueListening.forEach((cardView, index) => {
+        const face = continueCards[index];
+        if (face !== undefined) fillCard(face, cardView);
+      });
     },
     remove() {
       layer.remove();

@@ -12,7 +12,8 @@ import {
   clockAt,
   stateWith,
 } from '../testing/fixtures';
-import { firstView, liveCardView } from './firstView';
+import { minutes } from '../time/duration';
+import { firstView, historyCardsView, liveCardView } from './firstView';
 
 const s = new AppLocalizationDelegate({ aboutBody: '', creditsBody: '' }).load({
   languageCode: 'en',
@@ -66,17 +67,78 @@ describe('the first On Demand cards', () => {
     ['no shows yet', stateWith({ programs: [aProgram(jazz.onDemandShowId)] })],
     ['no programmes yet', stateWith({ shows: [jazz] })],
     ['no show with a programme', stateWith({ shows: [unlisted], programs: [aProgram()] })],
-    [
-      'a "Jump Back In" card to offer',
-      stateWith({
-        shows: [jazz],
-        programs: [aProgram(jazz.onDemandShowId)],
-        episodeLists: [[anEpisode({ showId: jazz.onDemandShowId, date: '2024-01-08' })]],
-        history: [aHistoryItem({ showId: '42', episodeDate: '2024-01-08' })],
-      }),
-    ],
   ])('are not drawn with %s', (_, state) => {
     expect(cards(state)).toBeUndefined();
+  });
+});
+
+describe('the history’s cards', () => {
+  const episodes = ['2024-01-08', '2024-01-09'].map((date) =>
+    anEpisode({ showId: jazz.onDemandShowId, date }),
+  );
+  const withHistory = (position: (index: number) => number) =>
+    stateWith({
+      shows: [jazz, breakfast],
+      programs: [aProgram(jazz.onDemandShowId), aProgram(breakfast.onDemandShowId)],
+      episodeLists: [episodes],
+      history: episodes.map(({ date }, index) =>
+        aHistoryItem({
+          id: `https://ondemand.orvane.example/late+night+jazz/${date}.mp3`,
+          showId: '42',
+          episodeDate: date,
+          position: position(index),
+          timestamp: `2024-01-0${index + 8}T20:00:00Z`,
+        }),
+      ),
+    });
+  const options = { s, clock, cardCount: 10 };
+  const readable = (date: string) => `on ${date}`;
+
+  it.each([
+    ['no history', catalogue, false, 0],
+    ['two unfinished episodes', withHistory(() => minutes(20)), true, 2],
+    [
+      'one unfinished, one heard to the end',
+      withHistory((i) => minutes(i === 0 ? 20 : 60)),
+      true,
+      1,
+    ],
+    ['every episode heard to the end', withHistory(() => minutes(60)), false, 0],
+  ])(
+    'with %s: Jump Back In and Continue listening drawn as the home page shows them',
+    (_, state, jumpBackIn, continueCount) => {
+      const view = firstView(state, options);
+      expect(view).toMatchObject({ jumpBackIn, continueCount });
+      expect(view?.shows.length).toBeGreaterThan(0);
+      const history = historyCardsView(state, { clock, readable });
+      expect(history.jumpBackIn !== undefined).toBe(jumpBackIn);
+      expect(history.continueListening).toHaveLength(continueCount);
+    },
+  );
+
+  it('carry the home page’s texts and pictures, the latest heard first', () => {
+    const state = withHistory(() => minutes(20));
+    expect(historyCardsView(state, { clock, readable })).toEqual({
+      jumpBackIn: {
+        title: 'Late Night Jazz - on 2024-01-09',
+        subtitle: '00:20:00 / 01:00:00',
+        imageUrl: 'https://orvane.example/images/late-night-jazz.jpg',
+      },
+      continueListening: ['2024-01-09', '2024-01-08'].map((date) => ({
+        title: 'Late Night Jazz',
+        subtitle: `on ${date}`,
+        imageUrl: 'https://orvane.example/images/late-night-jazz.jpg',
+      })),
+    });
+  });
+
+  it('leave Jump Back In out while audio plays, as the home page does', () => {
+    const state = withHistory(() => minutes(20));
+    const playing = {
+      ...state,
+      audio: { ...state.audio, state: { ...state.audio.state, playing: true } },
+    } as AppState;
+    expect(firstView(playing, options)).toMatchObject({ jumpBackIn: false, continueCount: 2 });
   });
 });
 

@@ -1,14 +1,16 @@
 /**
  * What the first paint shows of the home page, derived from the state as the home page
- * derives it: the first On Demand cards and the live card. None when the home page would
- * show something the first paint does not draw (a "Jump Back In" card), or no cards yet.
+ * derives it: the live card, "Jump Back In" and "Continue listening" when the home page
+ * shows them, and the first On Demand cards. None when there are no On Demand cards yet.
  */
 import type { S } from '../l10n/messages';
 import type { AppState } from '../store/appState';
-import { getLatestPlayable } from '../store/history';
+import { getContinueListening, getJumpBackIn, getResumePosition } from '../store/history';
 import { getCurrentShowId } from '../store/schedules';
 import { getShowsForOnDemandStreaming } from '../store/shows';
 import type { Clock } from '../time/localDateTime';
+import { formatDuration } from '../views/formatDuration';
+import { CONTINUE_FIRST_COUNT } from '../views/pageLayout';
 import { showCardTexts, type ShowCardTexts } from '../views/showCard';
 
 export interface CardView {
@@ -22,8 +24,18 @@ export interface ShowCardView extends CardView {
 }
 
 export interface FirstView {
+  /** Whether the home page shows "Jump Back In". */
+  readonly jumpBackIn: boolean;
+  /** How many cards "Continue listening" starts with, as the home page's row; 0 for none. */
+  readonly continueCount: number;
   /** The first On Demand cards, in list order. */
   readonly shows: readonly ShowCardView[];
+}
+
+/** The texts of the history's cards, which read dates in the station's zone. */
+export interface HistoryCardsView {
+  readonly jumpBackIn: CardView | undefined;
+  readonly continueListening: readonly CardView[];
 }
 
 const cardView = (texts: ShowCardTexts, s: S): CardView => ({
@@ -32,14 +44,42 @@ const cardView = (texts: ShowCardTexts, s: S): CardView => ({
   imageUrl: texts.imageUrl,
 });
 
+/**
+ * The cards of "Jump Back In" (none while audio plays) and the first of "Continue
+ * listening", with the home page's texts; `readable` shows an episode's date.
+ */
+export function historyCardsView(
+  state: AppState,
+  { clock, readable }: { readonly clock: Clock; readonly readable: (date: string) => string },
+): HistoryCardsView {
+  const latest = state.audio.state?.playing === true ? undefined : getJumpBackIn(state, clock);
+  return {
+    jumpBackIn: latest && {
+      title: `${latest.show.title.text} - ${readable(latest.item.episodeDate)}`,
+      subtitle: `${formatDuration(getResumePosition(state, latest.item, clock))} / ${formatDuration(latest.item.showLength)}`,
+      imageUrl: latest.show.thumbnailUrl,
+    },
+    continueListening: getContinueListening(state, clock)
+      .slice(0, CONTINUE_FIRST_COUNT)
+      .map(({ item, show }) => ({
+        title: show.title.text,
+        subtitle: readable(item.episodeDate),
+        imageUrl: show.thumbnailUrl,
+      })),
+  };
+}
+
 /** The On Demand cards that fill the first view (`cardCount` of them). */
 export function firstView(
   state: AppState,
   { s, clock, cardCount }: { readonly s: S; readonly clock: Clock; readonly cardCount: number },
 ): FirstView | undefined {
   const shows = getShowsForOnDemandStreaming(state);
-  if (shows.length === 0 || getLatestPlayable(state, clock) !== undefined) return undefined;
+  if (shows.length === 0) return undefined;
+  const history = historyCardsView(state, { clock, readable: (date) => date });
   return {
+    jumpBackIn: history.jumpBackIn !== undefined,
+    continueCount: history.continueListening.length,
     shows: shows
       .slice(0, cardCount)
       .map((show) => ({ ...cardView(showCardTexts(show), s), showId: String(show.id) })),

@@ -19,3 +19,6 @@ export const TWO_PANES_QUERY = '(min-width: 1100px)';
 
 /** Two panes stand in a row up to this wide, centred; each keeps to a readable width. */
 export const TWO_PANES_WIDTH = 1200;
+
+/** The "Continue listening" row builds this many cards first, the rest as they come near. */
+export const CONTINUE_FIRST_COUNT = 4;

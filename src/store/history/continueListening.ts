@@ -11,7 +11,7 @@ import { systemClock, type Clock } from '../../time/localDateTime';
 import type { AppState } from '../appState';
 import { memoizeLast } from '../memo';
 import type { HistoryItem } from './historyItem';
-import { getUnfinishedPlayableItems } from './historySelectors';
+import { getLatestPlayable, getUnfinishedPlayableItems } from './historySelectors';
 
 export interface ContinueEntry {
   readonly item: HistoryItem;
@@ -50,6 +50,27 @@ export const getContinueListening = (
     state.shows.entities,
     state.onDemandEpisodes.entities,
   );
+
+/**
+ * "Jump Back In": the latest playable item, with its show and its episode as the loaded lists
+ * hold them; none while either is missing.
+ */
+export function getJumpBackIn(
+  state: AppState,
+  clock: Clock = systemClock,
+): ContinueEntry | undefined {
+  const item = getLatestPlayable(state, clock);
+  const show = item === undefined ? undefined : state.shows.entities.get(item.showId);
+  const episode =
+    item === undefined || show === undefined
+      ? undefined
+      : state.onDemandEpisodes.entities
+          .get(show.onDemandShowId)
+          ?.find((candidate) => candidate.date === item.episodeDate);
+  return item === undefined || show === undefined || episode === undefined
+    ? undefined
+    : { item, show, episode };
+}
 
 /**
  * Where to resume the item's episode: where the player stands while it holds the episode

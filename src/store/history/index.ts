@@ -1,4 +1,9 @@
-export { getContinueListening, getResumePosition, type ContinueEntry } from './continueListening';
+export {
+  getContinueListening,
+  getJumpBackIn,
+  getResumePosition,
+  type ContinueEntry,
+} from './continueListening';
 export { HistoryItem, type HistoryItemFields } from './historyItem';
 export { historyKey, historyTable } from './historyTable';
 export { markedPlayed } from './playedMarks';
