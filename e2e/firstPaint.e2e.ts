@@ -183,31 +183,43 @@ describe('the first paint', () => {
   );
 
   it.each([
-    ['a show card', 'show'],
-    ['the live card', 'live'],
-  ])('keeps a tap on %s made before the app is there, and carries it out', async (_, card) => {
-    const context = await newAppContext(browser);
-    try {
-      const held = await holdAppBack(context);
-      const page = await visitHome(context);
-      const tapped =
-        card === 'show'
-          ? page.locator('.first-paint').getByRole('region', { name: 'On Demand' })
-          : page.locator('.first-paint').getByRole('region', { name: 'Listen Live' });
-      const button = tapped.getByRole('button').first();
-      await button.waitFor();
-      const title = (await button.locator('.first-paint-title').textContent()) ?? '';
-      await button.click();
-      held.release();
-      if (card === 'show') {
-        await page.getByRole('dialog', { name: title }).waitFor();
-      } else {
-        await page.getByRole('region', { name: 'Player' }).waitFor();
+    ['a show card', 'show', 'On Demand'],
+    ['the live card', 'live', 'Listen Live'],
+    ['the Jump Back In card', 'resume', 'Jump Back In'],
+  ])(
+    'keeps a tap on %s made before the app is there, and carries it out',
+    async (_, card, region) => {
+      // The first visit's service worker would answer for the app's code held back.
+      const context = await browser.newContext({
+        ...appContextOptions(),
+        serviceWorkers: 'block',
+      });
+      try {
+        if (card === 'resume') await listenPartWay(context);
+        const held = await holdAppBack(context);
+        const page = await visitHome(context);
+        const tapped = page.locator('.first-paint').getByRole('region', { name: region });
+        const button = tapped.getByRole('button').first();
+        await button.waitFor();
+        const title = (await button.locator('.first-paint-title').textContent()) ?? '';
+        await button.click();
+        held.release();
+        if (card === 'show') {
+          await page.getByRole('dialog', { name: title }).waitFor();
+        } else if (card === 'resume') {
+          // Now playing opens on the unfinished episode, and it plays.
+          await page.getByRole('dialog').getByText('Morning Drift').first().waitFor();
+          await page.waitForFunction(
+            () => window.__orvaneTest?.store.getState().audio.state?.playing === true,
+          );
+        } else {
+          await page.getByRole('region', { name: 'Player' }).waitFor();
+        }
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 
   it('says under the live card that times are station time on a device in another zone, where the app says it', async () => {
     const context = await browser.newContext({

@@ -13,11 +13,9 @@ import { useS } from '../l10n/LocalizationProvider';
 import { listenerTimeLocale } from '../l10n/listenerLocale';
 import type { S } from '../l10n/messages';
 import { useNavigator } from '../navigation/NavigationProvider';
-import { nowPlayingPage } from '../navigation/pages';
 import type { OnDemandEpisode } from '../services/onDemandEpisode';
 import type { Show } from '../services/show';
 import type { AppState } from '../store/appState';
-import { requestPlayEpisode } from '../store/audio/playbackActions';
 import { getJumpBackIn, getResumePosition, historyTable, type HistoryItem } from '../store/history';
 import { getOnDemandShowsLoad } from '../store/loadStatus';
 import { getCurrentShowId, getNextSlot, getOnAirSlot } from '../store/schedules';
@@ -27,7 +25,7 @@ import type { Clock } from '../time/localDateTime';
 import { CARD_GRID, CARD_GRID_WIDTH } from '../views/pageLayout';
 import { DismissButton } from '../views/DismissButton';
 import { formatDuration } from '../views/formatDuration';
-import { ContinueListening } from './ContinueListening';
+import { ContinueListening, useResume } from './ContinueListening';
 import { LazyList } from '../views/LazyList';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { PullToRefresh } from '../views/PullToRefresh';
@@ -36,7 +34,7 @@ import { ShowListing, showListingProps } from '../views/ShowListing';
 import { stationTimeText } from '../views/scheduleTexts';
 import { StationTimeNote } from '../views/StationTimeNote';
 import { useReadableDate } from '../views/useReadableDate';
-import { shallowEqual, useAppDispatch, useAppSelector } from '../views/storeHooks';
+import { shallowEqual, useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
 import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
@@ -169,17 +167,13 @@ function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone:
   const s = useS();
   const readable = useReadableDate(stationTimeZone);
   const dispatch = useAppDispatch();
-  const navigator = useNavigator();
+  const resume = useResume(clock);
   // While audio plays the card is not there, whatever the record of what plays says.
   const { playing, item, show, episode, position } = useAppSelector(
     (state) => (state.audio.state?.playing === true ? PLAYING : historyViewData(state, clock)),
     shallowEqual,
   );
   if (playing || item === undefined || show === undefined || episode === undefined) return null;
-  const resume = () => {
-    dispatch(requestPlayEpisode(episode, show, position));
-    navigator.push(nowPlayingPage());
-  };
   return (
     <Section heading={s.jumpBackIn}>
       <Box sx={CARD_GRID}>
@@ -188,7 +182,7 @@ function JumpBackIn({ clock, stationTimeZone }: { clock: Clock; stationTimeZone:
           subtitle={`${formatDuration(position)} / ${formatDuration(item.showLength)}`}
           heroTag={item.id}
           imageUrl={show.thumbnailUrl}
-          onTap={resume}
+          onTap={() => resume({ item, show, episode })}
           trailing={<DismissButton onDismiss={() => dispatch(historyTable.removeOne(item.id))} />}
         />
       </Box>
@@ -200,18 +194,27 @@ function OnDemandList({
   onShowTap,
   onLiveTap,
   onRetry,
+  clock,
 }: {
   onShowTap: (show: Show) => void;
   onLiveTap: () => void;
   onRetry: () => void;
+  clock: Clock;
 }) {
   const s = useS();
+  const store = useAppStore();
+  const resume = useResume(clock);
   const shows = useAppSelector(getShowsForOnDemandStreaming);
   const status = useAppSelector(getOnDemandShowsLoad);
   // The first paint drew these cards (or none) before the app was there.
   useFirstPaintSwap(shows.length > 0 || status.phase !== 'loading', (tap) => {
     if (tap.kind === 'live') {
       onLiveTap();
+      return;
+    }
+    if (tap.kind === 'resume') {
+      const entry = getJumpBackIn(store.getState(), clock);
+      if (entry?.item.id === tap.itemId) resume(entry);
       return;
     }
     const show = shows.find(({ id }) => String(id) === tap.showId);
@@ -266,6 +269,7 @@ export function AllInOneTab(props: AllInOneTabProps) {
             onShowTap={props.onShowTap}
             onLiveTap={props.onLiveTap}
             onRetry={props.onRetry}
+            clock={props.clock}
           />
         </Section>
       </Box>

@@ -28,8 +28,24 @@ import { useReadableDate } from '../views/useReadableDate';
 /** Wide enough for a name and a date; the next card peeks in at the side of a phone. */
 const CARD_WIDTH = 'min(85vw, 360px)';
 
+/**
+ * Resumes an unfinished episode and opens now playing. The card is not drawn again as the
+ * record moves on: the latest one says where to resume.
+ */
+export function useResume(clock: Clock): (entry: ContinueEntry) => void {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigator = useNavigator();
+  return ({ item, show, episode }) => {
+    const state = store.getState();
+    const position = getResumePosition(state, state.history.entities.get(item.id) ?? item, clock);
+    dispatch(requestPlayEpisode(episode, show, position));
+    navigator.push(nowPlayingPage());
+  };
+}
+
 function ContinueCard({
-  entry: { item, show, episode },
+  entry,
   clock,
   stationTimeZone,
 }: {
@@ -37,27 +53,20 @@ function ContinueCard({
   clock: Clock;
   stationTimeZone: string;
 }) {
+  const { item, show } = entry;
   const s = useS();
   const readable = useReadableDate(stationTimeZone);
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const navigator = useNavigator();
+  const resume = useResume(clock);
   const progress = useAppSelector((state) => getEpisodeProgress(state, item.id), drawsSameProgress);
   const date = readable(item.episodeDate);
-  const resume = () => {
-    const state = store.getState();
-    // The card is not drawn again as the record moves on: the latest one says where to resume.
-    const position = getResumePosition(state, state.history.entities.get(item.id) ?? item, clock);
-    dispatch(requestPlayEpisode(episode, show, position));
-    navigator.push(nowPlayingPage());
-  };
   return (
     <ShowListing
       title={show.title.text}
       subtitle={date}
       heroTag={`continue ${item.id}`}
       imageUrl={show.thumbnailUrl}
-      onTap={resume}
+      onTap={() => resume(entry)}
       footer={<EpisodeProgressLine progress={progress} color="#FFFFFF" />}
       trailing={
         <DismissButton

@@ -54,8 +54,8 @@ function card(
 }
 
 /**
- * A card drawn, not tapped: the history's cards stay inert until the app is there. Its
- * texts leave room for the dismiss control the app draws beside them.
+ * A card drawn, not tapped: the Continue listening cards stay inert until the app is there.
+ * Its texts leave room for the dismiss control the app draws beside them.
  */
 function inertCard(): { frame: HTMLElement; face: HTMLElement } {
   const face = element('div', 'first-paint-face');
@@ -114,8 +114,12 @@ export function paintFirstView(
   const liveSection = section('first-paint-live', s.listenLive, gridOf(live.frame));
   const main = element('main');
   main.append(liveSection);
-  const jumpBackIn = view.jumpBackIn ? inertCard() : undefined;
+  const jumpBackIn =
+    view.jumpBackIn === undefined
+      ? undefined
+      : card({ kind: 'resume', itemId: view.jumpBackIn }, onTap);
   if (jumpBackIn !== undefined) {
+    jumpBackIn.frame.classList.add('first-paint-trailing');
     main.append(section('first-paint-jump-back-in', s.jumpBackIn, gridOf(jumpBackIn.frame)));
   }
   const row = element('ul', 'first-paint-row');
@@ -143,7 +147,7 @@ export function paintFirstView(
     },
     showHistory(history) {
       if (jumpBackIn !== undefined && history.jumpBackIn !== undefined) {
-        fillCard(jumpBackIn.face, history.jumpBackIn);
+        fillCard(jumpBackIn.button, history.jumpBackIn);
       }
       history.continueListening.forEach((cardView, index) => {
         const face = continueCards[index];

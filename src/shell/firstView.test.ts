@@ -76,6 +76,7 @@ describe('the history’s cards', () => {
   const episodes = ['2024-01-08', '2024-01-09'].map((date) =>
     anEpisode({ showId: jazz.onDemandShowId, date }),
   );
+  const itemOf = (date: string) => `https://ondemand.orvane.example/late+night+jazz/${date}.mp3`;
   const withHistory = (position: (index: number) => number) =>
     stateWith({
       shows: [jazz, breakfast],
@@ -83,7 +84,7 @@ describe('the history’s cards', () => {
       episodeLists: [episodes],
       history: episodes.map(({ date }, index) =>
         aHistoryItem({
-          id: `https://ondemand.orvane.example/late+night+jazz/${date}.mp3`,
+          id: itemOf(date),
           showId: '42',
           episodeDate: date,
           position: position(index),
@@ -95,15 +96,15 @@ describe('the history’s cards', () => {
   const readable = (date: string) => `on ${date}`;
 
   it.each([
-    ['no history', catalogue, false, 0],
-    ['two unfinished episodes', withHistory(() => minutes(20)), true, 2],
+    ['no history', catalogue, undefined, 0],
+    ['two unfinished episodes', withHistory(() => minutes(20)), itemOf('2024-01-09'), 2],
     [
       'one unfinished, one heard to the end',
       withHistory((i) => minutes(i === 0 ? 20 : 60)),
-      true,
+      itemOf('2024-01-08'),
       1,
     ],
-    ['every episode heard to the end', withHistory(() => minutes(60)), false, 0],
+    ['every episode heard to the end', withHistory(() => minutes(60)), undefined, 0],
   ])(
     'with %s: Jump Back In and Continue listening drawn as the home page shows them',
     (_, state, jumpBackIn, continueCount) => {
@@ -111,7 +112,7 @@ describe('the history’s cards', () => {
       expect(view).toMatchObject({ jumpBackIn, continueCount });
       expect(view?.shows.length).toBeGreaterThan(0);
       const history = historyCardsView(state, { clock, readable });
-      expect(history.jumpBackIn !== undefined).toBe(jumpBackIn);
+      expect(history.jumpBackIn !== undefined).toBe(jumpBackIn !== undefined);
       expect(history.continueListening).toHaveLength(continueCount);
     },
   );
@@ -138,7 +139,7 @@ describe('the history’s cards', () => {
       ...state,
       audio: { ...state.audio, state: { ...state.audio.state, playing: true } },
     } as AppState;
-    expect(firstView(playing, options)).toMatchObject({ jumpBackIn: false, continueCount: 2 });
+    expect(firstView(playing, options)).toMatchObject({ jumpBackIn: undefined, continueCount: 2 });
   });
 });
 

@@ -24,8 +24,8 @@ export interface ShowCardView extends CardView {
 }
 
 export interface FirstView {
-  /** Whether the home page shows "Jump Back In". */
-  readonly jumpBackIn: boolean;
+  /** The history item "Jump Back In" resumes, when the home page shows it. */
+  readonly jumpBackIn: string | undefined;
   /** How many cards "Continue listening" starts with, as the home page's row; 0 for none. */
   readonly continueCount: number;
   /** The first On Demand cards, in list order. */
@@ -44,6 +44,10 @@ const cardView = (texts: ShowCardTexts, s: S): CardView => ({
   imageUrl: texts.imageUrl,
 });
 
+/** "Jump Back In" as the home page shows it: not while audio plays. */
+const jumpBackInEntry = (state: AppState, clock: Clock) =>
+  state.audio.state?.playing === true ? undefined : getJumpBackIn(state, clock);
+
 /**
  * The cards of "Jump Back In" (none while audio plays) and the first of "Continue
  * listening", with the home page's texts; `readable` shows an episode's date.
@@ -52,7 +56,7 @@ export function historyCardsView(
   state: AppState,
   { clock, readable }: { readonly clock: Clock; readonly readable: (date: string) => string },
 ): HistoryCardsView {
-  const latest = state.audio.state?.playing === true ? undefined : getJumpBackIn(state, clock);
+  const latest = jumpBackInEntry(state, clock);
   return {
     jumpBackIn: latest && {
       title: `${latest.show.title.text} - ${readable(latest.item.episodeDate)}`,
@@ -76,10 +80,9 @@ export function firstView(
 ): FirstView | undefined {
   const shows = getShowsForOnDemandStreaming(state);
   if (shows.length === 0) return undefined;
-  const history = historyCardsView(state, { clock, readable: (date) => date });
   return {
-    jumpBackIn: history.jumpBackIn !== undefined,
-    continueCount: history.continueListening.length,
+    jumpBackIn: jumpBackInEntry(state, clock)?.item.id,
+    continueCount: Math.min(getContinueListening(state, clock).length, CONTINUE_FIRST_COUNT),
     shows: shows
       .slice(0, cardCount)
       .map((show) => ({ ...cardView(showCardTexts(show), s), showId: String(show.id) })),

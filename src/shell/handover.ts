@@ -7,7 +7,10 @@ import type { AnswersUnderWay, CatalogueAnswers } from '../services/catalogueAns
 
 /** A tap on a card of the first paint, carried out by the app once it is there. */
 export type KeptTap =
-  { readonly kind: 'live' } | { readonly kind: 'show'; readonly showId: string };
+  | { readonly kind: 'live' }
+  | { readonly kind: 'show'; readonly showId: string }
+  /** "Jump Back In": resume the history item. */
+  | { readonly kind: 'resume'; readonly itemId: string };
 
 /** The state document as read by the first paint: its name and its bytes (none when missing). */
 export interface DocumentRead {
