@@ -9,8 +9,11 @@ import type { AppServer } from '../demo-station/appServer';
 import { appInFreshContexts, demoStation, screenshot, stationControl } from './support/browser';
 import { startOtherBuild } from './support/otherBuild';
 
-/** What the poll waits for a song: the app reads the status document every 15 s. */
-const SONG_WAIT = { timeout: 20_000, interval: 250 };
+/**
+ * What the poll waits for a song: the app reads the status document every 15 s, and on a
+ * machine busy with the whole suite a reading may come a period late.
+ */
+const SONG_WAIT = { timeout: 35_000, interval: 250 };
 
 /** The e2e build's store, as these tests read it. */
 interface TestStore {
