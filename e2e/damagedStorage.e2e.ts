@@ -12,6 +12,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { firstPaintDone } from './support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -128,6 +129,8 @@ describe('a damaged state document', () => {
         if (message.text().startsWith('On load:')) warnings.push(message.text());
       });
       await page.goto(demoStation().appUrl);
+      // The first paint draws the cards before the app has read the document: wait for the app.
+      await firstPaintDone(page);
       await page.getByRole('region', { name: 'On Demand' }).getByRole('button').first().waitFor();
 
       expect([...(await tableIds(page, 'favourites'))].sort()).toEqual([...showIds].sort());

@@ -173,7 +173,8 @@ describe('now playing the live stream on desktop', () => {
     const song = await boxOf(
       dialog.getByText('Nina Simone - Feeling Good', { exact: true }).first(),
     );
-    const picture = await boxOf(dialog.locator('[data-hero-tag] img'));
+    // The show on air may have no picture of its own: the station's mark stands in its box.
+    const picture = await boxOf(dialog.locator('[data-hero-tag]').first());
     await screenshot(page, 'desktop-now-playing-live-1280');
     expect(sideBySide(picture, song)).toBe(true);
     expect(picture.x + picture.width).toBeLessThanOrEqual(recent.x);
