@@ -5,13 +5,18 @@
  * catalogue of an earlier visit), on stations of 50 and of 230 shows; and, warm, the time
  * to the schedule's first slot for a start at /schedule, against home's first card. The reference is a
  * static page with the same card's text and picture from the same server, visited the same
- * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, one
- * page after another, so the cold start with 230 shows is also given less its later pages.
+ * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, the
+ * later pages asked for once the first has told how many there are, so the cold start with
+ * 230 shows is also given less its later pages.
  * The 230 shows are also visited cold on a website that answers as a real WordPress site
- * does (each page after 100–250 ms, about 3.8 KB a show uncompressed), and on a phone's
+ * does (each page after 100–250 ms, uncompressed, about 3.8 KB a show in whole records, the
+ * members the app asks for a third of a KB to a KB), and on a phone's
  * mobile link (1.6 Mbit/s, 150 ms round trips) against a page that only asks the station
- * what the first card needs (the pages of shows one after another, the schedules and the
- * programmes beside them), over the same link: the station's answers alone.
+ * what the first card needs, over the same link: the station's answers alone. That page asks
+ * what the app asks, the fastest way the station allows (the first page of shows, the
+ * schedules and the programmes at once, the later pages together once the first has told
+ * how many there are); it is also visited over the machine's own link, beside the cold start
+ * on the WordPress-like website.
  *
  * Warm with 230 shows, the saved state also holds a listener's library of 200 history records
  * (half of them unfinished: "Continue listening" and "Jump Back In" show), against the same
@@ -26,6 +31,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
+import { SCHEDULES_QUERY, SHOWS_QUERY } from '../src/services/wpScheduleApi';
 import {
   addReferencePage,
   CPU_SLOWDOWN,
@@ -112,8 +118,8 @@ const MARK_SCRIPT = `
 interface Visit {
   readonly cardMillis: number;
   /**
-   * From the end of the first page of shows to the end of the last: the later pages, each
-   * asked for only once the one before has been read. None with a single page.
+   * From the end of the first page of shows to the end of the last: the later pages, asked
+   * for once the first has told how many there are. None with a single page.
    */
   readonly pagingMillis: number;
 }
@@ -230,24 +236,24 @@ async function staticCardPage(browser: Browser, bench: BenchStation): Promise<st
 }
 
 /**
- * A page that asks the station for what the app's first card needs, as the app asks (the
- * pages of shows one after another, the schedules and the programmes beside them), reads
- * the answers and then shows a card: the station's answers alone.
+ * A page that asks the station for what the app's first card needs, the same requests as the
+ * app, the fastest way the station allows: the first page of shows, the schedules and the
+ * programmes at once, then every later page together as soon as the first page tells how
+ * many there are. It reads the answers and then shows a card: the station's answers alone.
  */
 async function answersAlonePage(bench: BenchStation): Promise<string> {
   const { url, onDemandUrl, apiKey } = bench.station;
   const script = `
     const read = (address, headers) =>
       fetch(address, { headers }).then(async (answer) => { await answer.arrayBuffer(); return answer; });
+    const page = (number) => read(${JSON.stringify(url + SHOWS_QUERY)} + '&page=' + number + '&per_page=100');
     const shows = async () => {
-      for (let page = 1, pages = 1; page <= pages; page += 1) {
-        const answer = await read(${JSON.stringify(url)} + '/wp-json/wp/v2/shows/?_embed&page=' + page + '&per_page=100');
-        pages = Number(answer.headers.get('X-WP-TotalPages'));
-      }
+      const pages = Number((await page(1)).headers.get('X-WP-TotalPages'));
+      await Promise.all(Array.from({ length: Math.max(0, pages - 1) }, (_, index) => page(index + 2)));
     };
     Promise.all([
       shows(),
-      read(${JSON.stringify(`${url}/wp-json/wp/v2/schedule?_embed&per_page=100`)}),
+      read(${JSON.stringify(url + SCHEDULES_QUERY)}),
       read(${JSON.stringify(`${onDemandUrl}/shows`)}, { 'x-api-key': ${JSON.stringify(apiKey)} }),
     ]).then(() => {
       document.body.insertAdjacentHTML('beforeend',
@@ -299,6 +305,7 @@ async function main(asked: readonly string[]): Promise<void> {
           return visit.cardMillis;
         },
         app230WordPressCold: () => cardOf(coldVisit(browser, largeZone, wordPress.appUrl)),
+        answersAloneCold: () => cardOf(coldVisit(browser, largeZone, answersAloneUrl)),
         answersAlonePhone: () => cardOf(coldVisit(browser, largeZone, answersAloneUrl, 'phone')),
         app230WordPressPhone: () =>
           cardOf(coldVisit(browser, largeZone, wordPress.appUrl, 'phone')),
@@ -333,7 +340,11 @@ async function main(asked: readonly string[]): Promise<void> {
     report('static card page, cold', times.staticCold);
     report('app, 50 shows, cold', times.app50Cold, cold);
     report('app, 230 shows, cold', times.app230Cold, cold);
-    report('app, 230 shows, cold, WordPress-like website', times.app230WordPressCold, cold);
+    report("the station's answers alone, WordPress-like website", times.answersAloneCold);
+    report('app, 230 shows, cold, WordPress-like website', times.app230WordPressCold, cold, {
+      label: "the station's answers alone",
+      values: times.answersAloneCold,
+    });
     if (times.answersAlonePhone.length + times.app230WordPressPhone.length > 0) {
       console.log(
         `The same on a phone's link (1.6 Mbit/s, 150 ms round trips), CPU ×${CPU_SLOWDOWN}:`,
@@ -361,8 +372,8 @@ async function main(asked: readonly string[]): Promise<void> {
     });
     report('app, 230 shows, cold', times.app230Cold, cold50);
     report('app, 230 shows, warm', times.app230Warm, warm50);
-    // The shows come 100 to a page, and a page is asked for only once the one before has
-    // been read: what the later pages cost a cold start, and what is left without them.
+    // The shows come 100 to a page, and the later pages are asked for only once the first
+    // has been read: what they cost a cold start, and what is left without them.
     report(
       'app, 230 shows, cold: the later pages of shows (first page’s end to last page’s end)',
       largeColdVisits.map((visit) => visit.pagingMillis),

@@ -73,6 +73,38 @@ describe('the website', () => {
     }
   });
 
+  it.each(['quick', 'wordpress'] as const)(
+    'keeps only the members "_fields" names, as WordPress does (%s)',
+    async (website) => {
+      const site = await startDemoStation({ port: 0, now: () => NOW, website });
+      try {
+        const shows = async (query: string) =>
+          (await (
+            await fetch(`${site.url}/wp-json/wp/v2/shows/?_embed&per_page=3&${query}`)
+          ).json()) as Record<string, JsonValue>[];
+        const whole = await shows('');
+        const fields = Object.keys(whole[0]!).filter((name) => !name.startsWith('_'));
+
+        expect(await shows('_fields=id,content.rendered,meta')).toEqual(
+          whole.map(({ id, content, meta }) => ({
+            id,
+            content: { rendered: (content as { rendered: string }).rendered },
+            meta,
+          })),
+        );
+        expect(await shows(`_fields=${fields.join(',')}`)).toEqual(
+          whole.map(({ _links, _embedded, ...rest }) => rest),
+        );
+        expect(await shows('_fields[]=id&_fields[]=_links&_fields[]=_embedded')).toEqual(
+          whole.map(({ id, _links, _embedded }) => ({ id, _links, _embedded })),
+        );
+        expect(whole.some((show) => show._embedded !== undefined)).toBe(true);
+      } finally {
+        await site.close();
+      }
+    },
+  );
+
   it('publishes shows and plans that the app reads, with the quirks of a real site', async () => {
     const shows = (await (await get(SHOWS)).json()) as Record<string, JsonValue>[];
     const plans = (await (

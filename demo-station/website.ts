@@ -5,6 +5,11 @@
  * each page after 100–250 ms, and the members and embedded records such a site adds to
  * each show (the author, the picture's sizes, the search engine plugin's head), about
  * 3.7 KB a show, sent uncompressed.
+ *
+ * Both modes honour `_fields` as WordPress 5.4 and later do: each record keeps only the
+ * members named (a dotted name, "title.rendered", names a nested member), and the links
+ * and embedded records are made only when it names `_links` or `_embedded`, so `_embed`
+ * embeds nothing otherwise.
  */
 import type { DateTime } from 'luxon';
 import type { Catalogue, DemoShow } from './catalogue';
@@ -177,6 +182,44 @@ function planJson(plan: Plan, base: string): object {
   };
 }
 
+/** The tree of members a `_fields` list names: `true` keeps a member whole. */
+interface FieldTree {
+  readonly [name: string]: FieldTree | true;
+}
+
+/** The members named by `_fields` (a comma list, or `_fields[]` repeated); none when not asked. */
+function askedFields(query: URLSearchParams): FieldTree | undefined {
+  const names = [...query.getAll('_fields'), ...query.getAll('_fields[]')]
+    .flatMap((list) => list.split(','))
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (names.length === 0) return undefined;
+  const tree: Record<string, unknown> = {};
+  names: for (const name of names) {
+    const parts = name.split('.');
+    let branch = tree;
+    for (const part of parts.slice(0, -1)) {
+      // A member already kept whole keeps its nested ones.
+      if (branch[part] === true) continue names;
+      branch = (branch[part] ??= {}) as Record<string, unknown>;
+    }
+    branch[parts[parts.length - 1]!] = true;
+  }
+  return tree as FieldTree;
+}
+
+/** `record` with only the members of `fields`, as WordPress cuts a record down. */
+function onlyFields(record: object, fields: FieldTree): object {
+  const kept: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(record)) {
+    const field = fields[name];
+    if (field === undefined) continue;
+    const nested = field !== true && typeof value === 'object' && value !== null;
+    kept[name] = nested && !Array.isArray(value) ? onlyFields(value as object, field) : value;
+  }
+  return kept;
+}
+
 /** One page of a collection, with WordPress's checks of "page" and "per_page". */
 function page<T>(
   items: readonly T[],
@@ -224,13 +267,16 @@ export function websiteAnswer(
   mode: WebsiteMode = 'quick',
 ): JsonAnswer | undefined {
   const collection = path.replace(/\/+$/, '');
-  const embed = query.has('_embed');
+  const fields = askedFields(query);
+  const linked = fields === undefined || '_links' in fields || '_embedded' in fields;
+  const embed = query.has('_embed') && linked;
+  const cut = (record: object) => (fields === undefined ? record : onlyFields(record, fields));
   if (collection === SHOWS_PATH) {
     return page(catalogue.shows, query, (show) =>
-      showJson(show, base, catalogue.timeZone, embed, mode),
+      cut(showJson(show, base, catalogue.timeZone, embed, mode)),
     );
   }
   if (collection === SCHEDULE_PATH)
-    return page(catalogue.plans, query, (plan) => planJson(plan, base));
+    return page(catalogue.plans, query, (plan) => cut(planJson(plan, base)));
   return path.startsWith('/wp-json') ? noRoute() : undefined;
 }

@@ -15,6 +15,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { SCHEDULES_QUERY, SHOWS_QUERY } from '../src/services/wpScheduleApi';
 import { stateDocument } from './support/stateDocument';
 
 afterEach(async () => {
@@ -310,8 +311,8 @@ describe('the first paint', () => {
       });
       expect([...asked].sort()).toEqual(
         [
-          `${station.url}/wp-json/wp/v2/schedule?_embed&per_page=100`,
-          `${station.url}/wp-json/wp/v2/shows/?_embed&page=1&per_page=100`,
+          `${station.url}${SCHEDULES_QUERY}`,
+          `${station.url}${SHOWS_QUERY}&page=1&per_page=100`,
           `${station.onDemandUrl}/shows`,
         ].sort(),
       );

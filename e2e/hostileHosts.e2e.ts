@@ -16,6 +16,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { SCHEDULES_QUERY } from '../src/services/wpScheduleApi';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -113,9 +114,7 @@ describe('service answers the document could not hold', () => {
       await page.goto(demoStation().appUrl);
       await expect
         .poll(() => tableError(page, 'schedules'), { timeout: 30_000 })
-        .toBe(
-          'Loading the schedule failed: GET /wp-json/wp/v2/schedule?_embed&per_page=100 answered more than 16 MB',
-        );
+        .toBe(`Loading the schedule failed: GET ${SCHEDULES_QUERY} answered more than 16 MB`);
     } finally {
       await context.close();
     }

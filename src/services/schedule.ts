@@ -28,6 +28,9 @@ export class ScheduledShowInfo {
   }
 }
 
+/** The members of a plan that `Schedule.fromJson` reads: all that the app asks the website for. */
+export const SCHEDULE_MEMBERS = ['id', 'slug', 'status', 'title', 'shows'] as const;
+
 export class Schedule {
   constructor(
     readonly id: number,

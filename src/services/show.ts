@@ -68,6 +68,22 @@ export interface ShowFields {
   readonly meta: WpMeta;
 }
 
+/**
+ * The members of a show that `Show.fromJson` reads: all that the app asks the website for.
+ */
+export const SHOW_MEMBERS = [
+  'id',
+  'status',
+  'slug',
+  'title',
+  'content',
+  'excerpt',
+  'featured_media',
+  'on_demand',
+  'thumbnail',
+  'meta',
+] as const;
+
 const WEB_ADDRESS_START = /^https?:\/\//i;
 
 export class Show implements ShowFields {

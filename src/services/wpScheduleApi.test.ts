@@ -3,17 +3,49 @@ import type { JsonObject } from '../json/json';
 import { scheduleJson, showJson } from '../testing/catalogueJson';
 import { serverPerTest, type Reply } from '../testing/node/localServer';
 import { HttpClient, ServiceError } from './httpClient';
-import { MAX_PAGES_OF_SHOWS, WpScheduleApiService } from './wpScheduleApi';
+import { Schedule, SCHEDULE_MEMBERS } from './schedule';
+import { Show, SHOW_MEMBERS } from './show';
+import {
+  MAX_PAGES_OF_SHOWS,
+  PAGES_ASKED_AHEAD,
+  SCHEDULES_QUERY,
+  SHOWS_QUERY,
+  WpScheduleApiService,
+} from './wpScheduleApi';
 
 const serve = serverPerTest();
 
-const pagePath = (page: number) => `/wp-json/wp/v2/shows/?_embed&page=${page}&per_page=100`;
+const pagePath = (page: number) => `${SHOWS_QUERY}&page=${page}&per_page=100`;
+const pageNumber = (url: string) => Number(/[?&]page=(\d+)/.exec(url)?.[1]);
+const later = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+/** A show as a real WordPress site sends it without `_fields`: with its other members and embeds. */
+const wholeShowJson = (id: number): JsonObject => ({
+  ...showJson(id),
+  date: '2024-05-01T10:00:00',
+  guid: { rendered: `https://station.example/?post_type=shows&p=${id}` },
+  link: `https://station.example/shows/show-${id}/`,
+  featured_media: id + 1,
+  thumbnail: `https://station.example/wp-content/uploads/show-${id}.png`,
+  meta: { show_incipit: [`Show ${id}, weekly`], subtitle2: ['Sundays'] },
+  class_list: [`post-${id}`, 'shows'],
+  yoast_head_json: { title: `Show ${id} - Orvane Radio`, og_locale: 'en_US' },
+  _links: { self: [{ href: `https://station.example/wp-json/wp/v2/shows/${id}` }] },
+  _embedded: { author: [{ id: 1, name: 'Orvane Radio' }], 'wp:featuredmedia': [{ id: id + 1 }] },
+});
+
+/** The members of `record` that a `_fields` list names, as WordPress leaves them. */
+function onlyFields(record: JsonObject, url: string): JsonObject {
+  const fields = new URL(url, 'http://site.example').searchParams.get('_fields');
+  if (fields === null) return record;
+  const names = fields.split(',');
+  return Object.fromEntries(Object.entries(record).filter(([name]) => names.includes(name)));
+}
 
 /** A WordPress site whose show pages are `pages`, each saying `total` pages in all. */
 async function siteWithPages(pages: readonly (readonly JsonObject[])[], total: string | string[]) {
   const server = await serve(({ url }) => {
-    const page = Number(/[?&]page=(\d+)/.exec(url)?.[1]);
-    const shows = pages[page - 1];
+    const shows = pages[pageNumber(url) - 1];
     return shows === undefined
       ? { status: 400, body: { code: 'rest_post_invalid_page_number' } }
       : { headers: { 'X-WP-TotalPages': total }, body: shows };
@@ -22,6 +54,33 @@ async function siteWithPages(pages: readonly (readonly JsonObject[])[], total: s
 }
 
 const ids = (shows: readonly { readonly id: number }[]) => shows.map((show) => show.id);
+
+describe('the members asked for', () => {
+  const fullShow = { ...wholeShowJson(5), on_demand: 'late-jazz' };
+  const fullSchedule = { ...scheduleJson(3), link: 'https://station.example/schedule/monday-a/' };
+  const written = (read: (json: JsonObject) => { toJson(): JsonObject }, json: JsonObject) => {
+    try {
+      return read(json).toJson();
+    } catch (error) {
+      return error;
+    }
+  };
+
+  it.each([
+    ['a show', SHOW_MEMBERS, fullShow, (json: JsonObject) => Show.fromJson(json)],
+    ['a plan', SCHEDULE_MEMBERS, fullSchedule, (json: JsonObject) => Schedule.fromJson(json)],
+  ])('are those %s is read from, each of them needed', (_, members, json, read) => {
+    const only = (names: readonly string[]) =>
+      Object.fromEntries(Object.entries(json).filter(([name]) => names.includes(name)));
+
+    expect(written(read, only(members))).toEqual(written(read, json));
+    for (const member of members) {
+      expect(written(read, only(members.filter((name) => name !== member)))).not.toEqual(
+        written(read, json),
+      );
+    }
+  });
+});
 
 describe('WpScheduleApiService.getShows', () => {
   it('reads a single page with one plain GET', async () => {
@@ -46,14 +105,16 @@ describe('WpScheduleApiService.getShows', () => {
     expect(show?.thumbnail).toBe(expected(server.baseUrl));
   });
 
-  it('reads three pages one after another, in page order', async () => {
-    let inFlight = 0;
-    let mostInFlight = 0;
+  it('asks for the later pages together once the first tells the total, and keeps page order', async () => {
+    const asked: { page: number; whileInFlight: number[] }[] = [];
+    const inFlight = new Set<number>();
     const server = await serve(async ({ url }) => {
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      inFlight -= 1;
-      const page = Number(/[?&]page=(\d+)/.exec(url)?.[1]);
+      const page = pageNumber(url);
+      asked.push({ page, whileInFlight: [...inFlight] });
+      inFlight.add(page);
+      // The last page answers first.
+      await later(40 - page * 10);
+      inFlight.delete(page);
       return {
         headers: { 'x-wp-totalpages': '3' },
         body: [showJson(page * 10 + 1), showJson(page * 10 + 2)],
@@ -63,7 +124,68 @@ describe('WpScheduleApiService.getShows', () => {
 
     expect(ids(await api.getShows())).toEqual([11, 12, 21, 22, 31, 32]);
     expect(server.requests.map((request) => request.url)).toEqual([1, 2, 3].map(pagePath));
-    expect(mostInFlight).toBe(1);
+    expect(asked).toEqual([
+      { page: 1, whileInFlight: [] },
+      { page: 2, whileInFlight: [] },
+      { page: 3, whileInFlight: [2] },
+    ]);
+  });
+
+  it(`asks at most ${PAGES_ASKED_AHEAD} pages ahead of the one it reads`, async () => {
+    const pages = 12;
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const server = await serve(async ({ url }) => {
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      await later(5);
+      inFlight -= 1;
+      return { headers: { 'x-wp-totalpages': String(pages) }, body: [showJson(pageNumber(url))] };
+    });
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    expect(ids(await api.getShows())).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+    expect(mostInFlight).toBe(PAGES_ASKED_AHEAD);
+  });
+
+  it('fails with the first page that fails in page order, the pages asked ahead unheard', async () => {
+    const server = await serve(async ({ url }) => {
+      const page = pageNumber(url);
+      if (page === 3) return { status: 500 };
+      await later(page === 2 ? 30 : 0);
+      return page === 2
+        ? { status: 503 }
+        : { headers: { 'x-wp-totalpages': '3' }, body: [showJson(page)] };
+    });
+    const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
+
+    await expect(api.getShows()).rejects.toThrow(
+      `Loading shows failed: GET ${pagePath(2)} answered 503`,
+    );
+  });
+
+  it('asks only for the members a show is read from, and reads whole records alike', async () => {
+    const records = [[wholeShowJson(1), wholeShowJson(2)], [wholeShowJson(3)]];
+    const read = async (honoursFields: boolean) => {
+      const server = await serve(({ url }) => ({
+        headers: { 'x-wp-totalpages': '2' },
+        body: records[pageNumber(url) - 1]!.map((show) =>
+          honoursFields ? onlyFields(show, url) : show,
+        ),
+      }));
+      const shows = await new WpScheduleApiService(new HttpClient(), server.baseUrl).getShows();
+      return { shows: shows.map((show) => show.toJson()), url: server.requests[0]!.url };
+    };
+
+    const trimmed = await read(true);
+    const whole = await read(false);
+
+    expect(trimmed.shows).toEqual(whole.shows);
+    expect(trimmed.shows.map((show) => show.thumbnail)).toEqual(
+      [1, 2, 3].map((id) => `https://station.example/wp-content/uploads/show-${id}.png`),
+    );
+    expect(new URL(trimmed.url, 'http://site.example').searchParams.get('_fields')).toBe(
+      SHOW_MEMBERS.join(','),
+    );
   });
 
   it('lets the total of the last page read decide', async () => {
@@ -164,7 +286,7 @@ describe('WpScheduleApiService.getShows', () => {
 });
 
 describe('WpScheduleApiService.getSchedules', () => {
-  const path = '/wp-json/wp/v2/schedule?_embed&per_page=100';
+  const path = SCHEDULES_QUERY;
   const FAILED = `Loading the schedule failed: GET ${path}`;
 
   it('reads the first page of schedules with one plain GET', async () => {
