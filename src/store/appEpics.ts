@@ -19,6 +19,7 @@ import {
   type DownloadsRoom,
   type EpisodeDownloadStore,
 } from './downloads';
+import { PROGRESS_SAVE_MILLIS } from './persistence/saveUrgency';
 import { PlayNextEpics, type NextTrackControl } from './playNext';
 import { PreferencesEpics } from './preferences';
 import { getCurrentShowId, getNextBoundary, SchedulesEpics } from './schedules';
@@ -91,7 +92,11 @@ export function buildEpics(
           getBehindLive(state, systemClock()),
         ),
     }).epic,
-    new HistoryEpics({ liveStreamUrl }).epic,
+    new HistoryEpics({
+      liveStreamUrl,
+      pageShown$: page.pageShown$,
+      hiddenIntervalMillis: PROGRESS_SAVE_MILLIS,
+    }).epic,
     OnDemandEpisodesEpics(loaders),
     OnDemandEpics(loaders),
     SchedulesEpics(loaders),

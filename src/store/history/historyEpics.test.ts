@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaEntry } from '../../audio/mediaEntry';
 import { playbackStatus, type PlaybackStatus } from '../../audio/playbackStatus';
@@ -34,8 +35,15 @@ const playingAt = (position: number, fields: Partial<PlaybackStatus> = {}) =>
     ...fields,
   });
 
-function setUp(item: MediaEntry) {
-  const harness = runEpic(new HistoryEpics({ liveStreamUrl: LIVE_URL, clock: now }).epic);
+function setUp(item: MediaEntry, pageShown$ = new BehaviorSubject(true)) {
+  const harness = runEpic(
+    new HistoryEpics({
+      liveStreamUrl: LIVE_URL,
+      clock: now,
+      pageShown$,
+      hiddenIntervalMillis: 10_000,
+    }).epic,
+  );
   harness.dispatch(mediaItemChange(item));
   const start = Date.now();
   /** Dispatches `status` every `everyMillis` for `forMillis`, then lets the epic finish. */
@@ -91,6 +99,29 @@ describe('the listening history', () => {
     harness.dispatch(audioStateChange(later()));
     await vi.advanceTimersByTimeAsync(1_100);
     expect(saves().map(({ at }) => at)).toEqual(times);
+  });
+
+  it('records every 10 s while the page is hidden, from when it was hidden, and at once when it is shown again', async () => {
+    const shown = new BehaviorSubject(true);
+    const { harness, saves } = setUp(episode, shown);
+    harness.dispatch(audioStateChange(playingAt(0)));
+    await vi.advanceTimersByTimeAsync(2_500);
+    shown.next(false);
+    await vi.advanceTimersByTimeAsync(25_000);
+    shown.next(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(saves().map(({ at, item }) => [at, item.position])).toEqual(
+      [0, 1_000, 2_000, 12_500, 22_500, 27_500, 28_500].map((at) => [at, millis(at)]),
+    );
+  });
+
+  it('records a course that begins while the page is hidden at once, then every 10 s', async () => {
+    const { harness, saves } = setUp(episode, new BehaviorSubject(false));
+    harness.dispatch(audioStateChange(playingAt(0)));
+    await vi.advanceTimersByTimeAsync(5_000);
+    harness.dispatch(audioStateChange(playingAt(minutes(20))));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(saves().map(({ at }) => at)).toEqual([0, 5_000, 15_000]);
   });
 
   it('stops recording at a pause, and at the end of the episode, recorded at its length', async () => {

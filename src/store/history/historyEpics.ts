@@ -2,8 +2,11 @@
  * The listening history: while an episode plays, how far the listener got is recorded once
  * a second, read from the course of the playback status (the position runs on between
  * statuses, so no status needs to come for it), and at once when the course changes (a
- * seek, a stall, a start). The live stream is never recorded. An episode that has reached
- * its end is recorded there, once.
+ * seek, a stall, a start). While the page is hidden nothing shows the position: it is
+ * recorded as often as the state document takes it (`hiddenIntervalMillis`), from the
+ * moment the page was hidden (whose save holds the record of the second before), and at once
+ * when the page is shown again. The live stream is never recorded. An episode that has
+ * reached its end is recorded there, once.
  */
 import {
   asyncScheduler,
@@ -12,9 +15,11 @@ import {
   filter,
   interval,
   map,
+  of,
   startWith,
   switchMap,
   takeWhile,
+  type Observable,
   type SchedulerLike,
 } from 'rxjs';
 import type { MediaEntry } from '../../audio/mediaEntry';
@@ -36,6 +41,10 @@ export interface HistoryEpicsDependencies {
   readonly clock?: Clock;
   /** Times the records of each second. */
   readonly scheduler?: SchedulerLike;
+  /** Whether the page is shown: now on subscription, then at each change; always by default. */
+  readonly pageShown$?: Observable<boolean>;
+  /** How often the position is recorded while the page is hidden; each second by default. */
+  readonly hiddenIntervalMillis?: number;
 }
 
 /**
@@ -72,12 +81,32 @@ export class HistoryEpics {
   private readonly _liveStreamUrl: string;
   private readonly _clock: Clock;
   private readonly _scheduler: SchedulerLike;
+  private readonly _pageShown$: Observable<boolean>;
+  private readonly _hiddenIntervalMillis: number;
 
   constructor(dependencies: HistoryEpicsDependencies) {
     this._liveStreamUrl = dependencies.liveStreamUrl;
     this._clock = dependencies.clock ?? systemClock;
     this._scheduler = dependencies.scheduler ?? asyncScheduler;
+    this._pageShown$ = dependencies.pageShown$ ?? of(true);
+    this._hiddenIntervalMillis = dependencies.hiddenIntervalMillis ?? HISTORY_SAVE_INTERVAL_MILLIS;
     this.epic = this._saveHistory;
+  }
+
+  /**
+   * When to record along one course: at once and each second while the page is shown; while
+   * it is hidden, each `hiddenIntervalMillis`, at once only when the course began hidden.
+   */
+  private _recordTimes(): Observable<unknown> {
+    return this._pageShown$.pipe(
+      distinctUntilChanged(),
+      switchMap((shown, index) => {
+        if (shown)
+          return interval(HISTORY_SAVE_INTERVAL_MILLIS, this._scheduler).pipe(startWith(0));
+        const hidden = interval(this._hiddenIntervalMillis, this._scheduler);
+        return index === 0 ? hidden.pipe(startWith(0)) : hidden;
+      }),
+    );
   }
 
   private readonly _saveHistory: Epic = (action$, state) =>
@@ -93,8 +122,7 @@ export class HistoryEpics {
       switchMap((course) =>
         course === undefined
           ? EMPTY
-          : interval(HISTORY_SAVE_INTERVAL_MILLIS, this._scheduler).pipe(
-              startWith(0),
+          : this._recordTimes().pipe(
               map(() => {
                 // The latest status and item: the length may have become known meanwhile.
                 const { currentItem, state: status } = state.value.audio;

@@ -363,13 +363,15 @@ describe('saving the progress of a playing episode', () => {
     );
 
   /**
-   * Plays the episode from zero, its record moving on each second as the history does, for
-   * `seconds` seconds; `during(second)` may act in between. Gives the seconds of each write.
+   * Plays the episode from zero, its record moving on each second as the history does (at the
+   * seconds `recordsAt` picks), for `seconds` seconds; `during(second)` may act in between.
+   * Gives the seconds of each write.
    */
   async function play(
     forSeconds: number,
     during: (second: number, store: Store) => void = () => undefined,
     subscribePageLeaving?: (listener: () => void) => void,
+    recordsAt: (second: number) => boolean = () => true,
   ): Promise<{ writes: number[]; positions: (number | undefined)[] }> {
     const { storage, lockTimes, written, settled } = watched(nodeFileStorage(directory), timers);
     const persister = new StatePersister({
@@ -388,7 +390,7 @@ describe('saving the progress of a playing episode', () => {
       if (second > 0) timers.advance(1_000);
       during(second, store);
       const status = store.getState().audio.state;
-      if (status?.playing === true) {
+      if (status?.playing === true && recordsAt(second)) {
         store.dispatch(record(statusPosition(status, fixtureTime.plus(seconds(second)))));
       }
       timers.advance(0);
@@ -461,6 +463,24 @@ describe('saving the progress of a playing episode', () => {
       },
     );
     expect(writes).toEqual([0, 0, 3]);
+  });
+
+  it('writes each record of a hidden page at once, as the history records it every 10 s from the hiding', async () => {
+    let leaving = () => {};
+    const hiddenAt = 3;
+    const { writes, positions } = await play(
+      35,
+      (second) => {
+        if (second === hiddenAt) leaving();
+      },
+      (listener) => {
+        leaving = listener;
+      },
+      (second) => second < hiddenAt || (second > hiddenAt && (second - hiddenAt) % 10 === 0),
+    );
+    expect(writes).toEqual([0, 0, 3, 13, 23, 33]);
+    // The hiding writes the record of the second before; then each write holds its own.
+    expect(positions).toEqual([undefined, 0, 2, 13, 23, 33]);
   });
 });
 

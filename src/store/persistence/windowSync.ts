@@ -203,20 +203,21 @@ export class WindowSync {
     const old = select(before).entities;
     const current = select(after).entities;
     if (old === current) return;
-    const post = (id: string, record: JsonValue) => {
+    const post = (id: string, record: { toJson(): JsonValue } | undefined) => {
       const now = this.now();
       const stamp = Math.max(Number.isSafeInteger(now) ? now : 0, this.newestStamp + 1);
       this.newestStamp = stamp;
       this.stamps.set(`${table} ${id}`, { table, id, stamp, from: this.windowId });
       // Alone, it keeps the stamp for the answer to the next window's hello.
       if (this.othersHeard) {
-        this.channel.post({ kind: 'record', table, id, record, stamp, from: this.windowId });
+        const json = record === undefined ? null : record.toJson();
+        this.channel.post({ kind: 'record', table, id, record: json, stamp, from: this.windowId });
       }
     };
     for (const [id, record] of current) {
-      if (old.get(id) !== record) post(id, record.toJson());
+      if (old.get(id) !== record) post(id, record);
     }
-    for (const id of old.keys()) if (!current.has(id)) post(id, null);
+    for (const id of old.keys()) if (!current.has(id)) post(id, undefined);
   }
 
   /** Whether this window started playing before the one that sent `playing`. */
