@@ -7,7 +7,7 @@ import { eagerCompilePlugin } from './scripts/eagerCompile.ts';
 import { themeWithoutCssVariablesPlugin } from './scripts/themeWithoutCssVariables.ts';
 import { LAZY_SCREENS } from './src/navigation/pages.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
-import { SCREEN_CHUNKS_ID } from './src/shell/screenCode.ts';
+import { APP_CHUNKS_ID, SCREEN_CHUNKS_ID } from './src/shell/screenCode.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -100,11 +100,12 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
 
 /**
  * index.html runs the first paint (src/shell/firstPaint.ts), which imports the app's entry
- * (src/main.tsx) once it has drawn. The page names the entry's scripts as module preloads
- * and its style sheets as links, so that they load at once, beside the first paint, and
- * run only when it imports them. It also lists, in a data block (`SCREEN_CHUNKS_ID`), the
- * scripts of each screen that comes apart beyond the entry's, which the first paint asks
- * for when the app opens at that screen.
+ * (src/main.tsx) once it has drawn. The page names the entry's style sheets as links, and
+ * lists its scripts in a data block (`APP_CHUNKS_ID`): the first paint asks for them as
+ * module preloads at once, or, on a first visit that draws from the station's answers,
+ * once those have come, so that the scripts do not share the link with them. It also lists,
+ * in a data block (`SCREEN_CHUNKS_ID`), the scripts of each screen that comes apart beyond
+ * the entry's, which the first paint asks for when the app opens at that screen.
  */
 function appEntryPreloadPlugin(): Plugin {
   let base = '/';
@@ -157,11 +158,15 @@ function appEntryPreloadPlugin(): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
             injectTo: 'head' as const,
           })),
-          ...[...scripts].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: APP_CHUNKS_ID },
+            children: JSON.stringify([...scripts].map((name) => base + name)).replaceAll(
+              '<',
+              '\\u003c',
+            ),
             injectTo: 'head' as const,
-          })),
+          },
           {
             tag: 'script',
             attrs: { type: 'application/json', id: SCREEN_CHUNKS_ID },

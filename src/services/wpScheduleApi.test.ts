@@ -108,12 +108,15 @@ describe('WpScheduleApiService.getShows', () => {
   it('asks for the later pages together once the first tells the total, and keeps page order', async () => {
     const asked: { page: number; whileInFlight: number[] }[] = [];
     const inFlight = new Set<number>();
+    let lastAsked!: () => void;
+    const lastPageAsked = new Promise<void>((resolve) => (lastAsked = resolve));
     const server = await serve(async ({ url }) => {
       const page = pageNumber(url);
       asked.push({ page, whileInFlight: [...inFlight] });
       inFlight.add(page);
-      // The last page answers first.
-      await later(40 - page * 10);
+      if (page === 3) lastAsked();
+      // Page 2 answers only once page 3 has been asked, and after it.
+      if (page === 2) await lastPageAsked.then(() => later(20));
       inFlight.delete(page);
       return {
         headers: { 'x-wp-totalpages': '3' },
@@ -133,18 +136,29 @@ describe('WpScheduleApiService.getShows', () => {
 
   it(`asks at most ${PAGES_ASKED_AHEAD} pages ahead of the one it reads`, async () => {
     const pages = 12;
-    let inFlight = 0;
-    let mostInFlight = 0;
+    let lastAhead!: () => void;
+    const lastAheadAsked = new Promise<void>((resolve) => (lastAhead = resolve));
+    // The pages are read in order: those answered up to the first gap.
+    const answered = new Set<number>();
+    const readable = () => {
+      let page = 0;
+      while (answered.has(page + 1)) page += 1;
+      return page;
+    };
+    const aheadOfAnswered: number[] = [];
     const server = await serve(async ({ url }) => {
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      await later(5);
-      inFlight -= 1;
-      return { headers: { 'x-wp-totalpages': String(pages) }, body: [showJson(pageNumber(url))] };
+      const page = pageNumber(url);
+      aheadOfAnswered.push(page - readable());
+      if (page === 1 + PAGES_ASKED_AHEAD) lastAhead();
+      // Page 2 waits until every page the first one let the client ask for has been asked.
+      if (page === 2) await lastAheadAsked;
+      answered.add(page);
+      return { headers: { 'x-wp-totalpages': String(pages) }, body: [showJson(page)] };
     });
     const api = new WpScheduleApiService(new HttpClient(), server.baseUrl);
 
     expect(ids(await api.getShows())).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
-    expect(mostInFlight).toBe(PAGES_ASKED_AHEAD);
+    expect(Math.max(...aheadOfAnswered)).toBe(PAGES_ASKED_AHEAD);
   });
 
   it('fails with the first page that fails in page order, the pages asked ahead unheard', async () => {

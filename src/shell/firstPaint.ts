@@ -32,13 +32,20 @@ import { stationTimeNoteText } from '../views/scheduleTexts';
 import { firstView, historyCardsView, liveCardView, type FirstView } from './firstView';
 import { paintFirstView } from './firstPaintView';
 import { firstPaintHandover } from './handover';
-import { preloadStartingScreen } from './screenCode';
+import { preloadAppCode, preloadStartingScreen } from './screenCode';
 
 // Next, so that a screen other than home has its code on the way with the app's.
 preloadStartingScreen();
+// The app's own code too, unless the first paint may have to draw from the station's answers
+// (home, online) and the code would come over the network beside them, not from the worker.
+if (documentRead === undefined || navigator.serviceWorker?.controller) preloadAppCode();
 
-/** How long the first paint waits for the station before it leaves the page to the app. */
+/**
+ * How long the first paint waits for the station's first answer before it leaves the page
+ * to the app, and, once one has come (the station answers; the rest is on its way), for all.
+ */
 const STATION_WAIT_MILLIS = 1_000;
+const STATION_WAIT_LONGEST_MILLIS = 5_000;
 /** The On Demand cards' height for their width (3:1), and the space below each. */
 const CARD_ASPECT = 3;
 const CARD_GAP = 8;
@@ -59,30 +66,45 @@ function ask<K extends CatalogueTable>(
   table: K,
   call: () => Promise<CatalogueAnswers[K]>,
   actions: TableActions<CatalogueAnswers[K][number]>,
+  answered: () => void,
 ): Promise<Action | undefined> {
   const answer = call();
   firstPaintHandover.offer(table, answer);
   return answer.then(
-    (records) => actions.successFetchAll(records) as Action,
+    (records) => {
+      answered();
+      return actions.successFetchAll(records) as Action;
+    },
     // The app's loader takes the failure and shows it.
     () => undefined,
   );
 }
 
-/** The state with the answers of the station for `tables`, once they have all come. */
-async function askStation(state: AppState, tables: readonly CatalogueTable[]): Promise<AppState> {
+interface Asking {
+  /** The state with the answers of the station, once they have all come. */
+  readonly all: Promise<AppState>;
+  /** Settles once the first answer has come. */
+  readonly first: Promise<void>;
+}
+
+/** Asks the station for `tables`. */
+function askStation(state: AppState, tables: readonly CatalogueTable[]): Asking {
   const { website, onDemand } = stationServices(config);
+  let answered = () => {};
+  const first = new Promise<void>((resolve) => (answered = resolve));
   const asking = {
-    schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable),
-    shows: () => ask('shows', () => website.getShows(), showTable),
+    schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable, answered),
+    shows: () => ask('shows', () => website.getShows(), showTable, answered),
     onDemandPrograms: () =>
-      ask('onDemandPrograms', () => onDemand.getOnDemandPrograms(), onDemandProgramTable),
+      ask('onDemandPrograms', () => onDemand.getOnDemandPrograms(), onDemandProgramTable, answered),
   };
-  const answers = await Promise.all(tables.map((table) => asking[table]()));
-  return answers.reduce<AppState>(
-    (next, action) => (action === undefined ? next : appReducer(next, action)),
-    state,
+  const all = Promise.all(tables.map((table) => asking[table]())).then((answers) =>
+    answers.reduce<AppState>(
+      (next, action) => (action === undefined ? next : appReducer(next, action)),
+      state,
+    ),
   );
+  return { all, first };
 }
 
 async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
@@ -97,6 +119,16 @@ async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
 const within = <T>(millis: number, work: Promise<T>): Promise<T | undefined> =>
   Promise.race([work, new Promise<undefined>((resolve) => setTimeout(resolve, millis))]);
 
+/** The state with the station's answers, as long as the first paint waits for them. */
+async function answeredInTime({ all, first }: Asking): Promise<AppState | undefined> {
+  const longest = within(STATION_WAIT_LONGEST_MILLIS, all);
+  const answering = await within(
+    STATION_WAIT_MILLIS,
+    Promise.race([first, all]).then(() => true),
+  );
+  return answering === true ? longest : undefined;
+}
+
 const s = messagesFor(listenerLocale(), config);
 
 /** The state to draw from, and its first view; none when there is nothing to draw. */
@@ -108,8 +140,11 @@ async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } |
   const options = { s, clock: systemClock, cardCount: cardsInView() };
   // A warm start draws the saved catalogue at once, as the app's first render does.
   const view = firstView(saved, options);
-  if (view !== undefined) return { state: saved, view };
-  const answered = await within(STATION_WAIT_MILLIS, asked);
+  if (view !== undefined) {
+    preloadAppCode();
+    return { state: saved, view };
+  }
+  const answered = await answeredInTime(asked);
   const late = answered && firstView(answered, options);
   return answered && late && { state: answered, view: late };
 }

@@ -1,24 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { preloadStartingScreen, SCREEN_CHUNKS_ID } from './screenCode';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_CHUNKS_ID, preloadStartingScreen, SCREEN_CHUNKS_ID } from './screenCode';
 
 const LISTED = {
   ScheduleScreen: ['/assets/ScheduleScreen-a1.js', '/assets/scheduleTexts-b2.js'],
   AboutScreen: ['/assets/AboutScreen-c3.js'],
 };
 
-function startAt(path: string, listed: object | null = LISTED): string[] {
-  window.history.replaceState(null, '', path);
-  if (listed !== null) {
-    const block = document.createElement('script');
-    block.type = 'application/json';
-    block.id = SCREEN_CHUNKS_ID;
-    block.textContent = JSON.stringify(listed);
-    document.head.append(block);
-  }
-  preloadStartingScreen();
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+function addDataBlock(id: string, listed: unknown): void {
+  const block = document.createElement('script');
+  block.type = 'application/json';
+  block.id = id;
+  block.textContent = JSON.stringify(listed);
+  document.head.append(block);
+}
+
+const preloaded = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
     (link) => new URL(link.href).pathname,
   );
+
+function startAt(path: string, listed: object | null = LISTED): string[] {
+  window.history.replaceState(null, '', path);
+  if (listed !== null) addDataBlock(SCREEN_CHUNKS_ID, listed);
+  preloadStartingScreen();
+  return preloaded();
 }
 
 afterEach(() => {
@@ -38,5 +43,19 @@ describe('the code of the screen a start opens', () => {
 
   it('is asked for by no page that lists none', () => {
     expect(startAt('/schedule', null)).toEqual([]);
+  });
+});
+
+describe("the app's own code", () => {
+  it('is asked for as the page lists it, once however often it is asked', async () => {
+    vi.resetModules();
+    const { preloadAppCode } = await import('./screenCode');
+    addDataBlock(APP_CHUNKS_ID, ['/assets/main-d4.js', '/assets/rxjs-e5.js', 7]);
+
+    preloadAppCode();
+    preloadAppCode();
+
+    expect(preloaded()).toEqual(['/assets/main-d4.js', '/assets/rxjs-e5.js']);
+    expect(document.head.querySelector('link')?.crossOrigin).toBe('');
   });
 });
