@@ -117,7 +117,8 @@ const MARK_SCRIPT = `
       }
     }
     for (const heading of document.querySelectorAll('h1')) {
-      const layer = heading.textContent === 'Schedule' && heading.closest('[tabindex="-1"]');
+      // The page's layer: the app's, or the first paint's before the app is there.
+      const layer = heading.textContent === 'Schedule' && heading.closest('[tabindex="-1"], .first-paint');
       if (layer && layer.querySelector('main li')) mark('schedule', ${JSON.stringify(MARKS.schedule)});
     }
   }).observe(document, { childList: true, subtree: true });

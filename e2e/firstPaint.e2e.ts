@@ -4,18 +4,21 @@
  * carried out once the app is there, the catalogue asked for once, and no home page drawn
  * for a start elsewhere. The app's code is held back where a test needs the first paint alone.
  */
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   allOnDemandCardTitles,
   appContextOptions,
+  appRunning,
   demoStation,
+  holdAppBack,
   launchChromium,
   newAppContext,
   screenshot,
   stationControl,
 } from './support/browser';
 import { SCHEDULES_QUERY, SHOWS_QUERY } from '../src/services/wpScheduleApi';
+import { swapSeen, watchSwap } from './support/firstPaintSwap';
 import { stateDocument } from './support/stateDocument';
 
 afterEach(async () => {
@@ -28,57 +31,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/** The app's entry chunk: the first paint imports it once it has drawn. */
-const APP_ENTRY = /\/assets\/main-[\w-]+\.js$/;
-
-/** Holds the app's code back until `release` is called. */
-async function holdAppBack(context: BrowserContext): Promise<{ release: () => void }> {
-  let release = (): void => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await context.route(APP_ENTRY, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
-
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
 
-/** The app is running: its test hooks are in place. */
-const appRunning = (page: Page) => page.waitForFunction(() => '__orvaneTest' in window);
-
-/**
- * Watches every mutation and every frame for the first paint and the app's cards: whether
- * both ever stood at once, and whether a frame after the first card showed none.
- */
-const WATCH_SWAP = `
-  window.__swap = { both: false, emptyFrames: 0, sawCard: false };
-  const cards = () => ({
-    first: document.querySelector('.first-paint li button') !== null,
-    app: document.querySelector('#root li button') !== null &&
-      !document.getElementById('root').classList.contains('first-paint-under'),
-  });
-  new MutationObserver(() => {
-    const { first, app } = cards();
-    if (first && app) window.__swap.both = true;
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-  const frame = () => {
-    const { first, app } = cards();
-    if (first || app) window.__swap.sawCard = true;
-    else if (window.__swap.sawCard) window.__swap.emptyFrames += 1;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-`;
-
-interface SwapRecord {
-  readonly both: boolean;
-  readonly emptyFrames: number;
-  readonly sawCard: boolean;
-}
+/** The first paint's cards and the app's: buttons in list items. */
+const WATCH_SWAP = watchSwap('li button');
 
 async function visitHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -173,10 +130,7 @@ describe('the first paint', () => {
         expect(shown.slice(0, 3).map((text) => text.slice(0, 12))).toEqual(
           drawn.slice(0, 3).map((text) => text.slice(0, 12)),
         );
-        const swap = await page.evaluate(
-          () => (window as unknown as { __swap: SwapRecord }).__swap,
-        );
-        expect(swap).toEqual({ both: false, emptyFrames: 0, sawCard: true });
+        expect(await swapSeen(page)).toEqual({ both: false, emptyFrames: 0, sawContent: true });
       } finally {
         await context.close();
       }
@@ -337,10 +291,7 @@ describe('the first paint', () => {
         await appRunning(page);
         if (path === '/about') await page.getByRole('heading', { name: 'About' }).waitFor();
         else await page.getByRole('dialog').waitFor();
-        const swap = await page.evaluate(
-          () => (window as unknown as { __swap: SwapRecord }).__swap,
-        );
-        expect(swap.both).toBe(false);
+        expect((await swapSeen(page)).both).toBe(false);
       } finally {
         await context.close();
       }

@@ -2,7 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
 import { DEVICES, firstPaintDone, launchChromium } from './chromium';
@@ -192,3 +192,25 @@ export async function allOnDemandCardTitles(page: Page): Promise<string[]> {
   }
   return cards.locator('.MuiTypography-h5').allTextContents();
 }
+
+/** The app's entry chunk: the first paint imports it once it has drawn. */
+const APP_ENTRY = /\/assets\/main-[\w-]+\.js$/;
+
+/**
+ * Holds the app's code back until `release` is called, so that a page shows its first paint
+ * alone. A context whose service worker answers for that code must block service workers.
+ */
+export async function holdAppBack(context: BrowserContext): Promise<{ release: () => void }> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await context.route(APP_ENTRY, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** The app is running: its test hooks are in place. */
+export const appRunning = (page: Page) => page.waitForFunction(() => '__orvaneTest' in window);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, startingPage, startsAtHome, type HistoryPort, type Page } from './navigator';
+import { Navigator, startingPage, startingRoute, type HistoryPort, type Page } from './navigator';
 import { isNowPlayingPage, lazyScreenOf, searchPage, showLinkPage } from './pages';
 import { screenViewObserver } from './screenViews';
 
@@ -230,8 +230,9 @@ describe('starting at the home page', () => {
     ['a saved show page', savedWith(show), false],
     ['a saved now playing over a show page', savedWith(show, nowPlaying), false],
     ['a saved favourites page', savedWith({ route: '/favourites' }), false],
+    ['the schedule, saved over home', savedWith({ route: '/schedule' }), false],
   ])('is said of %s exactly when the navigator starts there', (_, history, expected) => {
-    expect(startsAtHome(history, canRestore)).toBe(expected);
+    expect(startingRoute(history, canRestore) === '/').toBe(expected);
     const opened = startingPage(history, canRestore);
     const { pages } = started(history, canRestore);
     expect(pages().length === 1 && pages()[0]).toEqual(expected && { route: '/' });

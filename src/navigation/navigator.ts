@@ -108,13 +108,13 @@ export function startingPage(
   return (lost === -1 ? saved.entries.at(-1) : saved.entries[lost - 1])?.page;
 }
 
-/** Whether a start at this history entry shows the home page on top, as `start` does. */
-export function startsAtHome(
+/** The named page a start at this history entry shows on top, as `start` does; none for another. */
+export function startingRoute(
   history: Pick<HistoryPort, 'state' | 'pathname' | 'search'>,
   canRestore: (page: Page) => boolean,
-): boolean {
+): RouteName | undefined {
   const top = startingPage(history, canRestore);
-  return top !== undefined && routeNameOf(top) === '/';
+  return top === undefined ? undefined : routeNameOf(top);
 }
 
 export class Navigator {

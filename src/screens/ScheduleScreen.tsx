@@ -15,7 +15,7 @@ import { useNavigator } from '../navigation/NavigationProvider';
 import { showPage } from '../navigation/pages';
 import type { Show } from '../services/show';
 import {
-  dayAfter,
+  daysFrom,
   getDaySchedule,
   getOnAirSlot,
   scheduleTable,
@@ -27,24 +27,19 @@ import { systemClock, type Clock } from '../time/localDateTime';
 import { FavouriteStar } from '../views/FavouriteStar';
 import { PAGE_BODY_INSETS, PageAppBar } from '../views/PageAppBar';
 import { Picture } from '../views/Picture';
-import {
-  dayTabText,
-  listenerTimeText,
-  stationSpanText,
-  stationTimeText,
-} from '../views/scheduleTexts';
+import { dayTabText, slotTexts, stationTimeText } from '../views/scheduleTexts';
 import { StationTimeNote } from '../views/StationTimeNote';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { EmptyListText, LoadedList } from '../views/LoadedList';
 import { getSchedulesLoad } from '../store/loadStatus';
 import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
 import { requestPlayLive } from '../store/audio/playbackActions';
-import { READABLE_WIDTH } from '../views/pageLayout';
+import { READABLE_WIDTH, SCHEDULE_DAYS_SHOWN } from '../views/pageLayout';
 import { Section } from '../views/Section';
 import { ShowListing, showListingProps } from '../views/ShowListing';
+import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
 import { useTwoPanes } from '../views/useTwoPanes';
 
-const DAYS_SHOWN = 7;
 const PICTURE_SIZE = 56;
 /** The side pane of the days and the show on air, beside the slots. */
 const SIDE_PANE_WIDTH = 360;
@@ -73,8 +68,7 @@ function SlotRow({
 }) {
   const s = useS();
   const navigator = useNavigator();
-  const listenerTime = listenerTimeText(slot.start, zone, locale);
-  const times = stationSpanText(slot.start, slot.end, zone, locale);
+  const texts = slotTexts(slot, show, s, zone, locale);
   const content = (
     <>
       {/* A show without a picture gets the station's mark in its place, not a blank gap. */}
@@ -101,10 +95,8 @@ function SlotRow({
         )}
       </Box>
       <ListItemText
-        primary={show?.title.text ?? s.defaultLiveShowName}
-        secondary={
-          listenerTime === undefined ? times : `${times} \u00b7 ${s.yourTime(listenerTime)}`
-        }
+        primary={texts.title}
+        secondary={texts.times}
         slotProps={{ primary: { variant: 'h6', component: 'span' } }}
       />
       {onNow && <Chip label={s.onNow} color="secondary" size="small" sx={{ ml: 1 }} />}
@@ -144,7 +136,13 @@ function DaySlots({ day, zone, clock }: { day: StationDay; zone: string; clock: 
   const shows = useAppSelector((state) => state.shows.entities);
   const status = useAppSelector(getSchedulesLoad);
   const dispatch = useAppDispatch();
+  const navigator = useNavigator();
   const locale = listenerTimeLocale();
+  // The first paint drew these slots (or none) before the app was there.
+  useFirstPaintSwap(schedule.slots.length > 0 || status.phase !== 'loading', (tap) => {
+    if (tap.kind === 'show') navigator.push(showPage(tap.showId));
+    if (tap.kind === 'live') dispatch(requestPlayLive());
+  });
   return (
     <LoadedList
       status={status}
@@ -205,7 +203,7 @@ export function ScheduleScreen({
   const [chosen, setChosen] = useState(0);
   useScheduleBoundaries(stationTimeZone, clock);
   const today = stationDayAt(stationTimeZone, clock());
-  const days = Array.from({ length: DAYS_SHOWN }, (_, index) => dayAfter(today, index));
+  const days = daysFrom(today, SCHEDULE_DAYS_SHOWN);
   const day = days[chosen] ?? today;
   const locale = listenerTimeLocale();
   const twoPanes = useTwoPanes();

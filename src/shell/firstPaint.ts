@@ -1,15 +1,16 @@
 /**
- * The page's first script: it draws the home page's first view before the app's code has
- * run, then loads the app. It reads the state document and asks the station for what the
+ * The page's first script: it draws the first view of the home page or of the schedule
+ * before the app's code has run, then loads the app. It reads the state document and asks the station for what the
  * app would ask for at start, as the app would, and hands both over (`firstPaintHandover`)
  * so that the app neither reads nor asks twice. It draws only for a start at the home page,
- * online, when there are On Demand cards to show; the app takes the drawing away once its
- * own home page has drawn them.
+ * online, when there are On Demand cards to show, or at the schedule when today has slots;
+ * the app takes the drawing away once its own page has drawn them.
  */
 // First, so that the storage is read while the rest is set up.
-import { documentRead } from './documentRead';
+import { documentRead, firstPaintScreen } from './documentRead';
 import '../fonts/latinFaces.css';
 import './firstPaint.css';
+import './scheduleFirstPaint.css';
 import { listenerLocale, listenerTimeLocale } from '../l10n/listenerLocale';
 import { messagesFor } from '../l10n/messages';
 import { config } from '../config';
@@ -27,18 +28,33 @@ import { scheduleTable } from '../store/schedules/scheduleTable';
 import { showTable } from '../store/shows/showTable';
 import { systemClock } from '../time/localDateTime';
 import { readableDate } from '../time/readableDate';
-import { CARD_GRID_WIDTH } from '../views/pageLayout';
+import { CARD_GRID_WIDTH, TWO_PANES_QUERY } from '../views/pageLayout';
 import { stationTimeNoteText } from '../views/scheduleTexts';
-import { firstView, historyCardsView, liveCardView, type FirstView } from './firstView';
+import { firstView, historyCardsView, liveCardView } from './firstView';
 import { paintFirstView } from './firstPaintView';
 import { firstPaintHandover } from './handover';
+import { paintScheduleFirstView } from './scheduleFirstPaintView';
+import { scheduleFirstView } from './scheduleFirstView';
 import { preloadAppCode, preloadStartingScreen } from './screenCode';
 
 // Next, so that a screen other than home has its code on the way with the app's.
 preloadStartingScreen();
 // The app's own code too, unless the first paint may have to draw from the station's answers
-// (home, online) and the code would come over the network beside them, not from the worker.
+// (home or the schedule, online) and the code would come over the network beside them, not
+// from the worker.
 if (documentRead === undefined || navigator.serviceWorker?.controller) preloadAppCode();
+
+/**
+ * The faces of the schedule's texts, asked for at once: its rows are as tall as their texts
+ * wrap, so drawn before the faces are there they would change height as the faces come.
+ */
+const SCHEDULE_FACES = ['500 18px Arvo', '700 14px Arvo', "400 14px 'Open Sans'"];
+const scheduleFaces: Promise<unknown> | undefined =
+  firstPaintScreen === 'schedule'
+    ? Promise.all(SCHEDULE_FACES.map((face) => document.fonts.load(face))).catch(() => undefined)
+    : undefined;
+/** How long the schedule's first paint waits for those faces (from the cache on a warm start). */
+const FACES_WAIT_MILLIS = 300;
 
 /**
  * How long the first paint waits for the station's first answer before it leaves the page
@@ -131,35 +147,36 @@ async function answeredInTime({ all, first }: Asking): Promise<AppState | undefi
 
 const s = messagesFor(listenerLocale(), config);
 
-/** The state to draw from, and its first view; none when there is nothing to draw. */
-async function firstViewToDraw(): Promise<{ state: AppState; view: FirstView } | undefined> {
+/**
+ * The state to draw from (the saved one, or with the station's answers on a cold start) and
+ * its first view as `viewOf` makes it; none when there is nothing to draw.
+ */
+async function toDraw<V>(
+  viewOf: (state: AppState) => V | undefined,
+): Promise<{ state: AppState; view: V } | undefined> {
   if (documentRead === undefined) return undefined;
   firstPaintHandover.offerDocument(documentRead);
   const saved = await savedState(await documentRead.bytes.catch(() => undefined));
   const asked = askStation(saved, tablesLoadedAtStart(saved, systemClock));
-  const options = { s, clock: systemClock, cardCount: cardsInView() };
   // A warm start draws the saved catalogue at once, as the app's first render does.
-  const view = firstView(saved, options);
+  const view = viewOf(saved);
   if (view !== undefined) {
     preloadAppCode();
     return { state: saved, view };
   }
   const answered = await answeredInTime(asked);
-  const late = answered && firstView(answered, options);
+  const late = answered && viewOf(answered);
   return answered && late && { state: answered, view: late };
 }
 
 const painted = () =>
   document.visibilityState === 'visible' ? afterFirstPaint() : Promise.resolve();
 
-async function drawFirstView(): Promise<void> {
-  const root = document.getElementById('root');
-  const drawn = await firstViewToDraw();
-  if (drawn === undefined || root === null) {
-    // The page says how its start went: "none", "shown", then "handed-over" to the app.
-    document.documentElement.dataset.firstPaint = 'none';
-    return;
-  }
+/** Draws the home page's first view; false when there is nothing to draw. */
+async function drawHome(root: HTMLElement): Promise<boolean> {
+  const options = { s, clock: systemClock, cardCount: cardsInView() };
+  const drawn = await toDraw((state) => firstView(state, options));
+  if (drawn === undefined) return false;
   const view = paintFirstView(drawn.view, s, root, (tap) => firstPaintHandover.keepTap(tap));
   firstPaintHandover.painted(() => view.remove());
   await painted();
@@ -176,6 +193,51 @@ async function drawFirstView(): Promise<void> {
       readable: (date) => readableDate(date, { stationTimeZone, locale }),
     }),
   );
+  return true;
+}
+
+/**
+ * Draws the schedule's first view; false when there is nothing to draw. Every text of the
+ * day needs the station's zone, so it is reckoned before the drawing, once the document has
+ * been read: the reckoning holds the main thread, which the storage's answers need.
+ */
+async function drawSchedule(root: HTMLElement): Promise<boolean> {
+  const drawn = await toDraw((state) =>
+    scheduleFirstView(state, {
+      s,
+      stationTimeZone: config.stationTimeZone,
+      clock: systemClock,
+      locale: listenerTimeLocale(),
+    }),
+  );
+  if (drawn === undefined) return false;
+  if (scheduleFaces !== undefined) await within(FACES_WAIT_MILLIS, scheduleFaces);
+  const { favourites } = drawn.state;
+  const remove = paintScheduleFirstView(
+    drawn.view,
+    {
+      s,
+      twoPanes: window.matchMedia(TWO_PANES_QUERY).matches,
+      isFavourite: (showId) => favourites.entities.has(showId),
+    },
+    root,
+    (tap) => firstPaintHandover.keepTap(tap),
+  );
+  firstPaintHandover.painted(remove);
+  return true;
+}
+
+async function drawFirstView(): Promise<void> {
+  const root = document.getElementById('root');
+  const drawn =
+    root !== null &&
+    firstPaintScreen !== undefined &&
+    (await (firstPaintScreen === 'home' ? drawHome(root) : drawSchedule(root)));
+  if (!drawn) {
+    // The page says how its start went: "none", "shown", then "handed-over" to the app.
+    document.documentElement.dataset.firstPaint = 'none';
+    return;
+  }
   // The app's code runs once the view is on the screen, not before.
   await painted();
 }

@@ -7,7 +7,7 @@ import type { S } from '../l10n/messages';
 import type { CardView, FirstView, HistoryCardsView } from './firstView';
 import type { KeptTap } from './handover';
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className?: string,
   text?: string,
@@ -18,17 +18,19 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** A show's picture, which says nothing beside its name. */
+export function pictureOf(url: string): HTMLImageElement {
+  const picture = element('img');
+  picture.alt = '';
+  picture.decoding = 'async';
+  picture.draggable = false;
+  picture.src = url;
+  return picture;
+}
+
 /** Puts a card's picture and texts into its face. */
-function fillCard(face: HTMLElement, view: CardView): void {
-  const parts: HTMLElement[] = [];
-  if (view.imageUrl !== undefined) {
-    const picture = element('img');
-    picture.alt = '';
-    picture.decoding = 'async';
-    picture.draggable = false;
-    picture.src = view.imageUrl;
-    parts.push(picture);
-  }
+export function fillCard(face: HTMLElement, view: CardView): void {
+  const parts: HTMLElement[] = view.imageUrl === undefined ? [] : [pictureOf(view.imageUrl)];
   const texts = element('span', 'first-paint-texts');
   texts.append(
     element('span', 'first-paint-title', view.title),
@@ -38,7 +40,7 @@ function fillCard(face: HTMLElement, view: CardView): void {
 }
 
 /** A card: its frame, and the button that fills it. */
-function card(
+export function card(
   tap: KeptTap,
   onTap: (tap: KeptTap) => void,
 ): { frame: HTMLElement; button: HTMLButtonElement } {
@@ -65,19 +67,38 @@ function inertCard(): { frame: HTMLElement; face: HTMLElement } {
 }
 
 /** One card in the home page's grid. */
-function gridOf(content: HTMLElement): HTMLElement {
+export function gridOf(content: HTMLElement): HTMLElement {
   const grid = element('div', 'first-paint-grid');
   grid.append(content);
   return grid;
 }
 
-function section(id: string, heading: string, content: HTMLElement): HTMLElement {
+export function section(id: string, heading: string, content: HTMLElement): HTMLElement {
   const made = element('section');
   made.setAttribute('aria-labelledby', id);
   const title = element('h2', undefined, heading);
   title.id = id;
   made.append(title, content);
   return made;
+}
+
+/**
+ * Puts `layer` over `root`, which is hidden, inert and hidden from assistive technology
+ * meanwhile; gives what takes the layer away and shows the root again.
+ */
+export function layOver(root: HTMLElement, layer: HTMLElement): () => void {
+  root.classList.add('first-paint-under');
+  root.inert = true;
+  root.setAttribute('aria-hidden', 'true');
+  root.before(layer);
+  document.documentElement.dataset.firstPaint = 'shown';
+  return () => {
+    layer.remove();
+    root.classList.remove('first-paint-under');
+    root.inert = false;
+    root.removeAttribute('aria-hidden');
+    document.documentElement.dataset.firstPaint = 'handed-over';
+  };
 }
 
 export interface PaintedFirstView {
@@ -135,11 +156,7 @@ export function paintFirstView(
   }
   main.append(section('first-paint-on-demand', s.onDemand, list));
   layer.append(bar, main);
-  root.classList.add('first-paint-under');
-  root.inert = true;
-  root.setAttribute('aria-hidden', 'true');
-  root.before(layer);
-  document.documentElement.dataset.firstPaint = 'shown';
+  const remove = layOver(root, layer);
   return {
     showLive(liveView, note) {
       fillCard(live.button, liveView);
@@ -154,12 +171,6 @@ export function paintFirstView(
         if (face !== undefined) fillCard(face, cardView);
       });
     },
-    remove() {
-      layer.remove();
-      root.classList.remove('first-paint-under');
-      root.inert = false;
-      root.removeAttribute('aria-hidden');
-      document.documentElement.dataset.firstPaint = 'handed-over';
-    },
+    remove,
   };
 }

@@ -38,7 +38,8 @@ export interface HistoryCardsView {
   readonly continueListening: readonly CardView[];
 }
 
-const cardView = (texts: ShowCardTexts, s: S): CardView => ({
+/** A show's card: its name, picture and subtitle (the station's line where it has none). */
+export const cardView = (texts: ShowCardTexts, s: S): CardView => ({
   title: texts.title,
   subtitle: texts.subtitle ?? s.defaultShortDescription,
   imageUrl: texts.imageUrl,

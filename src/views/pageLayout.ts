@@ -17,6 +17,9 @@ export const CARD_GRID = {
 /** Windows this wide show the schedule and now playing in two panes side by side. */
 export const TWO_PANES_QUERY = '(min-width: 1100px)';
 
+/** The schedule's strip of days: today and the six after it. */
+export const SCHEDULE_DAYS_SHOWN = 7;
+
 /** Two panes stand in a row up to this wide, centred; each keeps to a readable width. */
 export const TWO_PANES_WIDTH = 1200;
 

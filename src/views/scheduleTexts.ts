@@ -3,7 +3,8 @@
  * each in the listener's locale form (`listenerTimeLocale`).
  */
 import type { S } from '../l10n/messages';
-import type { AirRule, StationDay } from '../store/schedules';
+import type { Show } from '../services/show';
+import type { AirRule, ScheduledSlot, StationDay } from '../store/schedules';
 import type { Clock, LocalDateTime } from '../time/localDateTime';
 import {
   clockSpanText,
@@ -60,6 +61,25 @@ export function listenerTimeText(
   const stationDay = new Date(millis + offsetMinutes(millis, zone) * MILLIS_PER_MINUTE);
   if (stationDay.getUTCDate() === new Date(millis).getDate()) return clock;
   return `${weekdayText(millis, locale)} ${clock}`;
+}
+
+/**
+ * What a slot of the schedule says: the show's name (the station's where the slot names no
+ * show) and its times at the station, with the listener's own clock when it reads otherwise.
+ */
+export function slotTexts(
+  slot: ScheduledSlot,
+  show: Show | undefined,
+  s: S,
+  zone: string,
+  locale: string,
+): { readonly title: string; readonly times: string } {
+  const listenerTime = listenerTimeText(slot.start, zone, locale);
+  const times = stationSpanText(slot.start, slot.end, zone, locale);
+  return {
+    title: show?.title.text ?? s.defaultLiveShowName,
+    times: listenerTime === undefined ? times : `${times} \u00b7 ${s.yourTime(listenerTime)}`,
+  };
 }
 
 /**

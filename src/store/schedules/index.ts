@@ -10,6 +10,7 @@ export {
 } from './scheduleSelectors';
 export {
   dayAfter,
+  daysFrom,
   planSlug,
   stationDay,
   stationDayAt,

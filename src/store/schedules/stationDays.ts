@@ -112,6 +112,10 @@ export function stationDayOfTimeText(zone: string, text: string): StationDay | u
 export const dayAfter = (day: StationDay, days = 1): StationDay =>
   stationDay(day.zone, day.epochDay + days);
 
+/** `count` days from `day` on, `day` first. */
+export const daysFrom = (day: StationDay, count: number): readonly StationDay[] =>
+  Array.from({ length: count }, (_, index) => dayAfter(day, index));
+
 /** The slug of the plan of a day: its weekday and week, as in "monday-a". */
 export const planSlug = (day: StationDay): string =>
   `${WEEKDAY_NAMES[day.weekday - 1] ?? 'monday'}-${day.week === 1 ? 'a' : 'b'}`;
