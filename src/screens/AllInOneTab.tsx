@@ -36,7 +36,7 @@ import { StationTimeNote } from '../views/StationTimeNote';
 import { useReadableDate } from '../views/useReadableDate';
 import { shallowEqual, useAppDispatch, useAppSelector, useAppStore } from '../views/storeHooks';
 import { useFirstPaintSwap } from '../views/useFirstPaintSwap';
-import { useScheduleBoundaries } from '../views/useScheduleBoundaries';
+import { readsSchedule, useScheduleBoundaries } from '../views/useScheduleBoundaries';
 
 export const REBUILD_PERIOD_MS = 60_000;
 
@@ -118,14 +118,20 @@ function LiveCard({
 }: AllInOneTabProps) {
   const s = useS();
   const navigator = useNavigator();
-  const show = useAppSelector((state) => {
-    const id = getCurrentShowId(state, stationTimeZone, clock);
-    return id === undefined ? undefined : state.shows.entities.get(id);
-  });
+  // Worked out at each drawing (each boundary of the schedule) and when the tables change.
+  const show = useAppSelector(
+    (state) => {
+      const id = getCurrentShowId(state, stationTimeZone, clock);
+      return id === undefined ? undefined : state.shows.entities.get(id);
+    },
+    Object.is,
+    readsSchedule,
+  );
   const locale = listenerTimeLocale();
   const details = useAppSelector(
     (state) => liveCardDetails(state, show, stationTimeZone, clock, s, locale),
     shallowEqual,
+    readsSchedule,
   );
   // Whether the live stream is the item playing: the card says so, else offers to play it.
   const livePlaying = useAppSelector(

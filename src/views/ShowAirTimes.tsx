@@ -11,7 +11,7 @@ import type { Clock } from '../time/localDateTime';
 import { airRuleText, stationDateText } from './scheduleTexts';
 import { StationTimeNote } from './StationTimeNote';
 import { useAppSelector, useAppStore } from './storeHooks';
-import { useScheduleBoundaries } from './useScheduleBoundaries';
+import { readsSchedule, useScheduleBoundaries } from './useScheduleBoundaries';
 
 /** A view of one show on the station's schedule. */
 export interface ShowOnScheduleProps {
@@ -29,8 +29,12 @@ export function ShowAirTimes({ show, stationTimeZone, clock }: ShowOnSchedulePro
   const s = useS();
   const store = useAppStore();
   const { shareFile } = usePlatform();
-  const rules = useAppSelector((state) => getAirRules(state, show.id));
-  const next = useAppSelector((state) => getNextBroadcast(state, show.id, stationTimeZone, clock));
+  const rules = useAppSelector((state) => getAirRules(state, show.id), Object.is, readsSchedule);
+  const next = useAppSelector(
+    (state) => getNextBroadcast(state, show.id, stationTimeZone, clock),
+    Object.is,
+    readsSchedule,
+  );
   useScheduleBoundaries(stationTimeZone, clock);
   // Off the plans, the episodes' dates are still the station's times.
   if (rules.length === 0) {

@@ -64,6 +64,36 @@ describe('useAppSelector', () => {
     expect(drawn[1]).toEqual(['7']);
   });
 
+  it('works out a selector that names what it reads again between drawings only when that changes, and at each drawing', async () => {
+    const store = createAppStore(appReducer, initialAppState, []);
+    let workedOut = 0;
+    function View({ clock }: { clock: number }) {
+      const value = useAppSelector(
+        (state) => {
+          workedOut += 1;
+          return `${favouriteIds(state).join()} at ${clock}`;
+        },
+        Object.is,
+        (state) => [state.favourites],
+      );
+      return <output>{value}</output>;
+    }
+    const drawn = (clock: number) => (
+      <StoreProvider store={store}>
+        <View clock={clock} />
+      </StoreProvider>
+    );
+    const view = render(drawn(1));
+    const before = workedOut;
+    await settled(store, historyTable.replaceOne(aHistoryItem()));
+    await settled(store, historyTable.replaceOne(aHistoryItem({ position: 5 })));
+    expect(workedOut).toBe(before);
+    await settled(store, favouriteTable.addOne(aFavourite('7')));
+    expect(screen.getByRole('status')).toHaveTextContent('7 at 1');
+    view.rerender(drawn(2));
+    expect(screen.getByRole('status')).toHaveTextContent('7 at 2');
+  });
+
   it('applies a new selector at once, on the same state', async () => {
     const { store, drawn, redraw } = harness(() => 'first');
     await settled(store, favouriteTable.addOne(aFavourite('7')));

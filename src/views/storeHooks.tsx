@@ -2,7 +2,10 @@
  * The views' store bindings, typed with the app's state and actions: a provider, and hooks
  * that read the store through React's external-store subscription. A selection is kept
  * while the state and the selector stay the same, or while its equality says it is the
- * same, so that a view redraws only when what it shows changed.
+ * same, so that a view redraws only when what it shows changed. A selector that names what
+ * it reads of the state is not even worked out again between drawings while that stays the
+ * same: the store announces every dispatch (a playing episode's record each second) to
+ * every view.
  */
 import {
   createContext,
@@ -42,11 +45,20 @@ interface Selection<T> {
   readonly state: AppState;
   readonly selector: (state: AppState) => T;
   readonly selected: T;
+  /** What the selector read of `state`, when it says. */
+  readonly readings: readonly unknown[] | undefined;
 }
 
+/**
+ * `reads`, where given, names every part of the state the selector reads (by identity):
+ * between drawings the selection is kept while those stay. Each drawing (a new selector)
+ * works it out anew, so one that also reads the clock is right from the drawing on; the view
+ * draws again where its result may change with time (`useScheduleBoundaries`).
+ */
 export function useAppSelector<T>(
   selector: (state: AppState) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
+  reads?: (state: AppState) => readonly unknown[],
 ): T {
   const store = useAppStore();
   const last = useRef<Selection<T> | undefined>(undefined);
@@ -54,15 +66,30 @@ export function useAppSelector<T>(
   const select = (): T => {
     const state = store.getState();
     const previous = last.current;
-    if (previous?.state === state && previous.selector === selector) return previous.selected;
+    const readings = reads?.(state);
+    if (
+      previous?.selector === selector &&
+      (previous.state === state || sameReadings(previous.readings, readings))
+    ) {
+      return previous.selected;
+    }
     const fresh = selector(state);
     const selected =
       previous !== undefined && isEqual(previous.selected, fresh) ? previous.selected : fresh;
-    last.current = { state, selector, selected };
+    last.current = { state, selector, selected, readings };
     return selected;
   };
   return useSyncExternalStore(subscribe, select, select);
 }
+
+const sameReadings = (
+  a: readonly unknown[] | undefined,
+  b: readonly unknown[] | undefined,
+): boolean =>
+  a !== undefined &&
+  b !== undefined &&
+  a.length === b.length &&
+  a.every((value, index) => Object.is(value, b[index]));
 
 /** Whether two objects have the same members, each the same value. */
 export function shallowEqual<T extends object>(a: T, b: T): boolean {
