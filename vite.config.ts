@@ -7,7 +7,9 @@ import { eagerCompilePlugin } from './scripts/eagerCompile.ts';
 import { themeWithoutCssVariablesPlugin } from './scripts/themeWithoutCssVariables.ts';
 import { LAZY_SCREENS } from './src/navigation/pages.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
+import { firstRequestsOf } from './src/services/wpScheduleApi.ts';
 import { APP_CHUNKS_ID, SCREEN_CHUNKS_ID } from './src/shell/screenCode.ts';
+import { FIRST_VISIT_HINT } from './src/sw/firstVisitHints.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -25,6 +27,7 @@ export default defineConfig(({ mode }) => {
       themeWithoutCssVariablesPlugin(),
       contentSecurityPolicyPlugin(settings),
       appEntryPreloadPlugin(),
+      firstVisitHintsPlugin(settings),
       // The audio code, which a first tap on the live card runs. (The entry chunk is left
       // alone: compiling all of React and MUI at once delays a cold start's first card.)
       eagerCompilePlugin(['/src/audio/browserAudio.ts']),
@@ -95,6 +98,31 @@ function contentSecurityPolicyPlugin(settings: Settings): Plugin {
         `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
     },
+  };
+}
+
+/**
+ * A first visit has no saved catalogue, so its first paint asks the website for the first
+ * page of shows and the schedules. The page names both as fetch preloads, so that they are
+ * asked for while the first paint's script is still coming (its requests take the preloaded
+ * answers); the worker leaves them out of the pages it answers (`src/sw/firstVisitHints.ts`).
+ */
+function firstVisitHintsPlugin(settings: Settings): Plugin {
+  return {
+    name: 'orvane-first-visit-hints',
+    apply: 'build',
+    transformIndexHtml: () =>
+      firstRequestsOf(settings.stationWebsiteUrl).map((href) => ({
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+          href,
+          [FIRST_VISIT_HINT]: true,
+        },
+        injectTo: 'head' as const,
+      })),
   };
 }
 

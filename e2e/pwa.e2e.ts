@@ -124,6 +124,37 @@ describe('the installable app', () => {
     }
   });
 
+  it("asks the website for a first visit's first answers from the page itself, and not once its worker answers the page", async () => {
+    const { context, page } = await openInstalledApp();
+    try {
+      const website = (shown: Page) =>
+        shown.evaluate(
+          (site) => ({
+            hints: document.querySelectorAll('link[rel="preload"][as="fetch"]').length,
+            asked: performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.startsWith(`${site}/wp-json/`))
+              .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+          }),
+          demoStation().url,
+        );
+      // The first paint's two requests took the answers of the page's preloads.
+      await page.waitForFunction(
+        (site) =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.startsWith(site))
+            .length >= 2,
+        `${demoStation().url}/wp-json/`,
+      );
+      expect(await website(page)).toEqual({ hints: 2, asked: ['link', 'link'] });
+
+      await page.reload();
+      await onDemandCards(page).first().waitFor();
+      expect(await website(page)).toEqual({ hints: 0, asked: [] });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('starts again with the station and its own host down, showing the shows, pictures and favourites it had', async () => {
     const { context, page } = await openInstalledApp();
     try {

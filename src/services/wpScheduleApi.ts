@@ -18,6 +18,19 @@ export const PAGES_ASKED_AHEAD = 5;
 export const SHOWS_QUERY = `/wp-json/wp/v2/shows/?_embed&_fields=${SHOW_MEMBERS.join(',')}`;
 export const SCHEDULES_QUERY = `/wp-json/wp/v2/schedule?_embed&_fields=${SCHEDULE_MEMBERS.join(',')}&per_page=100`;
 
+/** The address of one page of shows, 100 to a page; `page` counts from 1. */
+const pageOfShowsUrl = (baseUrl: string, page: number): string =>
+  baseUrl + SHOWS_QUERY + '&page=' + String(page) + '&per_page=100';
+
+/**
+ * What a start without a saved catalogue asks the website for first: the first page of
+ * shows and the schedules (the page names them as fetch preloads, see vite.config.ts).
+ */
+export const firstRequestsOf = (baseUrl: string): readonly string[] => [
+  pageOfShowsUrl(baseUrl, 1),
+  baseUrl + SCHEDULES_QUERY,
+];
+
 const TOTAL_PAGES_HEADER = 'x-wp-totalpages';
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -93,9 +106,7 @@ export class WpScheduleApiService {
 
   /** One page of shows, 100 to a page; `page` counts from 1. */
   _getPageOfShows(page: number): Promise<JsonArrayAnswer> {
-    return this._http.getJsonArray(
-      this._baseUrl + SHOWS_QUERY + '&page=' + String(page) + '&per_page=100',
-    );
+    return this._http.getJsonArray(pageOfShowsUrl(this._baseUrl, page));
   }
 
   /** The schedules of the first page, at most 100: one plan per weekday and week. */

@@ -35,9 +35,10 @@
 import { clientsClaim } from 'workbox-core';
 import { CacheExpiration } from 'workbox-expiration';
 import {
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -46,6 +47,7 @@ import { restoreContentRange } from './contentRange';
 import type { EpisodeAudioRouted } from './episodeAudioMessages';
 import { isCacheEpisodeAudio } from './episodeAudioMessages';
 import { keepBackgroundDownloads } from './backgroundDownloads';
+import { pageWithoutFirstVisitHints } from './firstVisitHints';
 import { showPictureStrategy } from './showPictures';
 import { isMediaHost, isPictureHost } from './workerOrigins';
 
@@ -67,14 +69,18 @@ const MATCH_URL_ONLY: CacheQueryOptions = { ignoreVary: true };
 const episodeUrls = new Set<string>();
 const downloads = new Map<string, Promise<void>>();
 
-precacheAndRoute(self.__WB_MANIFEST);
+precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The app's pages; files (a last path segment with a dot, such as /sw.js) are not pages.
+// The app's pages, "/" among them, without the first visit's hints: routed before the
+// precache's own route, which would answer "/" with index.html as it stands. Files (a last
+// path segment with a dot, such as /sw.js) are not pages.
+const shellPage = createHandlerBoundToURL('index.html');
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+  new NavigationRoute(async (options) => pageWithoutFirstVisitHints(await shellPage(options)), {
     denylist: [/^[^?]*\.[^/?]*(?:\?|$)/],
   }),
 );
+addRoute();
 // The station's pictures that the precache does not hold (show pictures, description pictures).
 registerRoute(
   ({ request, url }) => request.destination === 'image' && isPictureHost(url),
