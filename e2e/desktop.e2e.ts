@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInFreshContexts, screenshot, stationControl } from './support/browser';
+import { elapsedSeconds } from './support/nowPlaying';
 
 const app = appInFreshContexts();
 
@@ -181,16 +182,6 @@ describe('now playing the live stream on desktop', () => {
     expect(recent.width).toBeLessThanOrEqual(READABLE);
   });
 });
-
-/** The elapsed part of now playing's time text, in seconds. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = await page
-    .getByRole('dialog')
-    .getByText(/^\d\d:\d\d:\d\d \/ /)
-    .textContent();
-  const [h, m, s] = (text ?? '').split(' / ')[0]!.split(':').map(Number);
-  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
-}
 
 describe('keyboard shortcuts', () => {
   it('plays and pauses with Space, skips 30 s with the arrows, mutes with M, not while typing', async () => {

@@ -6,6 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoStation, appInFreshContexts, screenshot, stationControl } from './support/browser';
+import { elapsedSeconds } from './support/nowPlaying';
 
 const SLUG = 'morning-drift';
 const PROGRAMME = 'morning+drift';
@@ -246,13 +247,10 @@ describe('sharing', () => {
     const dialog = page.getByRole('dialog', { name: 'Morning Drift' });
     await dialog.getByRole('button', { name: 'Pause' }).click();
     await dialog.getByRole('button', { name: 'Play' }).waitFor();
-    const shown = (await dialog.getByText(/^\d\d:\d\d:\d\d \/ /).textContent()) ?? '';
-    const [h, m, sec] = shown.split(' / ')[0]!.split(':').map(Number);
+    const shown = await elapsedSeconds(page, dialog);
     await dialog.getByRole('button', { name: 'Share' }).click();
     await expect.poll(sharedOnce).toHaveLength(2);
-    expect((await sharedOnce())[1]?.url).toMatch(
-      new RegExp(`\\?t=${(h ?? 0) * 3600 + (m ?? 0) * 60 + (sec ?? 0)}$`),
-    );
+    expect((await sharedOnce())[1]?.url).toMatch(new RegExp(`\\?t=${shown}$`));
   });
 
   it('copies the link and says so where there is no Web Share API', async () => {

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { TWO_PANES_WIDTH } from '../src/views/pageLayout';
 import { accessibilityViolations } from './support/accessibility';
 import { appInFreshContexts, screenshot, stationControl } from './support/browser';
+import { elapsedSeconds } from './support/nowPlaying';
 
 const app = appInFreshContexts();
 
@@ -30,15 +31,6 @@ const nowPlaying = (page: Page) => page.getByRole('dialog');
 /** A weekday, a day, a month and a time of day, in the listener's (Australian) way. */
 const READABLE_DATE =
   /(Mon|Tue|Wed|Thu|Fri|Sat|Sun),? \d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec),? \d{1,2}:\d{2} ?(am|pm)/;
-
-/** The elapsed part of now playing's time text, in seconds. */
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = await nowPlaying(page)
-    .getByText(/^\d\d:\d\d:\d\d \/ /)
-    .textContent();
-  const [h, m, s] = (text ?? '').split(' / ')[0]!.split(':').map(Number);
-  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
-}
 
 /**
  * The focus ring of the element that has focus: its style and width in px. A card's action

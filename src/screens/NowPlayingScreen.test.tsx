@@ -28,9 +28,12 @@ import {
   stateWith,
 } from '../testing/fixtures';
 import { renderWithProviders } from '../testing/renderWithProviders';
-import { minutes, seconds, type Duration } from '../time/duration';
+import { millis, minutes, seconds, toSeconds, type Duration } from '../time/duration';
+import { formatDuration } from '../views/formatDuration';
 import { LocalDateTime, type Clock } from '../time/localDateTime';
-import { NowPlayingScreen, seekTarget } from './NowPlayingScreen';
+import { NowPlayingScreen } from './NowPlayingScreen';
+import { installSteppedAnimations, shownTranslate } from '../testing/steppedAnimations';
+import { seekTarget } from '../views/SeekBar';
 
 const NOW = '2024-02-01T21:30:00';
 const clock = clockAt(NOW);
@@ -47,6 +50,7 @@ interface Playing {
   readonly playing?: boolean;
   readonly controls?: readonly ControlButton[];
   readonly position?: Duration;
+  readonly speed?: number;
   readonly live?: LiveWindowReading;
 }
 
@@ -69,6 +73,7 @@ function renderNowPlaying(playing?: Playing, screenClock: Clock = clock, onDraw 
               controls: playing.controls ?? [],
               basePosition: playing.position ?? 0,
               baseTime: screenClock(),
+              ...(playing.speed === undefined ? {} : { speed: playing.speed }),
               ...(playing.live === undefined ? {} : { live: playing.live }),
             }),
           ),
@@ -93,6 +98,42 @@ const dispatchAndSettle = (store: AppStore<AppState>, ...actions: Action[]) =>
   });
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/* eslint-disable testing-library/no-node-access -- what the seek bar shows is its drawing */
+/**
+ * The time below the seek bar as the listener sees it: each digit reel's digit where the reel
+ * is shown now (moved by its animation while one runs). What is read out must be the same.
+ */
+function seekTime(): string {
+  const timer = screen.getByRole('timer');
+  const seen = timer.cloneNode(true) as HTMLElement;
+  const reels = [...timer.querySelectorAll<HTMLElement>('[data-reel]')];
+  seen.querySelectorAll('[data-reel]').forEach((copy, index) => {
+    const reel = reels[index] as HTMLElement;
+    const digits = (reel.textContent ?? '').split('\n');
+    const down = -Number.parseFloat(shownTranslate(reel).split(' ')[1] ?? '');
+    copy.textContent = digits[Math.round((down * digits.length) / 100)] ?? '?';
+  });
+  const text = seen.textContent ?? '';
+  expect(timer).toHaveAccessibleName(text);
+  return text;
+}
+
+/** The seconds where the seek bar's thumb and the end of its played part are shown now. */
+function seekBarShown(): { thumb: number; played: number } {
+  const slider = screen.getByRole('slider', { name: 'Position' });
+  const max = Number(slider.getAttribute('aria-valuemax'));
+  const across = (element: Element | null | undefined, from: number) =>
+    element instanceof HTMLElement
+      ? Math.round(((from + Number.parseFloat(shownTranslate(element))) * max) / 100)
+      : Number.NaN;
+  const root = slider.closest('.MuiSlider-root');
+  return {
+    thumb: across(slider.closest('.MuiSlider-thumb'), 0),
+    played: across(root?.querySelector('[data-played]'), 100),
+  };
+}
+/* eslint-enable testing-library/no-node-access */
 const mmss = (m: number, s: number) => minutes(m) + seconds(s);
 
 interface ControlRow {
@@ -177,7 +218,7 @@ describe('NowPlayingScreen controls', () => {
     if (row.time === undefined) {
       expect(screen.queryByRole('slider')).toBeNull();
     } else {
-      expect(screen.getByText(row.time)).toBeInTheDocument();
+      expect(seekTime()).toBe(row.time);
       expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute(
         'aria-valuetext',
         row.time.split(' / ')[0],
@@ -341,7 +382,7 @@ describe('NowPlayingScreen seek slider', () => {
     fireEvent.pointerMove(document, { clientX: 125.6, buttons: 1, pointerId: 1 });
     // A status arriving during the drag leaves the slider with the finger.
     await dispatchAndSettle(store, audioStateChange(episodePlayingAt(seconds(21))));
-    expect(screen.getByText(/^00:02:06 \/ /)).toBeInTheDocument();
+    expect(seekTime()).toMatch(/^00:02:06 \/ /);
     expect(slider).toHaveAttribute('aria-valuenow', '126');
     expect(dispatched.filter((action) => action.type === 'RequestSeek')).toEqual([]);
 
@@ -367,7 +408,7 @@ describe('NowPlayingScreen seek slider', () => {
       audioStateChange(episodePlayingAt(seconds(3))),
     );
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
-    expect(screen.getByText('00:00:03 / 01:00:00')).toBeInTheDocument();
+    expect(seekTime()).toBe('00:00:03 / 01:00:00');
   });
 
   it('moves by the arrow keys', async () => {
@@ -390,7 +431,7 @@ describe('NowPlayingScreen seek slider', () => {
     });
     const slider = screen.getByRole('slider', { name: 'Position' });
     expect(slider).toHaveAttribute('aria-valuenow', '3600');
-    expect(screen.getByText('01:00:00 / 01:00:00')).toBeInTheDocument();
+    expect(seekTime()).toBe('01:00:00 / 01:00:00');
   });
 });
 
@@ -407,17 +448,28 @@ describe('the time while it runs', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 
-  it('moves on each whole second without new statuses, and holds while the page is hidden', () => {
-    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
+  /** The test's timers, the wall clock and the page's clock of animations among them. */
+  function useTimers() {
+    vi.useFakeTimers({
+      now: Date.parse('2024-02-01T11:00:00.400Z'),
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
+    installSteppedAnimations();
     onTestFinished(() => {
       vi.useRealTimers();
+    });
+  }
+
+  it('moves on each whole second without new statuses, and holds while the page is hidden', () => {
+    useTimers();
+    onTestFinished(() => {
       Reflect.deleteProperty(document, 'visibilityState');
     });
     renderNowPlaying(
       { item: episode, controls: onDemandMediaControlsPlaying, position: mmss(0, 28) },
       timerClock,
     );
-    const time = () => screen.getByText(/ \/ 01:00:00$/).textContent;
+    const time = seekTime;
     expect(time()).toBe('00:00:28 / 01:00:00');
     expect(button('Back 30 seconds')).toBeDisabled();
 
@@ -449,11 +501,8 @@ describe('the time while it runs', () => {
     expect(screen.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuenow', '36');
   });
 
-  it('moves the seek bar and its time in place each second: nothing else changes, nothing is drawn anew', () => {
-    vi.useFakeTimers({ now: Date.parse('2024-02-01T11:00:00.400Z') });
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
+  it('moves the seek bar and its time each second by their animations: the page writes only what is read out, nothing is drawn anew', () => {
+    useTimers();
     const draw = vi.fn();
     renderNowPlaying(
       { item: episode, controls: onDemandMediaControlsPlaying, position: mmss(0, 28) },
@@ -465,11 +514,8 @@ describe('the time while it runs', () => {
       vi.advanceTimersByTime(600);
     });
     const slider = screen.getByRole('slider', { name: 'Position' });
-    // The slider's drawing (its thumb's place) and what holds it are what the listener sees.
-    /* eslint-disable testing-library/no-node-access */
+    // eslint-disable-next-line testing-library/no-node-access -- what holds the seek bar
     const bar = slider.closest('.MuiSlider-root')?.parentElement;
-    const thumb = slider.closest<HTMLElement>('.MuiSlider-thumb');
-    /* eslint-enable testing-library/no-node-access */
     const watch = new MutationObserver(() => undefined);
     watch.observe(document.body, {
       subtree: true,
@@ -482,14 +528,17 @@ describe('the time while it runs', () => {
     act(() => {
       vi.advanceTimersByTime(1_000);
     });
-    expect(screen.getByText('00:00:29 / 01:00:00')).toBeInTheDocument();
+    expect(seekTime()).toBe('00:00:29 / 01:00:00');
+    expect(seekBarShown()).toEqual({ thumb: 29, played: 29 });
     expect(slider).toHaveAttribute('aria-valuenow', '29');
     expect(slider).toHaveAttribute('aria-valuetext', '00:00:29');
-    expect(thumb?.style.left).toBe(`${(29 * 100) / 3600}%`);
-    const changed = watch.takeRecords().map((record) => record.target);
+    // No style, text or element changes, so the browser has nothing to lay out or paint.
+    const changed = watch.takeRecords();
     watch.disconnect();
-    expect(changed.length).toBeGreaterThan(0);
-    expect(changed.filter((node) => !bar?.contains(node))).toEqual([]);
+    expect(new Set(changed.map((record) => `${record.type} ${record.attributeName}`))).toEqual(
+      new Set(['attributes aria-valuenow', 'attributes aria-valuetext', 'attributes aria-label']),
+    );
+    expect(changed.filter((record) => !bar?.contains(record.target))).toEqual([]);
     expect(draw).not.toHaveBeenCalled();
 
     // Past 30 seconds in, the buttons are drawn again, once, to offer going back.
@@ -498,6 +547,28 @@ describe('the time while it runs', () => {
     });
     expect(button('Back 30 seconds')).toBeEnabled();
     expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows each second as it is read out, at one and a half times the speed, to the end and holds there', () => {
+    useTimers();
+    const start = mmss(59, 50);
+    renderNowPlaying(
+      { item: episode, controls: onDemandMediaControlsPlaying, position: start, speed: 1.5 },
+      timerClock,
+    );
+    // Between the seconds the position passes (every 2/3 s), up to past the end.
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    for (let elapsed = 50; elapsed < 9_000; elapsed += 100) {
+      const position = Math.min(episode.duration ?? 0, start + millis(elapsed * 1.5));
+      expect(seekTime()).toBe(`${formatDuration(position)} / 01:00:00`);
+      const whole = Math.trunc(toSeconds(position));
+      expect(seekBarShown()).toEqual({ thumb: whole, played: whole });
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+    }
   });
 
   it('steps a key press on the slider from where it has moved to', () => {

@@ -4,19 +4,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import Replay30Icon from '@mui/icons-material/Replay30';
 import StopIcon from '@mui/icons-material/Stop';
-import { Box, IconButton, Slider, sliderClasses, Typography } from '@mui/material';
-import {
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type SyntheticEvent,
-} from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useMemo } from 'react';
 
 import type { MediaEntry } from '../audio/mediaEntry';
-import { statusPosition, type PlaybackStatus } from '../audio/playbackStatus';
+import { statusPosition } from '../audio/playbackStatus';
 import { config } from '../config';
 import { useNavigator } from '../navigation/NavigationProvider';
 import type { Show } from '../services/show';
@@ -27,21 +19,20 @@ import {
   requestSeek,
   requestStop,
 } from '../store/audio/playbackActions';
-import { seconds, toSeconds, type Duration } from '../time/duration';
+import { seconds, type Duration } from '../time/duration';
 import { systemClock, type Clock } from '../time/localDateTime';
 import { CollapsingHeaderPage } from '../views/CollapsingHeaderPage';
 import { lazyView } from '../views/lazyViews';
 import { AT_LIVE_EDGE, useLiveWindow } from '../views/LiveBehind';
 import { LivePositionBar } from '../views/LivePositionBar';
-import { formatDuration } from '../views/formatDuration';
 import { ShowDescription } from '../views/ShowDescription';
 import {
   untilNextSecond,
-  useAtPositionMarks,
   useOfferedStatus,
   usePositionMarks,
   useStatusCourse,
 } from '../views/playbackViews';
+import { SeekBar } from '../views/SeekBar';
 import { useAppDispatch, useAppSelector } from '../views/storeHooks';
 import { getOnAirSlot } from '../store/schedules';
 import { StationTimeNote } from '../views/StationTimeNote';
@@ -62,126 +53,11 @@ const ListeningComforts = lazyView(() =>
   import('./ListeningComforts').then((module) => module.default),
 ).View;
 
-/** A slider value in seconds taken to the nearest whole second, a half second going up. */
-export const seekTarget = (value: number): Duration => seconds(Math.floor(value + 0.5));
-
 /** The show of the playing item, by the show id its extras carry. */
 function playingShow(state: AppState): Show | undefined {
   const showId = state.audio.currentItem?.extras?.showId;
   if (showId === undefined || showId === null || typeof showId === 'object') return undefined;
   return state.shows.entities.get(String(showId));
-}
-
-const positionText = (value: number) => formatDuration(seekTarget(value));
-// The thumb steps once a second: an eased glide would draw frames all the while.
-const STEPPING = { '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } };
-
-/** What the seek bar shows: the slider's value and the time text. */
-interface SeekBarReading {
-  readonly value: number;
-  readonly text: string;
-}
-
-function seekBarReading(
-  position: Duration,
-  seekingPosition: number | undefined,
-  duration: Duration,
-): SeekBarReading {
-  const max = Math.trunc(toSeconds(duration));
-  // The position runs on past the end once an episode has finished; the slider and the time
-  // stop there.
-  const value = Math.min(max, Math.max(0, seekingPosition ?? Math.trunc(toSeconds(position))));
-  const elapsed =
-    seekingPosition === undefined ? Math.min(position, duration) : seekTarget(seekingPosition);
-  return { value, text: `${formatDuration(elapsed)} / ${formatDuration(duration)}` };
-}
-
-/**
- * Moves the drawn seek bar to `reading` in place: what the slider writes for that value (the
- * thumb's and the track's places, the input's value and its spoken text) and the time text.
- */
-function moveSeekBar(bar: HTMLElement, reading: SeekBarReading, max: number): void {
-  const percent = `${(reading.value * 100) / max}%`;
-  const thumb = bar.querySelector<HTMLElement>(`.${sliderClasses.thumb}`);
-  const track = bar.querySelector<HTMLElement>(`.${sliderClasses.track}`);
-  const input = bar.querySelector('input');
-  const time = bar.querySelector<HTMLElement>('[data-seek-time]');
-  if (thumb !== null) thumb.style.left = percent;
-  if (track !== null) track.style.width = percent;
-  if (input !== null) {
-    input.value = String(reading.value);
-    input.setAttribute('aria-valuenow', String(reading.value));
-    input.setAttribute('aria-valuetext', positionText(reading.value));
-  }
-  if (time !== null && time.textContent !== reading.text) time.textContent = reading.text;
-}
-
-/**
- * The seek slider and the elapsed and total time; the slider follows the finger while
- * dragged. At each whole second of the position the bar moves in place, alone on the
- * screen: the slider is drawn again only for a drag, a new length or a new course, and
- * each second while it has the focus.
- */
-function SeekBar({
-  status,
-  clock,
-  duration,
-  onSeek,
-}: {
-  status: PlaybackStatus | undefined;
-  clock: Clock;
-  duration: Duration;
-  onSeek: (target: Duration) => void;
-}) {
-  /** The slider's value while the listener drags it. */
-  const [seekingPosition, setSeekingPosition] = useState<number | undefined>(undefined);
-  const bar = useRef<HTMLDivElement>(null);
-  const max = Math.trunc(toSeconds(duration));
-  const drawn = seekBarReading(
-    status === undefined ? 0 : statusPosition(status, clock()),
-    seekingPosition,
-    duration,
-  );
-  // A drawing writes only what changed since the one before, which the moves may have passed.
-  useLayoutEffect(() => {
-    if (bar.current !== null) moveSeekBar(bar.current, drawn, max);
-  });
-  // The slider steps a key's press from the value it was drawn with: focused, it is drawn.
-  const [focused, setFocused] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useAtPositionMarks(status, clock, seekingPosition === undefined, untilNextSecond, (position) => {
-    if (focused) redraw();
-    else if (bar.current !== null) {
-      moveSeekBar(bar.current, seekBarReading(position, undefined, duration), max);
-    }
-  });
-  const follow = useCallback((_event: Event, dragged: number) => setSeekingPosition(dragged), []);
-  const release = useCallback(
-    (_event: Event | SyntheticEvent, released: number) => {
-      setSeekingPosition(undefined);
-      onSeek(seekTarget(released));
-    },
-    [onSeek],
-  );
-  return (
-    <Box ref={bar} sx={{ px: 3 }} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
-      <Slider
-        aria-label="Position"
-        min={0}
-        max={max}
-        step={1}
-        shiftStep={30}
-        value={drawn.value}
-        getAriaValueText={positionText}
-        onChange={follow}
-        onChangeCommitted={release}
-        sx={STEPPING}
-      />
-      <Typography align="center" data-seek-time>
-        {drawn.text}
-      </Typography>
-    </Box>
-  );
 }
 
 /** The time from `position` to where it passes the next limit of the skips; none past both. */
