@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInFreshContexts, screenshot, stationControl } from './support/browser';
 import { elapsedSeconds } from './support/nowPlaying';
+import { liveCard, waitForLivePlayer } from './support/showOnAir';
 
 const app = appInFreshContexts();
 
@@ -102,9 +103,7 @@ describe.each(['dark', 'light'] as const)(
       expect(above(await boxOf(tabs.nth(0)), await boxOf(tabs.nth(1)))).toBe(true);
       expect(row.width).toBeLessThanOrEqual(READABLE);
       // The show on air, to play at once, below the days; a card of its 3:1 shape.
-      const live = await boxOf(
-        page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first(),
-      );
+      const live = await boxOf(liveCard(page));
       expect(above(days, live)).toBe(true);
       expect(live.width / live.height).toBeCloseTo(3, 1);
       // Together the panes take most of the window, neither stretched nor leaving half of it empty.
@@ -150,7 +149,7 @@ describe('the schedule on a low desktop window', () => {
   it('lets the side pane scroll with the page, so the show on air can be brought into view', async () => {
     const page = await open(1280, { path: '/schedule' });
     await page.setViewportSize({ width: 1280, height: 560 });
-    const card = page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
+    const card = liveCard(page);
     await card.waitFor(LONG);
     await card.scrollIntoViewIfNeeded();
     const box = await boxOf(card);
@@ -163,11 +162,8 @@ describe('now playing the live stream on desktop', () => {
   it('shows the song on air and "Recently played" beside the picture', async () => {
     await stationControl().setSong('Nina Simone - Feeling Good');
     const page = await open(1280);
-    const liveCard = page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
-    const showName = (await liveCard.locator('.MuiTypography-h5').textContent()) ?? '';
-    await liveCard.click();
-    const miniPlayer = page.getByRole('button', { name: `${showName} Nina Simone - Feeling Good` });
-    await miniPlayer.waitFor(SONG_WAIT);
+    await liveCard(page).click();
+    const miniPlayer = await waitForLivePlayer(page, 'Nina Simone - Feeling Good', SONG_WAIT);
     await miniPlayer.click();
     const dialog = page.getByRole('dialog');
     const recent = await boxOf(dialog.getByRole('region', { name: 'Recently played' }));

@@ -10,6 +10,7 @@ import {
   screenshot,
   stationControl,
 } from './support/browser';
+import { liveCard, waitForLivePlayer } from './support/showOnAir';
 
 afterEach(async () => {
   await stationControl().reset();
@@ -64,10 +65,6 @@ async function picturesLoaded(page: Page) {
 
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
-
-// The card itself; the schedule's button sits on it, outside the card's own button.
-const liveCard = (page: Page) =>
-  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
 
 interface TransitionRecord {
   /** What carried the flight's name when the old view was captured. */
@@ -160,10 +157,8 @@ describe('the home screen', () => {
   it('brings up the mini player with the show on air after a tap on the live card', async () => {
     await withApp(async (page) => {
       await onDemandCards(page).first().waitFor();
-      const showName = await liveCard(page).locator('.MuiTypography-h5').textContent();
       await liveCard(page).click();
-      const miniPlayer = page.getByRole('button', { name: `${showName} Orvane Radio - Live` });
-      await miniPlayer.waitFor();
+      const miniPlayer = await waitForLivePlayer(page, 'Orvane Radio - Live');
       await picturesLoaded(page);
       await screenshot(page, 'home-mini-player');
       // The bar opens now playing; back closes it again.
@@ -174,6 +169,7 @@ describe('the home screen', () => {
       await page.goBack();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       expect(await miniPlayer.isVisible()).toBe(true);
+      await waitForLivePlayer(page, 'Orvane Radio - Live');
     });
   });
 
@@ -181,9 +177,8 @@ describe('the home screen', () => {
     await withApp(async (page) => {
       await onDemandCards(page).first().waitFor();
       await countClicks(page);
-      const showName = await liveCard(page).locator('.MuiTypography-h5').textContent();
       await touchGesture(page, [await middleOf(liveCard(page))]);
-      await page.getByRole('button', { name: `${showName} Orvane Radio - Live` }).waitFor();
+      await waitForLivePlayer(page, 'Orvane Radio - Live');
       await page.getByRole('button', { name: 'Pause' }).waitFor();
 
       const firstShow = onDemandCards(page).first();

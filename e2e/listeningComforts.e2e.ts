@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoStation, appInFreshContexts, screenshot, stationControl } from './support/browser';
 import { elapsedSeconds } from './support/nowPlaying';
+import { clearOfShowChanges } from './support/showOnAir';
 
 const SLUG = 'morning-drift';
 const PROGRAMME = 'morning+drift';
@@ -380,9 +381,13 @@ describe('casting', () => {
 describe('the sleep timer', () => {
   const sleepTimerButton = (page: Page) => page.getByRole('button', { name: /^Sleep/ });
 
-  /** The live stream on now playing, on a fake clock that runs with the real one until moved. */
+  /**
+   * The live stream on now playing, on a fake clock that runs in real time until moved,
+   * started at least half an hour before the next change of show.
+   */
   async function liveOnNowPlaying(): Promise<Page> {
-    const page = await openPage('/', (context) => context.clock.install());
+    const time = clearOfShowChanges(demoStation().timeZone);
+    const page = await openPage('/', (context) => context.clock.install({ time }));
     await page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first().click();
     await expect.poll(() => appState(page).then((state) => state.status?.playing)).toBe(true);
     await page.getByText('Orvane Radio - Live').click();

@@ -26,6 +26,8 @@ afterEach(async () => {
 
 // A Monday evening at the station, in its summer: one minute before the 21:00 boundary.
 const BEFORE_NINE = new Date('2026-12-21T20:59:00+10:30');
+// The same evening half an hour before that boundary, for cases that look at one slot only.
+const HALF_PAST_EIGHT = new Date('2026-12-21T20:30:00+10:30');
 
 async function openAt(
   time: Date,
@@ -93,7 +95,7 @@ describe('the schedule', () => {
   }, 60_000);
 
   it('says when a show airs, and gives its calendar file, which parses', async () => {
-    const { context, page } = await openAt(BEFORE_NINE, { device: 'desktop' });
+    const { context, page } = await openAt(HALF_PAST_EIGHT, { device: 'desktop' });
     try {
       await openSchedule(page);
       await screenshot(page, 'schedule-desktop');
@@ -126,7 +128,7 @@ describe('the schedule', () => {
   }, 60_000);
 
   it("adds the listener's own time on a device in another zone", async () => {
-    const { context, page } = await openAt(BEFORE_NINE, { timezoneId: 'Europe/London' });
+    const { context, page } = await openAt(HALF_PAST_EIGHT, { timezoneId: 'Europe/London' });
     try {
       await openSchedule(page);
       expect(await onNowRow(page).textContent()).toMatch(
@@ -142,7 +144,7 @@ describe('the schedule', () => {
   }, 60_000);
 
   it('works offline from the saved schedule after a first visit', async () => {
-    const { context, page } = await openAt(BEFORE_NINE);
+    const { context, page } = await openAt(HALF_PAST_EIGHT);
     try {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await expect.poll(() => liveCard(page).textContent()).toMatch(/On now/);

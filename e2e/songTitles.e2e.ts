@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from '../demo-station/appServer';
 import { appInFreshContexts, demoStation, screenshot, stationControl } from './support/browser';
 import { startOtherBuild } from './support/otherBuild';
+import { asShowOnAir, liveCard, SHOW_ON_AIR, waitForLivePlayer } from './support/showOnAir';
 
 /**
  * What the poll waits for a song: the app reads the status document every 15 s, and on a
@@ -40,9 +41,6 @@ async function openApp(
   return page;
 }
 
-const liveCard = (page: Page) =>
-  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
-
 /** How much of the live stream the app keeps to go back in, now. */
 const keptSeconds = (page: Page) =>
   page.evaluate(() => {
@@ -53,22 +51,25 @@ const keptSeconds = (page: Page) =>
     return (status.live.kept / 1000 + (Date.now() - status.baseTime.epochMillis)) / 1000;
   });
 
-const lockScreen = (page: Page) =>
-  page.evaluate(() => ({
+/** The lock screen's title and artist, the artist as SHOW_ON_AIR when it names the show on air. */
+async function lockScreen(page: Page) {
+  const { title, artist } = await page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
     artist: navigator.mediaSession.metadata?.artist,
   }));
+  return { title, artist: await asShowOnAir(page, artist) };
+}
 
 describe('the song on air', () => {
   it('shows the song set on the station, repaired, on the mini player, now playing and the lock screen', async () => {
     await stationControl().setSong('Café Tacvba - Eres');
     const page = await openApp();
-    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
     await liveCard(page).click();
 
-    const miniPlayer = page.getByRole('button', { name: `${showName} Café Tacvba - Eres` });
-    await expect.poll(() => miniPlayer.count(), SONG_WAIT).toBe(1);
-    expect(await lockScreen(page)).toEqual({ title: 'Café Tacvba - Eres', artist: showName });
+    const miniPlayer = await waitForLivePlayer(page, 'Café Tacvba - Eres', SONG_WAIT);
+    await expect
+      .poll(() => lockScreen(page))
+      .toEqual({ title: 'Café Tacvba - Eres', artist: SHOW_ON_AIR });
     // Both lines read white on the black bar, in the light scheme too.
     const colours = await miniPlayer
       .locator('.MuiTypography-root')
@@ -77,8 +78,7 @@ describe('the song on air', () => {
 
     // The next song comes within the 15 s of a reading.
     await stationControl().setSong('Sigur Rós - Hoppípolla');
-    const next = page.getByRole('button', { name: `${showName} Sigur Rós - Hoppípolla` });
-    await expect.poll(() => next.count(), SONG_WAIT).toBe(1);
+    const next = await waitForLivePlayer(page, 'Sigur Rós - Hoppípolla', SONG_WAIT);
     await expect.poll(() => lockScreen(page)).toMatchObject({ title: 'Sigur Rós - Hoppípolla' });
     await screenshot(page, 'song-mini-player');
 
@@ -98,14 +98,12 @@ describe('the song on air', () => {
   it('shows the song of the moment heard when the listener goes back, and the newer one when it comes again', async () => {
     await stationControl().setSong('Nina Simone - Feeling Good');
     const page = await openApp();
-    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
     await liveCard(page).click();
-    const song = (title: string) => page.getByRole('button', { name: `${showName} ${title}` });
-    await expect.poll(() => song('Nina Simone - Feeling Good').count(), SONG_WAIT).toBe(1);
+    await waitForLivePlayer(page, 'Nina Simone - Feeling Good', SONG_WAIT);
     // Enough kept to go back 30 s to before the next song.
     await expect.poll(() => keptSeconds(page), { timeout: 60_000 }).toBeGreaterThan(32);
     await stationControl().setSong('Björk - Jóga');
-    await expect.poll(() => song('Björk - Jóga').count(), SONG_WAIT).toBe(1);
+    await waitForLivePlayer(page, 'Björk - Jóga', SONG_WAIT);
 
     await page.evaluate(() => {
       const store = (window as unknown as { __orvaneTest: { store: TestStore } }).__orvaneTest
@@ -114,10 +112,10 @@ describe('the song on air', () => {
       const now = status.basePosition + (Date.now() - status.baseTime.epochMillis) * 1000;
       store.dispatch({ type: 'RequestSeek', position: now - 30_000_000 });
     });
-    await expect.poll(() => song('Nina Simone - Feeling Good').count(), SONG_WAIT).toBe(1);
+    await waitForLivePlayer(page, 'Nina Simone - Feeling Good', SONG_WAIT);
     expect(await lockScreen(page)).toMatchObject({ title: 'Nina Simone - Feeling Good' });
     // Playing on from 30 s back, the newer song's start is heard within those 30 s.
-    await expect.poll(() => song('Björk - Jóga').count(), { timeout: 35_000 }).toBe(1);
+    await waitForLivePlayer(page, 'Björk - Jóga', { timeout: 35_000 });
   }, 150_000);
 
   it('shows the show alone while the status document is broken, and the song once it mends', async () => {
@@ -126,17 +124,15 @@ describe('the song on air', () => {
     const page = await openApp('desktop');
     const printed: string[] = [];
     page.on('console', (message) => printed.push(message.text()));
-    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
     await liveCard(page).click();
-    await page.getByRole('button', { name: `${showName} Orvane Radio - Live` }).waitFor();
+    await waitForLivePlayer(page, 'Orvane Radio - Live');
     await expect
       .poll(() => printed.filter((line) => line.includes('could not be read')).length, SONG_WAIT)
       .toBe(1);
     expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1);
 
     await stationControl().setStatusDocument('several');
-    const song = page.getByRole('button', { name: `${showName} Nina Simone - Feeling Good` });
-    await expect.poll(() => song.count(), SONG_WAIT).toBe(1);
+    const song = await waitForLivePlayer(page, 'Nina Simone - Feeling Good', SONG_WAIT);
     await song.click();
     await page.getByRole('dialog').getByText('Recently played').waitFor();
     await page.waitForTimeout(700);
@@ -158,15 +154,15 @@ describe('the song on air in-band', () => {
     await stationControl().setSong('Café Tacvba - Eres');
     await stationControl().resetCounters();
     const page = await openApp('phone', inBand.url);
-    const showName = (await liveCard(page).locator('.MuiTypography-h5').textContent()) ?? '';
     await liveCard(page).click();
-    const song = (title: string) => page.getByRole('button', { name: `${showName} ${title}` });
     // The second block of the burst names it; the first of a response names none.
-    await expect.poll(() => song('Café Tacvba - Eres').count(), { timeout: 10_000 }).toBe(1);
+    await waitForLivePlayer(page, 'Café Tacvba - Eres', { timeout: 10_000 });
     await stationControl().setSong('Sigur Rós - Hoppípolla');
     // The next block comes within 16000 bytes, under 3 s at the demo's 48 kbit/s.
-    await expect.poll(() => song('Sigur Rós - Hoppípolla').count(), { timeout: 10_000 }).toBe(1);
-    expect(await lockScreen(page)).toEqual({ title: 'Sigur Rós - Hoppípolla', artist: showName });
+    await waitForLivePlayer(page, 'Sigur Rós - Hoppípolla', { timeout: 10_000 });
+    await expect
+      .poll(() => lockScreen(page))
+      .toEqual({ title: 'Sigur Rós - Hoppípolla', artist: SHOW_ON_AIR });
     const { requests } = await stationControl().counters();
     expect(requests['/status-json.xsl']).toBeUndefined();
     expect(requests['/live']).toBe(1);

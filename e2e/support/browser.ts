@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DateTime } from 'luxon';
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { controlClient, type ControlClient } from '../../demo-station/controlClient';
@@ -41,12 +42,27 @@ export function appContextOptions(options: AppContextOptions = {}): BrowserConte
   };
 }
 
+/**
+ * With `E2E_SHOW_CHANGE_IN=N` in the environment, every context's clock starts N seconds
+ * before the next midnight at the station, where the show on air changes every day (and then
+ * runs in real time): a run that tries the cases with a boundary falling during them. A test
+ * that installs a clock of its own keeps its own time.
+ */
+async function startBeforeShowChange(context: BrowserContext): Promise<void> {
+  const lead = process.env.E2E_SHOW_CHANGE_IN;
+  if (lead === undefined || lead === '') return;
+  const midnight = DateTime.now().setZone(demoStation().timeZone).plus({ days: 1 }).startOf('day');
+  await context.clock.install({ time: midnight.toMillis() - Number(lead) * 1000 });
+}
+
 /** A context for the app, off the record. */
-export function newAppContext(
+export async function newAppContext(
   browser: Browser,
   options: AppContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext(appContextOptions(options));
+  const context = await browser.newContext(appContextOptions(options));
+  await startBeforeShowChange(context);
+  return context;
 }
 
 /** Opens the app at `path` in a new context, past its first paint. */
