@@ -31,14 +31,15 @@ const iso = (slot: ScheduledSlot) => [
   slot.start.toDate().toISOString(),
   slot.end.toDate().toISOString(),
 ];
+/** Each slot's show and its times as the plan writes them. */
 const times = (slots: readonly ScheduledSlot[]) =>
-  slots.map((slot) => `${slot.showId ?? '-'} ${slot.startText}–${slot.endText}`);
+  slots.map((slot) => `${slot.showId ?? '-'} ${slot.slot.showTime}–${slot.slot.showTimeEnd}`);
 
 describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
   beforeEach(() => setDeviceTimeZone(zone));
 
   describe("a day's slots", () => {
-    it('lists readable slots in time order, ends at midnight as 24:00, unreadable ones left out', () => {
+    it('lists readable slots in time order, an end of 00:00 at midnight, unreadable ones left out', () => {
       const state = stateWith({
         schedules: aFortnightOf([
           aSlot('7', '19:00', '21:00'),
@@ -63,7 +64,7 @@ describe.each(DEVICE_TIME_ZONES)('on a device in %s', (zone) => {
         '- 09:00–10:00',
         '8 10:00–24:00',
         '7 19:00–21:00',
-        '42 21:00–24:00',
+        '42 21:00–00:00',
       ]);
       expect(iso(day.slots[5]!)).toEqual(['2024-01-08T10:30:00.000Z', '2024-01-08T13:30:00.000Z']);
     });

@@ -17,9 +17,6 @@ export interface ScheduledSlot {
   readonly showId: string | undefined;
   readonly start: LocalDateTime;
   readonly end: LocalDateTime;
-  /** The station's wall-clock times, "HH:MM"; a slot that ends at midnight ends at "24:00". */
-  readonly startText: string;
-  readonly endText: string;
   /** The slot's place in its plan: of two slots on air, the earlier one counts. */
   readonly index: number;
   readonly slot: ScheduledShowInfo;
@@ -89,8 +86,6 @@ function buildDaySchedule(day: StationDay, plan: Schedule | undefined): DaySched
       showId: showId === '' ? undefined : showId,
       start: wallClock(day, start),
       end: wallClock(day, end),
-      startText: clockText(start),
-      endText: clockText(end),
       index,
       slot,
     });
