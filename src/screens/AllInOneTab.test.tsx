@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -68,15 +68,37 @@ const morningJazzAfternoonBreakfast = aFortnightOf([
   aSlot('7', '12:00', '24:00'),
 ]);
 
-function renderTab(state: AppState, clock: Clock = clockAt(BEFORE_NOON)) {
+interface TabOptions {
+  readonly clock?: Clock;
+  readonly liveStreamUrl?: string;
+  /** Told of every drawing of the tab. */
+  readonly onRender?: ProfilerOnRenderCallback;
+}
+
+function renderTab(state: AppState, options: TabOptions = {}) {
+  const { clock = clockAt(BEFORE_NOON), liveStreamUrl, onRender } = options;
   const actions = {
     onLiveTap: vi.fn(),
     onShowTap: vi.fn(),
     onRefresh: vi.fn(() => Promise.resolve()),
     onRetry: vi.fn(),
   };
+  const tab = (
+    <AllInOneTab
+      {...actions}
+      stationTimeZone={ADELAIDE}
+      clock={clock}
+      {...(liveStreamUrl === undefined ? {} : { liveStreamUrl })}
+    />
+  );
   const view = renderWithProviders(
-    <AllInOneTab {...actions} stationTimeZone={ADELAIDE} clock={clock} />,
+    onRender === undefined ? (
+      tab
+    ) : (
+      <Profiler id="tab" onRender={onRender}>
+        {tab}
+      </Profiler>
+    ),
     { state },
   );
   return { ...view, ...actions };
@@ -135,18 +157,7 @@ describe('the live card', () => {
       stateWith({ shows: [jazz], schedules: morningJazzAfternoonBreakfast }),
       mediaItemChange(liveEntry(liveUrl, jazz)),
     );
-    const view = renderWithProviders(
-      <AllInOneTab
-        onLiveTap={vi.fn()}
-        onShowTap={vi.fn()}
-        onRefresh={() => Promise.resolve()}
-        onRetry={vi.fn()}
-        stationTimeZone={ADELAIDE}
-        clock={clockAt(BEFORE_NOON)}
-        liveStreamUrl={liveUrl}
-      />,
-      { state },
-    );
+    const view = renderTab(state, { liveStreamUrl: liveUrl });
     expect(screen.queryByRole('img', { name: 'Playing now' })).toBeNull();
     expect(screen.getByTestId('PlayArrowIcon')).toBeInTheDocument();
     await dispatchAndRedraw(
@@ -165,10 +176,9 @@ describe('the live card', () => {
     it('follows the schedule within a minute, with no action at all', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       let now = parseTimeText(BEFORE_NOON);
-      renderTab(
-        stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }),
-        () => now,
-      );
+      renderTab(stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }), {
+        clock: () => now,
+      });
       expect(screen.getByRole('button', { name: /^Late Night Jazz/ })).toBeInTheDocument();
       now = parseTimeText(AFTER_NOON);
       act(() => {
@@ -185,10 +195,9 @@ describe('the live card', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       // One second before noon: the jazz ends, the breakfast show follows.
       let now = parseTimeText('2024-01-10T01:29:59Z');
-      renderTab(
-        stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }),
-        () => now,
-      );
+      renderTab(stateWith({ shows: [jazz, breakfast], schedules: morningJazzAfternoonBreakfast }), {
+        clock: () => now,
+      });
       const card = () => screen.getByRole('button', { name: /Next:/ });
       expect(card()).toHaveAccessibleName(
         'Late Night Jazz Smooth and slow On now \u00b7 until 12:00 PM Next: Breakfast & Beats at 12:00 PM',
@@ -217,6 +226,21 @@ describe('the live card', () => {
 describe('Jump Back In', () => {
   const withHistory = (history = [latest, older], episodes = [jazzEpisode, olderJazzEpisode]) =>
     stateWith({ shows: [jazz], episodeLists: [episodes], history });
+  /** The history, with the player holding the latest episode at `position`. */
+  const holdingLatest = (playing: boolean, position: number) =>
+    afterActions(
+      withHistory(),
+      mediaItemChange({ id: latest.id, title: 'Late Night Jazz', playable: true }),
+      audioStateChange(
+        playbackStatus({
+          phase: 'ready',
+          playing,
+          controls: playing ? onDemandMediaControlsPlaying : onDemandMediaControlsPaused,
+          basePosition: position,
+          baseTime: LOAD_TIME,
+        }),
+      ),
+    );
 
   it('offers the latest unfinished episode with its position and length', () => {
     renderTab(withHistory());
@@ -236,32 +260,7 @@ describe('Jump Back In', () => {
 
   it('draws nothing anew while an episode plays and its record moves on each second', async () => {
     const draw = vi.fn();
-    const playing = afterActions(
-      withHistory(),
-      mediaItemChange({ id: latest.id, title: 'Late Night Jazz', playable: true }),
-      audioStateChange(
-        playbackStatus({
-          phase: 'ready',
-          playing: true,
-          controls: onDemandMediaControlsPlaying,
-          basePosition: minutes(10),
-          baseTime: LOAD_TIME,
-        }),
-      ),
-    );
-    const view = renderWithProviders(
-      <Profiler id="tab" onRender={draw}>
-        <AllInOneTab
-          onLiveTap={vi.fn()}
-          onShowTap={vi.fn()}
-          onRefresh={() => Promise.resolve()}
-          onRetry={vi.fn()}
-          stationTimeZone={ADELAIDE}
-          clock={clockAt(BEFORE_NOON)}
-        />
-      </Profiler>,
-      { state: playing },
-    );
+    const view = renderTab(holdingLatest(true, minutes(10)), { onRender: draw });
     draw.mockClear();
     for (const second of [1, 2, 3]) {
       const moved = aHistoryItem({
@@ -279,20 +278,7 @@ describe('Jump Back In', () => {
 
   it('shows and resumes from the position the paused player holds for that episode', async () => {
     const user = userEvent.setup();
-    const paused = afterActions(
-      withHistory(),
-      mediaItemChange({ id: latest.id, title: 'Late Night Jazz', playable: true }),
-      audioStateChange(
-        playbackStatus({
-          phase: 'ready',
-          playing: false,
-          controls: onDemandMediaControlsPaused,
-          basePosition: minutes(29),
-          baseTime: LOAD_TIME,
-        }),
-      ),
-    );
-    const view = renderTab(paused);
+    const view = renderTab(holdingLatest(false, minutes(29)));
     await user.click(
       screen.getByRole('button', { name: 'Late Night Jazz - Mon, Jan 8 00:29:00 / 01:00:00' }),
     );

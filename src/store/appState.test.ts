@@ -23,6 +23,17 @@ import { scheduleTable } from './schedules/scheduleTable';
 import { aSchedule } from '../testing/fixtures';
 
 const now = LocalDateTime.fromEpochMicros(1_700_000_000_000_000);
+/** An episode playing from 5:00 at `baseTime`. */
+const playingFromFiveMinutes = (baseTime: LocalDateTime) =>
+  audioStateChange(
+    playbackStatus({
+      phase: 'ready',
+      playing: true,
+      controls: onDemandMediaControlsPlaying,
+      basePosition: seconds(300),
+      baseTime,
+    }),
+  );
 /** A history record as the document holds it, as a member of "entities". */
 const historyRecord = (id: string) =>
   `"${id}":{"id":"${id}","showId":"7","episodeDate":"2024-03-01","position":90000000,` +
@@ -205,18 +216,7 @@ describe('state document text', () => {
     ]) {
       expect(text(appStateToBytes(state, now))).toBe(appStateToText(state, now));
     }
-    const playing = appReducer(
-      loaded,
-      audioStateChange(
-        playbackStatus({
-          phase: 'ready',
-          playing: true,
-          controls: onDemandMediaControlsPlaying,
-          basePosition: seconds(300),
-          baseTime: now,
-        }),
-      ),
-    );
+    const playing = appReducer(loaded, playingFromFiveMinutes(now));
     const later = now.plus(seconds(5));
     expect(text(appStateToBytes(playing, later))).toBe(appStateToText(playing, later));
     expect(text(appStateToBytes(playing, later))).toContain('"currentPosition":"0:05:05.000000"');
@@ -233,17 +233,7 @@ describe('audio state JSON', () => {
     ],
     [
       'a playing status, its position taken at the moment of writing',
-      [
-        audioStateChange(
-          playbackStatus({
-            phase: 'ready',
-            playing: true,
-            controls: onDemandMediaControlsPlaying,
-            basePosition: seconds(300),
-            baseTime: now.minus(seconds(7.25)),
-          }),
-        ),
-      ],
+      [playingFromFiveMinutes(now.minus(seconds(7.25)))],
       '{"currentItem":{},"state":{"currentPosition":"0:05:07.250000","processingState":"AudioProcessingState.ready","playing":true}}',
     ],
   ])('writes %s', (_case, actions, text) => {
