@@ -26,7 +26,8 @@ for (const [name, script] of [
 }
 
 mkdirSync('.test-results', { recursive: true });
-const report = '.test-results/vitest.json';
+// One report per run, so that two runs side by side in one checkout count their own tests.
+const report = `.test-results/vitest-${process.pid}.json`;
 rmSync(report, { force: true });
 const extra = process.argv.slice(2);
 const vitestOk = step('vitest', 'npx', [
@@ -47,6 +48,7 @@ if (existsSync(report)) {
     const testFailed = file.assertionResults.some((test) => test.status === 'failed');
     if (file.status === 'failed' && !testFailed) failed += 1;
   }
+  rmSync(report);
 }
 // Vitest fails a run for errors outside any test (an unhandled rejection) too.
 if (!vitestOk && failed === 0) failed += 1;
