@@ -17,5 +17,8 @@ export const config: Settings = {
   },
 };
 
+/** The station's zone as the build names it, not yet checked: what to wake the database with. */
+export const namedStationTimeZone: string = __SETTINGS__.stationTimeZone;
+
 /** The app's version name, from package.json. */
 export const appVersion: string = import.meta.env.VITE_APP_VERSION ?? '';

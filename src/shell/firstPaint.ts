@@ -13,7 +13,7 @@ import './firstPaint.css';
 import './scheduleFirstPaint.css';
 import { listenerLocale, listenerTimeLocale } from '../l10n/listenerLocale';
 import { messagesFor } from '../l10n/messages';
-import { config } from '../config';
+import { config, namedStationTimeZone } from '../config';
 import { afterFirstPaint } from '../platform/afterFirstPaint';
 import type { CatalogueAnswers } from '../services/catalogueAnswers';
 import { stationServices } from '../services/stationServices';
@@ -36,9 +36,12 @@ import { firstPaintHandover } from './handover';
 import { paintScheduleFirstView } from './scheduleFirstPaintView';
 import { scheduleFirstView } from './scheduleFirstView';
 import { preloadAppCode, preloadStartingScreen } from './screenCode';
+import { warmUpTimeZones } from './timeZoneWarmUp';
 
 // Next, so that a screen other than home has its code on the way with the app's.
 preloadStartingScreen();
+// Home reckons with the station's zone only after its first frame; other screens before.
+if (firstPaintScreen !== 'home') warmUpTimeZones(namedStationTimeZone, listenerTimeLocale());
 // The app's own code too, unless the first paint may have to draw from the station's answers
 // (home or the schedule, online) and the code would come over the network beside them, not
 // from the worker.
