@@ -2,7 +2,7 @@
  * The first paint of the schedule against the demo station: a start at /schedule with a
  * saved schedule draws today's slots before the app's code has run, in the places where the
  * app then draws them (phone and desktop), hands over without a moment of both or of
- * neither, and keeps a tap on a slot for the app to carry out. Home is not drawn before it.
+ * neither, and keeps a tap on a slot or the show on air for the app to carry out. Home is not drawn before it.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,18 +115,36 @@ describe('the first paint of the schedule', () => {
     },
   );
 
-  it('keeps a tap on a slot made before the app is there, and opens its show', async () => {
-    const context = await warmContext('phone');
+  it.each(['phone', 'desktop'] as const)(
+    'keeps a tap on a slot made before the app is there, and opens its show (%s)',
+    async (device) => {
+      const context = await warmContext(device);
+      try {
+        const held = await holdAppBack(context);
+        const page = await context.newPage();
+        await page.goto(scheduleUrl());
+        const slot = page.locator('.first-paint main li').getByRole('button').first();
+        await slot.waitFor();
+        const title = (await slot.locator('.first-paint-slot-title').textContent()) ?? '';
+        await slot.click();
+        held.release();
+        await page.getByRole('dialog', { name: title }).waitFor();
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('keeps a tap on the show on air beside the slots on a wide window, and starts the live stream', async () => {
+    const context = await warmContext('desktop');
     try {
       const held = await holdAppBack(context);
       const page = await context.newPage();
       await page.goto(scheduleUrl());
-      const slot = page.locator('.first-paint main li').getByRole('button').first();
-      await slot.waitFor();
-      const title = (await slot.locator('.first-paint-slot-title').textContent()) ?? '';
-      await slot.click();
+      const live = page.locator('.first-paint').getByRole('region', { name: 'Listen Live' });
+      await live.getByRole('button').click();
       held.release();
-      await page.getByRole('dialog', { name: title }).waitFor();
+      await page.getByRole('region', { name: 'Player' }).waitFor();
     } finally {
       await context.close();
     }
