@@ -28,6 +28,17 @@ async function open(
 const onDemandCards = (page: Page) =>
   page.getByRole('region', { name: 'On Demand' }).getByRole('button');
 
+/** Opens Backyard Sessions from home and plays its first episode; gives now playing. */
+async function playAnEpisode(page: Page) {
+  await onDemandCards(page).filter({ hasText: 'Backyard Sessions' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Play / })
+    .first()
+    .click();
+  return page.getByRole('dialog');
+}
+
 /** The boxes of the first `count` On Demand cards. */
 async function cardBoxes(page: Page, count: number) {
   await onDemandCards(page)
@@ -112,13 +123,7 @@ describe.each(['dark', 'light'] as const)(
 
     it.each([390, 1280])('now playing an episode at %i px', async (width) => {
       const page = await open(width, { colorScheme });
-      await onDemandCards(page).filter({ hasText: 'Backyard Sessions' }).first().click();
-      await page
-        .getByRole('dialog')
-        .getByRole('button', { name: /^Play / })
-        .first()
-        .click();
-      const dialog = page.getByRole('dialog');
+      const dialog = await playAnEpisode(page);
       const slider = await boxOf(dialog.locator('.MuiSlider-root'));
       const pause = await boxOf(dialog.getByRole('button', { name: 'Pause' }));
       const picture = await boxOf(dialog.locator('[data-hero-tag] img'));
@@ -182,13 +187,7 @@ describe('now playing the live stream on desktop', () => {
 describe('keyboard shortcuts', () => {
   it('plays and pauses with Space, skips 30 s with the arrows, mutes with M, not while typing', async () => {
     const page = await open();
-    await onDemandCards(page).filter({ hasText: 'Backyard Sessions' }).first().click();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Play / })
-      .first()
-      .click();
-    const dialog = page.getByRole('dialog');
+    const dialog = await playAnEpisode(page);
     await dialog.getByRole('slider', { name: 'Position' }).waitFor(LONG);
     await dialog.getByRole('button', { name: 'Pause' }).waitFor(LONG);
     // Nothing focused that takes the keys itself.

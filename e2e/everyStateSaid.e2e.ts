@@ -6,9 +6,10 @@
  * playing over the show page, a schedule that failed or hangs, a show page that recovers
  * when the network is back, and an address that names no page.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInFreshContexts, screenshot, stationControl } from './support/browser';
+import { liveCard } from './support/showOnAir';
 
 const app = appInFreshContexts();
 
@@ -26,20 +27,18 @@ const open = (device: Device, path = '/'): Promise<Page> => app.open({ device, p
 const onDemand = (page: Page) => page.getByRole('region', { name: 'On Demand' });
 const showCard = (page: Page, name: string) =>
   onDemand(page).getByRole('button', { name: new RegExp(`^${name}`) });
-const liveCard = (page: Page) =>
-  page.getByRole('region', { name: 'Listen Live' }).getByRole('button').first();
 /** The page on top: the one layer that is neither hidden nor inert. */
 const topPage = (page: Page) => page.locator('#root > [tabindex="-1"]:not([inert])');
 const player = (page: Page) => topPage(page).getByRole('region', { name: 'Player' });
 const nowPlaying = (page: Page) => page.getByRole('dialog', { name: /./ }).last();
 
+/** The play button of the first episode listed in `where`. */
+const firstEpisode = (where: Page | Locator) =>
+  where.getByRole('button', { name: /^Play / }).first();
+
 async function openShow(page: Page, name: string): Promise<void> {
   await showCard(page, name).click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^Play / })
-    .first()
-    .waitFor(LONG);
+  await firstEpisode(page.getByRole('dialog')).waitFor(LONG);
 }
 
 /** Waits for the app's audio code, which comes after the first paint. */
@@ -50,11 +49,7 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     const page = await open(device);
     await openShow(page, 'Backyard Sessions');
     await stationControl().stopAudio();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Play / })
-      .first()
-      .click();
+    await firstEpisode(page.getByRole('dialog')).click();
     const dialog = nowPlaying(page);
     await dialog.getByText("Can't play this episode").waitFor(WITHIN_TIME_OUT);
     await screenshot(page, `every-state-episode-failed-${width}`);
@@ -75,11 +70,7 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
       const page = await open(device);
       await openShow(page, 'Backyard Sessions');
       await stationControl().setAudioMissing(status);
-      await page
-        .getByRole('dialog')
-        .getByRole('button', { name: /^Play / })
-        .first()
-        .click();
+      await firstEpisode(page.getByRole('dialog')).click();
       const dialog = nowPlaying(page);
       await dialog.getByText('Episode not found').waitFor(WITHIN_TIME_OUT);
       expect(await dialog.getByText("Can't play this episode").count()).toBe(0);
@@ -158,18 +149,12 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     await openShow(page, 'Backyard Sessions');
     const show = page.getByRole('dialog', { name: /Backyard Sessions/ });
     for (const leave of ['Close', 'Back'] as const) {
-      await show
-        .getByRole('button', { name: /^Play / })
-        .first()
-        .click();
+      await firstEpisode(show).click();
       await nowPlaying(page).getByRole('slider', { name: 'Position' }).waitFor(LONG);
       if (leave === 'Close') await nowPlaying(page).getByRole('button', { name: 'Close' }).click();
       else await page.goBack();
       // The show page is on top again: its episodes, and no player's slider.
-      await topPage(page)
-        .getByRole('button', { name: /^Play / })
-        .first()
-        .waitFor(LONG);
+      await firstEpisode(topPage(page)).waitFor(LONG);
       await page.getByRole('slider', { name: 'Position' }).waitFor({ state: 'detached', ...LONG });
       expect(await show.isVisible()).toBe(true);
     }
@@ -214,10 +199,7 @@ describe.each(DEVICES)('at %s width (%i px)', (device, width) => {
     await dialog.getByText("Can't reach Orvane Radio").waitFor(WITHIN_TIME_OUT);
     await screenshot(page, `every-state-show-offline-${width}`);
     await app.context.setOffline(false);
-    await dialog
-      .getByRole('button', { name: /^Play / })
-      .first()
-      .waitFor(LONG);
+    await firstEpisode(dialog).waitFor(LONG);
   });
 
   it('opens home for an address that names no page, saying so', async () => {
