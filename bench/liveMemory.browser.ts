@@ -17,7 +17,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { SETTING_VARIABLES } from '../src/settings';
 import {
   addReferencePage,
-  escapeHtml,
+  mediaSourceReferencePage,
   phoneContext,
   startBenchStation,
   type BenchStation,
@@ -34,41 +34,6 @@ import { icecastInstalled, startRealIcecast } from './support/realIcecast';
 const WINDOW_MINUTES = 1;
 const MINUTE_MILLIS = 60_000;
 const WAIT = { timeout: 30_000 };
-
-/**
- * The least a page can do to keep a window of the live stream: `fetch` into a Media Source
- * buffer, each piece appended as it comes, what is older than the window removed in 5 s steps.
- */
-const windowReferencePage = (url: string, windowSeconds: number) =>
-  `<!doctype html><html><head><meta charset="utf-8"><title>Media Source window</title></head>` +
-  `<body><audio></audio><script>
-  const audio = document.querySelector('audio');
-  const source = new MediaSource();
-  audio.src = URL.createObjectURL(source);
-  source.addEventListener('sourceopen', async () => {
-    const buffer = source.addSourceBuffer('audio/mpeg');
-    buffer.mode = 'sequence';
-    const queue = [];
-    const next = () => {
-      if (buffer.updating) return;
-      const ranges = buffer.buffered;
-      if (ranges.length > 0) {
-        const until = Math.min(ranges.end(0) - ${windowSeconds}, audio.currentTime - 1);
-        if (until - ranges.start(0) >= 5) return buffer.remove(ranges.start(0), until);
-      }
-      if (queue.length > 0) buffer.appendBuffer(queue.shift());
-    };
-    buffer.addEventListener('updateend', next);
-    const reader = (await fetch(${JSON.stringify(url)})).body.getReader();
-    void audio.play();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      queue.push(value);
-      next();
-    }
-  }, { once: true });
-  </script><p>${escapeHtml(url)}</p></body></html>`;
 
 interface Playing {
   readonly page: Page;
@@ -120,7 +85,10 @@ async function main(minutes: number, snapshots: boolean, onIcecast: boolean): Pr
     const referenceUrl = await addReferencePage(
       bench,
       'bench-window-live.html',
-      windowReferencePage(icecast?.streamUrl ?? bench.station.liveStreamUrl, WINDOW_MINUTES * 60),
+      mediaSourceReferencePage(
+        icecast?.streamUrl ?? bench.station.liveStreamUrl,
+        WINDOW_MINUTES * 60,
+      ),
     );
     const app = await open(bench, bench.appUrl);
     await app.page

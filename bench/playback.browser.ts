@@ -22,6 +22,7 @@ import {
   addReferencePage,
   busyMillisPerSecond,
   escapeHtml,
+  mediaSourceReferencePage,
   interleaved,
   phoneContext,
   ratioLine,
@@ -175,35 +176,6 @@ const bareAudioPage = (url: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Bare audio</title></head><body>` +
   `<audio src="${escapeHtml(url)}" autoplay></audio></body></html>`;
 
-/**
- * The least a page can do to play the live stream as the app does: read it with `fetch` and
- * append each piece to a Media Source buffer as it comes.
- */
-const mediaSourceFloorPage = (url: string) =>
-  `<!doctype html><html><head><meta charset="utf-8"><title>Media Source floor</title></head>` +
-  `<body><audio></audio><script>
-  const audio = document.querySelector('audio');
-  const source = new MediaSource();
-  audio.src = URL.createObjectURL(source);
-  source.addEventListener('sourceopen', async () => {
-    const buffer = source.addSourceBuffer('audio/mpeg');
-    buffer.mode = 'sequence';
-    const queue = [];
-    const append = () => {
-      if (!buffer.updating && queue.length > 0) buffer.appendBuffer(queue.shift());
-    };
-    buffer.addEventListener('updateend', append);
-    const reader = (await fetch(${JSON.stringify(url)})).body.getReader();
-    void audio.play();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      queue.push(value);
-      append();
-    }
-  }, { once: true });
-  </script></body></html>`;
-
 const bareTapPage = (url: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Bare tap</title>` +
   `<meta name="viewport" content="width=device-width"></head><body>` +
@@ -244,7 +216,7 @@ async function measureLibrary(browser: Browser): Promise<void> {
     const floorLive = await addReferencePage(
       bench,
       'bench-floor-live.html',
-      mediaSourceFloorPage(bench.station.liveStreamUrl),
+      mediaSourceReferencePage(bench.station.liveStreamUrl),
     );
     const liveHome = (withHistory: boolean) => async () => {
       const context = await phoneContext(browser, bench.station.timeZone);
@@ -307,7 +279,10 @@ async function measureBusy(
   const { liveStreamUrl } = bench.station;
   const reference = (name: string, html: string) => addReferencePage(bench, name, html);
   const bareLive = await reference('bench-bare-live.html', bareAudioPage(liveStreamUrl));
-  const floorLive = await reference('bench-floor-live.html', mediaSourceFloorPage(liveStreamUrl));
+  const floorLive = await reference(
+    'bench-floor-live.html',
+    mediaSourceReferencePage(liveStreamUrl),
+  );
   const appCost =
     (play: (page: Page, screen: Screen) => Promise<void>, screen: Screen, hidden = false) =>
     async () => {

@@ -79,6 +79,50 @@ export const escapeHtml = (text: string): string =>
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;');
 
+/**
+ * The least a page can do to play the live stream as the app does: read it with `fetch` and
+ * append each piece to a Media Source buffer as it comes. With `windowSeconds`, it also keeps
+ * only that window, removing what is older in steps of 5 s before it appends the next piece.
+ */
+export function mediaSourceReferencePage(url: string, windowSeconds?: number): string {
+  const title = windowSeconds === undefined ? 'Media Source floor' : 'Media Source window';
+  const keepWindow =
+    windowSeconds === undefined
+      ? ''
+      : `
+      const ranges = buffer.buffered;
+      if (ranges.length > 0) {
+        const until = Math.min(ranges.end(0) - ${windowSeconds}, audio.currentTime - 1);
+        if (until - ranges.start(0) >= 5) return buffer.remove(ranges.start(0), until);
+      }`;
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+    `<body><audio></audio><script>
+  const audio = document.querySelector('audio');
+  const source = new MediaSource();
+  audio.src = URL.createObjectURL(source);
+  source.addEventListener('sourceopen', async () => {
+    const buffer = source.addSourceBuffer('audio/mpeg');
+    buffer.mode = 'sequence';
+    const queue = [];
+    const next = () => {
+      if (buffer.updating) return;${keepWindow}
+      if (queue.length > 0) buffer.appendBuffer(queue.shift());
+    };
+    buffer.addEventListener('updateend', next);
+    const reader = (await fetch(${JSON.stringify(url)})).body.getReader();
+    void audio.play();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      queue.push(value);
+      next();
+    }
+  }, { once: true });
+  </script></body></html>`
+  );
+}
+
 /** A phone's context in the station's zone. */
 export function phoneContext(
   browser: { newContext(options: object): Promise<BrowserContext> },
