@@ -135,6 +135,20 @@ const SLIDER_STYLE = {
     height: '6px',
     borderRadius: '3px',
     overflow: 'hidden',
+    // Forced colours draw the track as an outline: the bar's own left end is clipped away.
+    '@media (forced-colors: active)': {
+      '&::after': {
+        content: '""',
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        width: '3px',
+        border: '1px solid currentColor',
+        borderRight: 'none',
+        borderRadius: '3px 0 0 3px',
+      },
+    },
   },
   // The border, as the slider's own track has: it stays when forced colours drop the background.
   '& [data-played]': {
