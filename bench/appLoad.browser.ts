@@ -3,7 +3,8 @@
  * the source maps), and the time from navigation to the first show card with Chromium's CPU
  * slowed four times, cold (a fresh profile) and warm (the service worker and the saved
  * catalogue of an earlier visit), on stations of 50 and of 230 shows; and, warm, the time
- * to the schedule's first slot for a start at /schedule, against home's first card. The reference is a
+ * to the schedule's first slot for a start at /schedule, and to the heading of /about and of a
+ * show's page opened by its link, against home's first card. The reference is a
  * static page with the same card's text and picture from the same server, visited the same
  * ways; runs are interleaved and each figure is a median. The shows come 100 to a page, the
  * later pages asked for once the first has told how many there are, so the cold start with
@@ -92,12 +93,19 @@ async function firstLoadFiles(dir: string): Promise<FileSize[]> {
 const KIB = 1024;
 const kib = (bytes: number): string => `${(bytes / KIB).toFixed(1)} KiB`;
 
-/** What the page prints once the first card is there, and once the schedule's first slot is. */
-const MARKS = { card: 'first On Demand card', schedule: "the schedule's first slot" } as const;
+/**
+ * What the page prints once the first card is there, once the schedule's first slot is, and
+ * once another page opened by its address shows its heading.
+ */
+const MARKS = {
+  card: 'first On Demand card',
+  schedule: "the schedule's first slot",
+  page: "the page's heading",
+} as const;
 type Mark = keyof typeof MARKS;
 
 /**
- * Marks the first On Demand card and the schedule page's first slot in the page itself,
+ * Marks the first On Demand card, the schedule page's first slot and another page's heading in the page itself,
  * also for the reference pages, and says so on the console: waiting for that needs no script
  * of the driver in the page, which would run on the page's main thread while it is still at
  * work.
@@ -120,6 +128,13 @@ const MARK_SCRIPT = `
       // The page's layer: the app's, or the first paint's before the app is there.
       const layer = heading.textContent === 'Schedule' && heading.closest('[tabindex="-1"], .first-paint');
       if (layer && layer.querySelector('main li')) mark('schedule', ${JSON.stringify(MARKS.schedule)});
+    }
+    // The heading of the page on top: About, or a show's name on its page.
+    for (const heading of document.querySelectorAll('[tabindex="-1"] h1')) {
+      const layer = heading.closest('[tabindex="-1"]');
+      if (heading.textContent !== 'Orvane Radio' && getComputedStyle(layer).visibility === 'visible') {
+        mark('page', ${JSON.stringify(MARKS.page)});
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -300,6 +315,7 @@ async function main(asked: readonly string[]): Promise<void> {
     const largeZone = large.station.timeZone;
     const answersAloneUrl = await answersAlonePage(wordPress);
     const cardOf = async (visit: Promise<Visit>) => (await visit).cardMillis;
+    const showLinkUrl = `${small.appUrl}/shows/${small.station.catalogue.shows[0]?.seed.slug ?? ''}`;
     /** The 230-show cold visits, whole: their paging is looked at apart. */
     const largeColdVisits: Visit[] = [];
     const withHistory = (allHeard: boolean) => (context: BrowserContext) =>
@@ -328,6 +344,8 @@ async function main(asked: readonly string[]): Promise<void> {
           cardOf(warmVisit(browser, largeZone, large.appUrl, 'card', withHistory(true))),
         schedule50Warm: () =>
           cardOf(warmVisit(browser, zone, `${small.appUrl}/schedule`, 'schedule')),
+        about50Warm: () => cardOf(warmVisit(browser, zone, `${small.appUrl}/about`, 'page')),
+        showLink50Warm: () => cardOf(warmVisit(browser, zone, showLinkUrl, 'page')),
       },
       asked,
     );
@@ -376,10 +394,18 @@ async function main(asked: readonly string[]): Promise<void> {
       warm,
       warm230,
     );
-    report('app opened at /schedule, 50 shows, warm: its first slot', times.schedule50Warm, {
-      label: "home's first card, warm",
-      values: times.app50Warm,
-    });
+    const homeWarm = { label: "home's first card, warm", values: times.app50Warm };
+    report(
+      'app opened at /schedule, 50 shows, warm: its first slot',
+      times.schedule50Warm,
+      homeWarm,
+    );
+    report('app opened at /about, warm: its heading', times.about50Warm, homeWarm);
+    report(
+      "app opened at a show's link, 50 shows, warm: its heading",
+      times.showLink50Warm,
+      homeWarm,
+    );
     report('app, 230 shows, cold', times.app230Cold, cold50);
     report('app, 230 shows, warm', times.app230Warm, warm50);
     // The shows come 100 to a page, and the later pages are asked for only once the first

@@ -41,7 +41,7 @@ import { warmUpTimeZones } from './timeZoneWarmUp';
 // Next, so that a screen other than home has its code on the way with the app's.
 preloadStartingScreen();
 // Home reckons with the station's zone only after its first frame; other screens before.
-if (firstPaintScreen !== 'home') warmUpTimeZones(namedStationTimeZone, listenerTimeLocale());
+if (firstPaintScreen !== 'home') warmUpTimeZones(namedStationTimeZone);
 // The app's own code too, unless the first paint may have to draw from the station's answers
 // (home or the schedule, online) and the code would come over the network beside them, not
 // from the worker.

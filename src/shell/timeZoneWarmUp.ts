@@ -4,10 +4,10 @@
  * show's page, the app's own start): that first reckoning otherwise holds the main thread
  * for ~75 ms on a slow phone.
  */
-export function warmUpTimeZones(zone: string, locale: string): void {
+export function warmUpTimeZones(zone: string): void {
   try {
     const worker = new Worker(new URL('./timeZoneWarmUp.worker.ts', import.meta.url));
-    worker.postMessage({ zone, locale });
+    worker.postMessage(zone);
   } catch {
     // No workers here: the page reckons on its own.
   }

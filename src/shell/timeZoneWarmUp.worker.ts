@@ -5,20 +5,31 @@
  * waits for its storage. The page shares that data, so its own first reckoning of the
  * station's zone then takes a fraction of the time.
  */
+import { listenerTimeLocale } from '../l10n/listenerLocale';
+import { isKnownTimeZone } from '../settings';
 import { clockSpanText, clockText, weekdayAndDateText } from '../time/timeTexts';
 import { offsetMinutes } from '../time/zonedTime';
 
 const HOUR_MILLIS = 3_600_000;
 
-self.onmessage = ({ data }: MessageEvent<{ readonly zone: string; readonly locale: string }>) => {
+/** Writes a time of each kind in `zone`, and on the device's clock, in the listener's locale. */
+function writeTimes(zone: string): void {
+  // The listener's locale as the page reads it, whose reading may make a format too.
+  const locale = listenerTimeLocale(self.navigator);
+  const now = Date.now();
+  offsetMinutes(now, zone);
+  clockSpanText(now, now + HOUR_MILLIS, locale, zone);
+  weekdayAndDateText(now, locale, zone);
+  clockText(now, locale);
+}
+
+self.onmessage = ({ data: zone }: MessageEvent<string>) => {
   try {
-    const now = Date.now();
-    offsetMinutes(now, data.zone);
-    clockSpanText(now, now + HOUR_MILLIS, data.locale, data.zone);
-    weekdayAndDateText(now, data.locale, data.zone);
-    clockText(now, data.locale);
+    // The page's own check first; a zone the runtime does not know, the page finds out itself.
+    if (isKnownTimeZone(zone)) writeTimes(zone);
   } catch {
-    // A zone the runtime does not know: the page finds that out itself and says so.
+    // Nothing woken: the page reckons on its own.
+  } finally {
+    self.close();
   }
-  self.close();
 };
