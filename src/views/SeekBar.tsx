@@ -121,7 +121,11 @@ const PlayedTrack = forwardRef<HTMLSpanElement, { className?: string; style?: CS
   },
 );
 
-/** The medium slider's track: 4 px and a border of 1 px around it, in the slider's colour. */
+/**
+ * The slider is the container the thumb's and the played part's places are measured in
+ * (`cqw`); the played part's clip is the box of the slider's own (medium) track at full
+ * length: 4 px with a border of 1 px around it.
+ */
 const SLIDER_STYLE = {
   containerType: 'inline-size',
   // The thumb steps once a second: an eased glide would draw frames all the while.
