@@ -36,6 +36,7 @@ import { firstPaintHandover } from './handover';
 import { paintScheduleFirstView } from './scheduleFirstPaintView';
 import { scheduleFirstView } from './scheduleFirstView';
 import { preloadAppCode, preloadStartingScreen } from './screenCode';
+import { whileAnswering } from './stationWait';
 import { warmUpTimeZones } from './timeZoneWarmUp';
 
 // Next, so that a screen other than home has its code on the way with the app's.
@@ -60,10 +61,10 @@ const scheduleFaces: Promise<unknown> | undefined =
 const FACES_WAIT_MILLIS = 300;
 
 /**
- * How long the first paint waits for the station's first answer before it leaves the page
- * to the app, and, once one has come (the station answers; the rest is on its way), for all.
+ * How long the first paint waits for the station before it leaves the page to the app: 1 s
+ * from the asking and from each answer, as long as the station keeps answering, 5 s at most.
  */
-const STATION_WAIT_MILLIS = 1_000;
+const STATION_QUIET_MILLIS = 1_000;
 const STATION_WAIT_LONGEST_MILLIS = 5_000;
 /** The On Demand cards' height for their width (3:1), and the space below each. */
 const CARD_ASPECT = 3;
@@ -85,15 +86,11 @@ function ask<K extends CatalogueTable>(
   table: K,
   call: () => Promise<CatalogueAnswers[K]>,
   actions: TableActions<CatalogueAnswers[K][number]>,
-  answered: () => void,
 ): Promise<Action | undefined> {
   const answer = call();
   firstPaintHandover.offer(table, answer);
   return answer.then(
-    (records) => {
-      answered();
-      return actions.successFetchAll(records) as Action;
-    },
+    (records) => actions.successFetchAll(records) as Action,
     // The app's loader takes the failure and shows it.
     () => undefined,
   );
@@ -102,28 +99,27 @@ function ask<K extends CatalogueTable>(
 interface Asking {
   /** The state with the answers of the station, once they have all come. */
   readonly all: Promise<AppState>;
-  /** Settles once the first answer has come. */
-  readonly first: Promise<void>;
+  /** Each table's answer, settled as it comes. */
+  readonly answers: readonly Promise<unknown>[];
 }
 
 /** Asks the station for `tables`. */
 function askStation(state: AppState, tables: readonly CatalogueTable[]): Asking {
   const { website, onDemand } = stationServices(config);
-  let answered = () => {};
-  const first = new Promise<void>((resolve) => (answered = resolve));
   const asking = {
-    schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable, answered),
-    shows: () => ask('shows', () => website.getShows(), showTable, answered),
+    schedules: () => ask('schedules', () => website.getSchedules(), scheduleTable),
+    shows: () => ask('shows', () => website.getShows(), showTable),
     onDemandPrograms: () =>
-      ask('onDemandPrograms', () => onDemand.getOnDemandPrograms(), onDemandProgramTable, answered),
+      ask('onDemandPrograms', () => onDemand.getOnDemandPrograms(), onDemandProgramTable),
   };
-  const all = Promise.all(tables.map((table) => asking[table]())).then((answers) =>
-    answers.reduce<AppState>(
+  const answers = tables.map((table) => asking[table]());
+  const all = Promise.all(answers).then((actions) =>
+    actions.reduce<AppState>(
       (next, action) => (action === undefined ? next : appReducer(next, action)),
       state,
     ),
   );
-  return { all, first };
+  return { all, answers };
 }
 
 async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
@@ -137,16 +133,6 @@ async function savedState(bytes: Uint8Array | undefined): Promise<AppState> {
 
 const within = <T>(millis: number, work: Promise<T>): Promise<T | undefined> =>
   Promise.race([work, new Promise<undefined>((resolve) => setTimeout(resolve, millis))]);
-
-/** The state with the station's answers, as long as the first paint waits for them. */
-async function answeredInTime({ all, first }: Asking): Promise<AppState | undefined> {
-  const longest = within(STATION_WAIT_LONGEST_MILLIS, all);
-  const answering = await within(
-    STATION_WAIT_MILLIS,
-    Promise.race([first, all]).then(() => true),
-  );
-  return answering === true ? longest : undefined;
-}
 
 const s = messagesFor(listenerLocale(), config);
 
@@ -167,7 +153,12 @@ async function toDraw<V>(
     preloadAppCode();
     return { state: saved, view };
   }
-  const answered = await answeredInTime(asked);
+  const answered = await whileAnswering(
+    asked.all,
+    asked.answers,
+    STATION_QUIET_MILLIS,
+    STATION_WAIT_LONGEST_MILLIS,
+  );
   const late = answered && viewOf(answered);
   return answered && late && { state: answered, view: late };
 }
