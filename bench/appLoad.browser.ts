@@ -33,7 +33,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { SCHEDULES_QUERY, SHOWS_QUERY } from '../src/services/wpScheduleApi';
-import { APP_CHUNKS_ID } from '../src/shell/screenCode';
+import { appScriptsListedIn } from '../src/shell/screenCode';
 import {
   addReferencePage,
   CPU_SLOWDOWN,
@@ -68,17 +68,15 @@ interface FileSize {
 
 /**
  * The scripts and style sheets that index.html itself names, and the app's own scripts that
- * it lists for the first paint to ask for (`APP_CHUNKS_ID`).
+ * it lists for the first paint to ask for (`appScriptsListedIn`).
  */
 async function firstLoadFiles(dir: string): Promise<FileSize[]> {
   const page = await readFile(join(dir, 'index.html'), 'utf8');
-  const appBlock = new RegExp(`<script[^>]*\\bid="${APP_CHUNKS_ID}"[^>]*>([^<]*)</script>`);
-  const appScripts = JSON.parse(appBlock.exec(page)?.[1] ?? '[]') as string[];
   const named = [
     ...[...page.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+)"/g)].map(
       (match) => match[1]!,
     ),
-    ...appScripts.map((href) => href.replace(/^\//, '')),
+    ...appScriptsListedIn(page).map((href) => href.replace(/^\//, '')),
   ];
   return Promise.all(
     [...new Set(named)]

@@ -8,6 +8,7 @@ import { textByPackage } from '../bench/support/sourceMapSizes';
 import { buildApp, REPOSITORY } from '../demo-station/appBuild';
 import { EAGER_COMPILE_HINT } from './eagerCompile';
 import { SETTING_VARIABLES } from '../src/settings';
+import { appScriptsListedIn } from '../src/shell/screenCode';
 
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
@@ -101,11 +102,13 @@ describe('the release build', () => {
       /<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' https:\/\/\*\.googletagmanager\.com;/,
     );
     expect(page).toContain('https://o99.ingest.sentry.example');
-    const firstLoad = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
-      (match) => match[1]!,
-    );
-    // The entry and the chunks that it preloads.
-    expect(firstLoad.length).toBeGreaterThanOrEqual(1);
+    const firstLoad = [
+      ...[...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!),
+      ...appScriptsListedIn(page).map((href) => href.replace(/^\//, '')),
+    ];
+    // The first paint, the app's entry and the chunks that it imports.
+    expect(firstLoad.filter((file) => file.startsWith('assets/main-'))).toHaveLength(1);
+    expect(firstLoad.length).toBeGreaterThanOrEqual(2);
     for (const file of firstLoad) {
       const code = await readFile(join(outDir, file), 'utf8');
       expect(code).not.toContain('__orvaneTest');

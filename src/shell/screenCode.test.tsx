@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_CHUNKS_ID, preloadStartingScreen, SCREEN_CHUNKS_ID } from './screenCode';
+import {
+  APP_CHUNKS_ID,
+  appScriptsListedIn,
+  preloadStartingScreen,
+  SCREEN_CHUNKS_ID,
+} from './screenCode';
 
 const LISTED = {
   ScheduleScreen: ['/assets/ScheduleScreen-a1.js', '/assets/scheduleTexts-b2.js'],
@@ -57,5 +62,15 @@ describe("the app's own code", () => {
 
     expect(preloaded()).toEqual(['/assets/main-d4.js', '/assets/rxjs-e5.js']);
     expect(document.head.querySelector('link')?.crossOrigin).toBe('');
+  });
+
+  it.each([
+    [
+      `<script type="application/json" id="${APP_CHUNKS_ID}">["/assets/main-d4.js"]</script>`,
+      ['/assets/main-d4.js'],
+    ],
+    ['<script type="module" src="/assets/index-f6.js"></script>', []],
+  ])('is read from the text of a built page: %s', (page, scripts) => {
+    expect(appScriptsListedIn(`<head>${page}</head>`)).toEqual(scripts);
   });
 });

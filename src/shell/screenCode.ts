@@ -37,6 +37,12 @@ function preload(scripts: readonly string[]): void {
   }
 }
 
+/** The app's own scripts that the text of a built index.html lists in its data block. */
+export function appScriptsListedIn(page: string): readonly string[] {
+  const block = new RegExp(`<script[^>]*\\bid="${APP_CHUNKS_ID}"[^>]*>([^<]*)</script>`).exec(page);
+  return block === null ? [] : scriptsIn(JSON.parse(block[1]!));
+}
+
 let appCodeAsked = false;
 
 /** Asks for the app's own scripts (once), to run when the first paint imports the app. */
