@@ -5,22 +5,22 @@ import { expect } from 'vitest';
 const TIME_TEXT = /^\d{2}:\d{2}:\d{2} \/ \d{2}:\d{2}:\d{2}$/;
 
 /**
- * Now playing's "elapsed / total" time as the listener sees it: each digit of the elapsed time
- * is a reel of digits moved under a window one line high, so the digit shown is the one the
- * window is over now.
+ * Now playing's "elapsed / total" time as the listener sees it (`shown`) and as it is read
+ * out (`said`), from its element (the `timer`): each digit of the elapsed time is a reel of
+ * digits moved under a window one line high, so the digit shown is the one the window is over
+ * now. Self-contained, as it runs in the page of every engine.
  */
-const timeShown = (timer: Locator): Promise<{ shown: string; said: string }> =>
-  timer.evaluate((element) => {
-    const seen = element.cloneNode(true) as HTMLElement;
-    const copies = [...seen.querySelectorAll('[data-reel]')];
-    element.querySelectorAll('[data-reel]').forEach((reel, index) => {
-      const window = (reel.parentElement ?? reel).getBoundingClientRect();
-      const line = Math.round((window.top - reel.getBoundingClientRect().top) / window.height);
-      const copy = copies[index];
-      if (copy !== undefined) copy.textContent = (reel.textContent ?? '').split('\n')[line] ?? '?';
-    });
-    return { shown: seen.textContent ?? '', said: element.getAttribute('aria-label') ?? '' };
+export function shownTime(element: Element): { shown: string; said: string } {
+  const seen = element.cloneNode(true) as Element;
+  const copies = [...seen.querySelectorAll('[data-reel]')];
+  element.querySelectorAll('[data-reel]').forEach((reel, index) => {
+    const window = (reel.parentElement ?? reel).getBoundingClientRect();
+    const line = Math.round((window.top - reel.getBoundingClientRect().top) / window.height);
+    const copy = copies[index];
+    if (copy !== undefined) copy.textContent = (reel.textContent ?? '').split('\n')[line] ?? '?';
   });
+  return { shown: seen.textContent ?? '', said: element.getAttribute('aria-label') ?? '' };
+}
 
 /**
  * Now playing's time text, "elapsed / total", as seen and as read out: the two agree (the
@@ -34,7 +34,7 @@ export async function nowPlayingTime(
   let agreed = '';
   await expect
     .poll(async () => {
-      const { shown, said } = await timeShown(timer);
+      const { shown, said } = await timer.evaluate(shownTime);
       agreed = said;
       return shown === said ? said : `${shown} shown, ${said} read out`;
     })

@@ -205,10 +205,11 @@ export const FIND_SCRIPT = `(query, mark, box) => {
       : new RegExp(wanted.source, wanted.flags).test(nameOf(element)));
   const matches = (wanted, scope) =>
     [...scope.querySelectorAll(wanted.css)].filter((element) => shown(element) && named(element, wanted.name));
-  // A tap waits, as a listener's eyes do, until pages and views have stopped moving.
+  // A tap waits, as a listener's eyes do, until pages and views have stopped moving; what
+  // steps once a second (a playing episode's time and thumb) is not moving.
   const still = document
     .getAnimations()
-    .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity);
+    .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity || (animation.effect?.getTiming().easing ?? '').startsWith('steps('));
   if ((mark || box) && !still) return null;
   const scopes = query.within === undefined ? [document] : matches(query.within, document);
   for (const scope of scopes) {

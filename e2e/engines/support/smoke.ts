@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { demoStation, stationControl } from '../../support/browser';
 import { BLANK_PAGE } from '../../support/globalSetup';
+import { shownTime } from '../../support/nowPlaying';
 import type { Engine, EnginePage, Query } from './engine';
 
 /** Captures the audio elements asked to play and the media session's handlers. */
@@ -52,9 +53,23 @@ const q = {
 
 const ELAPSED = /^\d{2}:\d{2}:\d{2} \/ \d{2}:\d{2}:\d{2}$/;
 
-/** The elapsed and total time that now playing shows, in seconds. */
+/**
+ * The elapsed and total time that now playing shows, in seconds, once what is seen (the
+ * digits on their reels) and what is read out agree.
+ */
 async function shownTimes(page: EnginePage): Promise<{ elapsed: number; total: number }> {
-  const text = await page.text(q.inDialog('p, span, div', ELAPSED));
+  const read = `() => {
+    const timer = document.querySelector('[role="dialog"] [role="timer"]');
+    return timer === null ? null : (${shownTime.toString()})(timer);
+  }`;
+  let text = '';
+  await expect
+    .poll(async () => {
+      const time = await page.evaluate<{ shown: string; said: string } | null>(read);
+      text = time?.said ?? '';
+      return time === null || time.shown === time.said ? text : `${time.shown} shown`;
+    })
+    .toMatch(ELAPSED);
   const [elapsed = 0, total = 0] = text.split(' / ').map((part) => {
     const [hours = 0, minutes = 0, secs = 0] = part.split(':').map(Number);
     return hours * 3600 + minutes * 60 + secs;
