@@ -85,6 +85,11 @@ describe('a damaged state document', () => {
     try {
       const first = await openAppPage(context);
       await expect.poll(() => stateDocument(first)).toContain('"shows":{"entities":{"');
+      // A start saves at once: the document with the shows becomes the previous save.
+      await first.reload();
+      await expect
+        .poll(async () => (await documents(first))['persist_app.previous.json'] ?? '')
+        .toContain('"shows":{"entities":{"');
       const json = JSON.parse(await stateDocument(first)) as Record<
         string,
         Record<string, unknown>

@@ -82,6 +82,7 @@ describe('start-up', () => {
     const errors: unknown[] = [];
     vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args[0]));
     const { store } = await startUp(fakePlatform(log));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toEqual([
       'analytics',
       'task',
@@ -96,17 +97,15 @@ describe('start-up', () => {
       'crash reports',
       'guarded run',
       'run app',
-    ]);
-    expect(errors[0]).toBe('On load: no document');
-    expect(errors[1]).toMatch(/^Error: On load: no document\n\s+at /);
-    expect(store.getState()).toEqual(asking(initialAppState));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log.slice(-4)).toEqual([
+      // Only then, once start-up has run, do the epics see the actions.
       'epics see AppStartAction',
       'epics see RequestFetchAll',
       'epics see RequestFetchAll',
       'epics see RequestFetchAll',
     ]);
+    expect(errors[0]).toBe('On load: no document');
+    expect(errors[1]).toMatch(/^Error: On load: no document\n\s+at /);
+    expect(store.getState()).toEqual(asking(initialAppState));
   });
 
   it('starts from the loaded state', async () => {

@@ -1,7 +1,8 @@
 /**
- * The epic middleware. Each action is handed to the epics on a zero-delay timer, after the
+ * The epic middleware. Each action is handed to the epics on a microtask, after the
  * reducers have applied it and never inside the `dispatch` that carried it; actions reach
- * the epics in dispatch order. The one exception are the actions that `handsOverAtOnce`
+ * the epics in dispatch order. A microtask, not a zero-delay timer: a playing episode's
+ * record each second would otherwise wake the page a second time for nothing. The one exception are the actions that `handsOverAtOnce`
  * picks (the play requests): they reach the epics inside their dispatch, right after the
  * reducers, together with the actions still waiting before them, so that audio starts in
  * the task of the tap that asked for it (which some browsers demand of `play()`). The combined epic starts on the first dispatch, and every
@@ -15,12 +16,12 @@ import type { Epic } from './epic';
 
 export type HandOver = (deliver: () => void) => void;
 
-const zeroDelayTimer: HandOver = (deliver) => {
-  setTimeout(deliver, 0);
+const afterThisTask: HandOver = (deliver) => {
+  queueMicrotask(deliver);
 };
 
 export interface EpicMiddlewareOptions {
-  /** Schedules the delivery of an action to the epics; a zero-delay timer by default. */
+  /** Schedules the delivery of an action to the epics; a microtask by default. */
   readonly handOver?: HandOver;
   /** The actions handed over inside their own dispatch; none by default. */
   readonly handsOverAtOnce?: (action: Action) => boolean;
@@ -32,7 +33,7 @@ export function createEpicMiddleware<S>(
   rootEpic: Epic<S>,
   options: EpicMiddlewareOptions = {},
 ): Middleware<object, S> {
-  const handOver = options.handOver ?? zeroDelayTimer;
+  const handOver = options.handOver ?? afterThisTask;
   const onEpicError =
     options.onEpicError ??
     ((error: unknown) => {

@@ -48,6 +48,25 @@ describe('store and epic middleware', () => {
     expect(log.slice(4)).toEqual(['epic Add sees 2', 'epic Add sees 2']);
   });
 
+  it('hands an action over once the work that dispatched it is done, before any other task', async () => {
+    const seen: string[] = [];
+    const record: Epic<Counter> = (action$) =>
+      action$.pipe(
+        tap((action) => seen.push(`epic ${action.type}`)),
+        ignoreElements(),
+      );
+    const store = createAppStore<Counter>(counterReducer, { count: 0 }, [
+      createEpicMiddleware(record),
+    ]);
+    const timerSetBefore = new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+      seen.push('a timer set before'),
+    );
+    store.dispatch({ type: 'Add' });
+    seen.push('dispatch returned');
+    await timerSetBefore;
+    expect(seen).toEqual(['dispatch returned', 'epic Add', 'a timer set before']);
+  });
+
   it('hands actions over in dispatch order and dispatches what the epics emit at once', async () => {
     const seen: string[] = [];
     const echo: Epic<Counter> = (action$) =>
