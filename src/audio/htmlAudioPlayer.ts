@@ -128,8 +128,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
     this._element.preload = 'auto';
     for (const type of MEDIA_EVENTS) {
       this._element.addEventListener(type, () => {
-        if (type === 'timeupdate' && this._timeFollowedLately()) this._notePoint();
-        else this._onMediaEvent(type);
+        // The point reached is read where a connection starts again (`_reconnect`).
+        if (type !== 'timeupdate' || !this._timeFollowedLately()) this._onMediaEvent(type);
       });
     }
   }
@@ -201,7 +201,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
   /**
    * Whether time passing was followed less than `TIME_FOLLOWED_MILLIS` ago with no other
    * event since: the element says so about four times a second, and what follows it (the
-   * standstill watch, the proof of a connection) needs it about once a second.
+   * standstill watch, the proof of a connection) needs it about once a second; the others
+   * are not even read.
    */
   private _timeFollowedLately(): boolean {
     const at = this._timeFollowedAt;
@@ -409,6 +410,8 @@ export class HtmlAudioPlayer extends SupervisedPlayer implements Player {
 
   protected _reconnect(): void {
     if (this._source === undefined) return;
+    // Where the audio got to since time passing was last followed: the element still holds it.
+    this._notePoint();
     console.info('Reconnecting the audio:', this._source.url);
     void this._connect(this._source.kind === 'caching' ? this._reached : 0).then((connected) => {
       // A failed try shows as an error event or as audio that does not flow.
