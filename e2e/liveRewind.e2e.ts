@@ -79,8 +79,11 @@ describe('the live stream kept to go back in', () => {
     await dialog.getByRole('button', { name: 'Back to live' }).click();
     // At the edge again: past where it stood before it went back.
     await expect.poll(() => audioTime(page)).toBeGreaterThan(before);
-    await dialog.getByLabel('LIVE').first().waitFor(LONG);
-    expect(await dialog.getByRole('button', { name: 'Back to live' }).isDisabled()).toBe(true);
+    // "LIVE" where it said how far behind, and nothing left to go back to.
+    await dialog.getByLabel('LIVE', { exact: true }).waitFor(LONG);
+    await expect
+      .poll(() => dialog.getByRole('button', { name: 'Back to live' }).isDisabled())
+      .toBe(true);
   }, 120_000);
 
   it('resumes where it paused after 20 s, having fallen 20 s behind live', async () => {
